@@ -1,0 +1,149 @@
+// The data API: POST /data/<operation>.json with a JSON body and
+// POST /data/upload-<operation>.json with a multipart form. Every reply is an
+// ApiResponse; an operation that is not in the table is refused, not 404.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { refusal, type ApiResponse } from './envelope.ts';
+import type { Member, Store } from './model.ts';
+import type { OperationTable, UploadedFile } from './operations/types.ts';
+import { issueSession } from './session.ts';
+import type { Settings } from './settings.ts';
+import { OPERATION_NAME, type Faults, type RequestLog } from './test-hooks.ts';
+import type { Tokens, UserData } from './tokens.ts';
+
+export interface ApiDeps {
+  settings: Settings;
+  tokens: Tokens;
+  operations: OperationTable;
+  store(): Store;
+  /** Present when test hooks are on. */
+  faults?: Faults;
+  requests?: RequestLog;
+}
+
+const FILE_NAME = /^(.+)\.json$/;
+const UPLOAD_PREFIX = 'upload-';
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const m = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return m ? m[1]! : null;
+}
+
+function addField(form: Record<string, unknown>, name: string, value: unknown): void {
+  if (!(name in form)) form[name] = value;
+  else if (Array.isArray(form[name])) (form[name] as unknown[]).push(value);
+  else form[name] = [form[name], value];
+}
+
+async function readForm(
+  request: FastifyRequest,
+): Promise<{ body: Record<string, unknown>; files: UploadedFile[] }> {
+  const body: Record<string, unknown> = {};
+  const files: UploadedFile[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer();
+      const file: UploadedFile = {
+        field: part.fieldname,
+        filename: part.filename,
+        mimetype: part.mimetype,
+        size: data.length,
+        data,
+      };
+      files.push(file);
+      addField(body, part.fieldname, file);
+    } else {
+      addField(
+        body,
+        part.fieldname,
+        typeof part.value === 'string' ? part.value : String(part.value),
+      );
+    }
+  }
+  return { body, files };
+}
+
+/** An upload's form as the request log keeps it: files without their bytes. */
+function loggedForm(body: Record<string, unknown>): Record<string, unknown> {
+  const strip = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(strip)
+      : isPlainObject(v) && Buffer.isBuffer(v['data'])
+        ? { filename: v['filename'], mimetype: v['mimetype'], size: v['size'] }
+        : v;
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, strip(v)]));
+}
+
+export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
+  app.post<{ Params: { file: string } }>('/data/:file', async (request, reply) => {
+    const m = FILE_NAME.exec(request.params.file);
+    const name = m?.[1];
+    // A name outside the allowed characters is never echoed back.
+    if (!name || !OPERATION_NAME.test(name)) return refusal('Unknown operation');
+    const upload = name.startsWith(UPLOAD_PREFIX);
+
+    const token = bearerToken(request);
+    const tokenData: UserData | null = token ? await deps.tokens.verifySession(token) : null;
+    const store = deps.store();
+    const user: Member | null =
+      tokenData && tokenData.uid > 1 ? (store.members.get(tokenData.uid) ?? null) : null;
+
+    let body: Record<string, unknown> = {};
+    let files: UploadedFile[] = [];
+    let bodyError: string | null = null;
+    if (upload) {
+      if (request.isMultipart()) ({ body, files } = await readForm(request));
+      else bodyError = 'Multipart form expected';
+    } else {
+      const raw = request.body ?? {};
+      if (request.isMultipart()) bodyError = 'JSON body expected';
+      else if (!isPlainObject(raw)) bodyError = 'Invalid request body';
+      else body = raw;
+    }
+
+    deps.requests?.add({
+      operation: name,
+      upload,
+      body: upload ? loggedForm(body) : structuredClone(body),
+      tokenSent: token !== null,
+      tokenValid: tokenData !== null,
+      uid: tokenData?.uid ?? 1,
+    });
+
+    const fault = deps.faults?.take(name);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.notJson) {
+        return reply
+          .code(fault.status ?? 200)
+          .type('text/html; charset=utf-8')
+          .send('<html><body><h1>Internal error</h1></body></html>');
+      }
+      if (fault.status !== undefined) {
+        return reply.code(fault.status).send(refusal(fault.refuse ?? `HTTP ${fault.status}`));
+      }
+      if (fault.refuse !== undefined) return refusal(fault.refuse);
+    }
+
+    const operation = Object.hasOwn(deps.operations, name) ? deps.operations[name] : undefined;
+    if (!operation) return refusal(`Unknown operation: ${name}`);
+    if (bodyError) return reply.code(400).send(refusal(bodyError));
+    const result: ApiResponse = await operation({
+      name,
+      body,
+      files,
+      upload,
+      user,
+      tokenData,
+      store,
+      settings: deps.settings,
+      issueSession: (member, lang) => issueSession(deps.tokens, member, lang),
+    });
+    return reply.send(result);
+  });
+}

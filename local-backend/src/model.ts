@@ -1,0 +1,268 @@
+// Records of the in-memory store. Fields that the app receives keep the data
+// API's names; fields used only by the server to filter or link records are
+// grouped after them and are never sent as they are.
+
+export type StatusMap = Record<string, string | number>;
+
+/** Music styles of the filters: 1 Dance/Hits ... 7 Various (0 = all, not a style). */
+export type MusicCode = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+/** One-letter venue types. */
+export type VenueType = 'b' | 'c' | 'f' | 'h' | 'l' | 'r' | 's';
+
+export interface City {
+  /** Four characters: country code and a number; "be00" stands for the whole of Belgium. */
+  id: string;
+  name: string;
+  country: string;
+  lat: number;
+  lng: number;
+}
+
+export interface PartyBody {
+  info?: string;
+  djs?: string;
+  price?: string;
+}
+
+export interface PartyGallery {
+  id: number;
+  img: string;
+  count: number;
+}
+
+export interface Party {
+  id: number;
+  title: string;
+  icon: string;
+  date_iso: string;
+  endtime_iso: string;
+  is_past: 0 | 1;
+  is_future: 0 | 1;
+  is_fb: 0 | 1;
+  style: string;
+  loc_id: number;
+  loc_name: string;
+  loc_street: string;
+  loc_latitude: number;
+  loc_longitude: number;
+  club_id: number;
+  club_name: string;
+  club_website: string;
+  contest: number;
+  ticketLink: string;
+  ticketid: number;
+  clubbers: number;
+  chatRoom: string;
+  gallery?: PartyGallery;
+  has_photos: number;
+  has_reviews: number;
+  confirm_points: number;
+  hide_confirm: 0 | 1;
+  body: PartyBody | null;
+  // server side
+  music: MusicCode;
+  venueType: VenueType;
+  cityId: string;
+  country: string;
+  gay: boolean;
+}
+
+export interface Club {
+  id: number;
+  name: string;
+  type: VenueType;
+  city: string;
+  country: string;
+  street: string;
+  latitude: number;
+  longitude: number;
+  icon: string;
+  is_fb: 0 | 1;
+  bgtime: number;
+  reviews: number;
+  fans: number;
+  showFans: 0 | 1;
+  active: 0 | 1;
+  gifts: 0 | 1;
+  facebook: string;
+  youtube: string;
+  instagram: string;
+  website: string;
+  body: string;
+  // server side
+  cityId: string;
+  gay: boolean;
+}
+
+export interface DjNewsItem {
+  icon?: string;
+  title: string;
+  intro: string;
+}
+
+export interface Dj {
+  id: number;
+  name: string;
+  icon: string;
+  picture: string;
+  rank: number;
+  type: string;
+  fans: number;
+  url: string;
+  website: string;
+  soundcloud: string;
+  facebook: string;
+  podcast: string;
+  news: DjNewsItem[];
+  bio: string;
+  // server side
+  music: MusicCode;
+  gay: boolean;
+}
+
+export type ContestType = 'SOI' | 'VIP' | 'CD' | 'GIF' | 'RED' | 'DRI';
+
+/** A member's entry in a contest (the "personal_" fields of the contest record). */
+export interface ContestEntry {
+  personal_id: number;
+  /** 0 pending, 1 won, 2 no gain, 3 ignored (missing info), 4 suspicious. */
+  personal_state: 0 | 1 | 2 | 3 | 4;
+  personal_link: string;
+  extra_chance: number;
+}
+
+export interface Contest {
+  id: number;
+  name: string;
+  type: ContestType;
+  active: 0 | 1;
+  is_past: 0 | 1;
+  party_id: number;
+  party_date: string;
+  club_name: string;
+  info: string;
+  visual: string;
+  icon: string;
+  number: number | string;
+  date_end: string;
+  win_after: string;
+  print: 0 | 1;
+  guestlist: 0 | 1;
+  loose_after: string;
+  // server side
+  venueType: VenueType;
+  gay: boolean;
+  /** Entries by member uid. */
+  entries: Record<number, ContestEntry>;
+}
+
+export interface Photo {
+  id: number;
+  src: string;
+  thumb: string;
+  shareLink: string;
+  shareText: string;
+}
+
+export interface Album {
+  id: number;
+  label: string;
+  src: string;
+  icon: string;
+  location: string;
+  date: string;
+  author: string;
+  locName: string;
+  locCountry: string;
+  photos: Photo[];
+  // server side
+  partyId: number;
+  cityId: string;
+  gay: boolean;
+}
+
+/** A live room of a party, as the cloud keeps it (document id in `id`). */
+export interface Room {
+  id: string;
+  name: string;
+  info: string;
+  photoURL: string;
+  active: boolean;
+  totalUsers: number;
+  gay: boolean;
+  partyId: number;
+  clubId: number;
+  infoLink: string;
+  liveStart: string;
+  liveEnd: string;
+  welcome: string;
+}
+
+export interface GeoPosition {
+  lat: number;
+  lng: number;
+}
+
+/** A member account. The session token's `data` is built from it (see session.ts). */
+export interface Member {
+  uid: number;
+  nickname: string;
+  avatar: string;
+  /** Name of the gender icon: "man" or "woman". */
+  gender: 'man' | 'woman';
+  lang: 'en' | 'fr' | 'nl';
+  activated: boolean;
+  isActive: boolean;
+  isComplete: boolean;
+  totalPoints: number;
+  my_friends: Record<string, number>;
+  my_clubs: Record<string, string>;
+  my_deejays: Record<string, string>;
+  my_agenda: Record<string, string>;
+  my_contests: Record<string, string>;
+  // account
+  email: string;
+  /** scrypt hash, see passwords.ts; empty for members who cannot sign in with a password. */
+  passwordHash: string;
+  mobile: string;
+  // public profile
+  city: string;
+  country: string;
+  /** 1 to 6, the styles a profile can hold. */
+  music: number;
+  driver: boolean;
+  haveCar: boolean;
+  chat: boolean;
+  /** 0 all members, 1 friends only, 2 nobody. */
+  privacy: 0 | 1 | 2;
+  // private profile
+  firstName: string;
+  name: string;
+  birthday: string;
+  /** Saved cities, id -> name. */
+  cities: Record<string, string>;
+  // last seen by the session operation
+  lastPosition?: GeoPosition;
+  lastFcm?: string;
+}
+
+/** What the session operation remembers of a visitor without an account. */
+export interface GuestState {
+  lastPosition?: GeoPosition;
+  lastFcm?: string;
+}
+
+export interface Store {
+  /** The instant the dates of the fixtures are computed from. */
+  anchor: Date;
+  cities: City[];
+  clubs: Map<number, Club>;
+  djs: Map<number, Dj>;
+  parties: Map<number, Party>;
+  contests: Map<number, Contest>;
+  albums: Map<number, Album>;
+  rooms: Map<string, Room>;
+  members: Map<number, Member>;
+  guest: GuestState;
+}

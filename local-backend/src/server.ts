@@ -1,0 +1,117 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerApi } from './api.ts';
+import { refusal } from './envelope.ts';
+import { buildStore, DEFAULT_SEED } from './fixtures/index.ts';
+import { loadPictures, registerImages } from './images.ts';
+import type { Store } from './model.ts';
+import { operations as defaultOperations } from './operations/index.ts';
+import type { OperationTable } from './operations/types.ts';
+import { PHONE_ORIGINS, settingsFromEnv, type Settings } from './settings.ts';
+import { Faults, registerTestHooks, RequestLog } from './test-hooks.ts';
+import { Tokens } from './tokens.ts';
+
+export interface ServerOptions {
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<Settings>;
+  /** Turns the /__test routes on (also settings.testHooks / BACKEND_TEST_HOOKS=1). */
+  testHooks?: boolean;
+  /** The instant the fixtures' dates are computed from; default: now. */
+  now?: Date;
+  seed?: number;
+  /** Operations added to (or replacing) the built-in table. */
+  operations?: OperationTable;
+  logger?: boolean;
+}
+
+/** What the server holds, for its own tests and for tooling. */
+export interface Backend {
+  settings: Settings;
+  tokens: Tokens;
+  readonly store: Store;
+  faults: Faults;
+  requests: RequestLog;
+  /** Back to the seeded fixtures (same date anchor), no faults, no recorded requests. */
+  reset(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    backend: Backend;
+  }
+}
+
+const UPLOAD_LIMITS = { fileSize: 8 * 1024 * 1024, files: 10, fields: 50 };
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...settingsFromEnv(), ...options.settings };
+  if (options.testHooks !== undefined) settings.testHooks = options.testHooks;
+  const anchor = options.now ?? new Date();
+  const seed = options.seed ?? DEFAULT_SEED;
+  const fresh = () => buildStore({ anchor, publicUrl: settings.publicUrl, seed });
+
+  const tokens = new Tokens({
+    secret: settings.tokenSecret,
+    sessionTtlSeconds: settings.tokenTtlSeconds,
+    cloudTtlSeconds: settings.cloudTokenTtlSeconds,
+  });
+  const faults = new Faults();
+  const requests = new RequestLog();
+  let store = fresh();
+  const backend: Backend = {
+    settings,
+    tokens,
+    get store() {
+      return store;
+    },
+    faults,
+    requests,
+    reset() {
+      store = fresh();
+      faults.clear();
+      requests.clear();
+    },
+  };
+
+  const app = Fastify({ logger: options.logger ?? false });
+  app.decorate('backend', backend);
+
+  // An empty JSON body counts as {}; the app never sends one, curl users do.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const source = String(text);
+    if (source.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(Object.assign(new Error('Invalid JSON body'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    reply.code(status).send(refusal(status >= 500 ? 'Internal error' : error.message));
+  });
+
+  await app.register(cors, {
+    origin: [...new Set([...settings.corsOrigins, ...PHONE_ORIGINS])],
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-XSRF-TOKEN'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
+
+  registerApi(app, {
+    settings,
+    tokens,
+    operations: { ...defaultOperations, ...options.operations },
+    store: () => store,
+    ...(settings.testHooks ? { faults, requests } : {}),
+  });
+  registerImages(app, loadPictures());
+  if (settings.testHooks) registerTestHooks(app, { faults, requests, reset: backend.reset });
+
+  return app;
+}

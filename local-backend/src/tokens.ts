@@ -1,0 +1,88 @@
+import { SignJWT, jwtVerify } from 'jose';
+
+/** The `data` member of a session token: the user record as the app reads it. */
+export interface UserData {
+  uid: number;
+  nickname?: string;
+  avatar?: string;
+  gender?: string;
+  lang?: string;
+  activated?: boolean;
+  isActive?: boolean;
+  isComplete?: boolean;
+  totalPoints?: number;
+  my_friends: Record<string, number>;
+  my_clubs: Record<string, string>;
+  my_deejays: Record<string, string>;
+  my_agenda: Record<string, string>;
+  my_contests: Record<string, string>;
+}
+
+/** Audience of the custom tokens that the local cloud accepts; session tokens carry none. */
+export const CLOUD_AUDIENCE = 'cloud';
+
+export interface TokenOptions {
+  secret: string;
+  sessionTtlSeconds: number;
+  cloudTtlSeconds: number;
+}
+
+/** Signs and checks the session tokens of the data API and the cloud custom tokens. */
+export class Tokens {
+  private readonly key: Uint8Array;
+
+  constructor(private readonly options: TokenOptions) {
+    this.key = new TextEncoder().encode(options.secret);
+  }
+
+  /** Payload: { data, iat, exp }. */
+  signSession(data: UserData): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ data: data as unknown as Record<string, unknown> })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.options.sessionTtlSeconds)
+      .sign(this.key);
+  }
+
+  /** The token's `data`, or null when the token is forged, expired or not a session token. */
+  async verifySession(token: string): Promise<UserData | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      if (payload.aud !== undefined) return null;
+      const data = payload['data'];
+      if (typeof data !== 'object' || data === null) return null;
+      const uid = (data as { uid?: unknown }).uid;
+      if (typeof uid !== 'number' || !Number.isInteger(uid) || uid < 1) return null;
+      return data as UserData;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Custom sign-in token of the cloud: claims { uid, sub, aud "cloud", iat, exp }. */
+  signCloud(uid: number): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ uid: String(uid) })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(uid))
+      .setAudience(CLOUD_AUDIENCE)
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.options.cloudTtlSeconds)
+      .sign(this.key);
+  }
+
+  /** The uid of a valid cloud custom token, or null. */
+  async verifyCloud(token: string): Promise<string | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        audience: CLOUD_AUDIENCE,
+      });
+      const uid = payload['uid'];
+      return typeof uid === 'string' && uid !== '' ? uid : null;
+    } catch {
+      return null;
+    }
+  }
+}

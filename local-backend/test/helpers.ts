@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { SignJWT, decodeJwt } from 'jose';
+import { buildServer, type ServerOptions } from '../src/server.ts';
+
+export const SECRET = 'local-backend-test-secret';
+/** A Wednesday, mid-afternoon in Brussels. */
+export const ANCHOR = new Date('2026-03-11T14:20:00Z');
+
+export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  return buildServer({
+    now: ANCHOR,
+    ...options,
+    settings: { tokenSecret: SECRET, publicUrl: 'http://localhost:3100', ...options.settings },
+  });
+}
+
+/** Reply and token bodies, which the tests check member by member. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = Record<string, any>;
+
+export interface Reply {
+  status: number;
+  json: Json;
+}
+
+export async function call(
+  app: FastifyInstance,
+  operation: string,
+  body: unknown = {},
+  token?: string,
+): Promise<Reply> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/data/${operation}.json`,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: JSON.stringify(body),
+  });
+  return { status: res.statusCode, json: res.json() };
+}
+
+/** A session token as the server would sign it, with claims chosen by the test. */
+export function signToken(
+  payload: Record<string, unknown>,
+  { secret = SECRET, expiresIn = 3600 }: { secret?: string; expiresIn?: number } = {},
+): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT(payload)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(now)
+    .setExpirationTime(now + expiresIn)
+    .sign(new TextEncoder().encode(secret));
+}
+
+export const payloadOf = (token: string) => decodeJwt(token) as Json;

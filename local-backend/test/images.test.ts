@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { testServer } from './helpers.ts';
+
+describe('image server', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testServer();
+  });
+  after(() => app.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'GET', url, headers });
+
+  const served = [
+    '/static/party/75x75/1000/1001.jpg',
+    '/static/party/big/1000/1001.jpg',
+    '/static/party/75x75/500/742.jpg',
+    '/static/party/big/0/499.jpg',
+    '/static/party/big/500/500.jpg',
+    '/img/fbevent/7/4/742_s.jpg',
+    '/img/fbevent/1/0/1002.jpg',
+    '/data/img/fbevent/1/0/1002_s.jpg',
+    '/static/club/75x75/101.jpg',
+    '/static/club/bg/57-3.jpg',
+    '/img/fbclub/3/7/375.jpg',
+    '/data/img/fbclub/3/7/375.jpg',
+    // A one-digit id has an empty second segment.
+    '/img/fbclub/5//5.jpg',
+    '/static/avatar/2.jpg',
+    '/static/dj/75x75/201.jpg',
+    '/static/dj/big/201.jpg',
+    '/static/contest/501.jpg',
+    '/static/album/301.jpg',
+    '/static/photo/big/301/30101.jpg',
+    '/static/photo/thumb/301/30101.jpg',
+  ];
+  for (const url of served) {
+    it(`serves ${url}`, async () => {
+      const res = await get(url);
+      assert.equal(res.statusCode, 200);
+      assert.match(String(res.headers['content-type']), /^image\//);
+      assert.match(String(res.headers['cache-control']), /max-age=\d+/);
+      assert.ok(res.rawPayload.length > 100 && res.rawPayload.length < 10_000);
+    });
+  }
+
+  const refused = [
+    ['wrong bucket', '/static/party/big/500/1001.jpg'],
+    ['bucket not rounded', '/static/party/big/1001/1001.jpg'],
+    ['unknown size', '/static/party/120x120/1000/1001.jpg'],
+    ['id not decimal', '/static/club/75x75/abc.jpg'],
+    ['leading zero', '/static/club/75x75/0101.jpg'],
+    ['negative id', '/static/avatar/-2.jpg'],
+    ['id zero', '/static/avatar/0.jpg'],
+    ['other extension', '/static/avatar/2.png'],
+    ['traversal', '/static/avatar/..%2F..%2Fsrc%2Fmain.ts'],
+    ['digits not those of the id', '/img/fbevent/1/1/1002.jpg'],
+    ['second digit missing', '/img/fbclub/3//375.jpg'],
+    ['Facebook form under static', '/static/fbevent/1/0/1002.jpg'],
+    ['static form on the data host', '/data/img/party/big/1000/1001.jpg'],
+    ['background without version', '/static/club/bg/57.jpg'],
+    ['unknown kind', '/static/secret/1.jpg'],
+  ];
+  for (const [name, url] of refused) {
+    it(`answers 404 for ${name}: ${url}`, async () => {
+      assert.equal((await get(url!)).statusCode, 404);
+    });
+  }
+
+  it('picks the picture by id and answers a revalidation with 304', async () => {
+    const first = await get('/static/club/75x75/101.jpg');
+    const again = await get('/static/club/75x75/101.jpg');
+    assert.deepEqual(first.rawPayload, again.rawPayload);
+    const etag = String(first.headers['etag']);
+    const cached = await get('/static/club/75x75/101.jpg', { 'if-none-match': etag });
+    assert.equal(cached.statusCode, 304);
+  });
+});
