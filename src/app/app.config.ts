@@ -10,6 +10,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
 import { provideI18n } from '../providers/i18n/i18n';
+import { providePlatform } from '../providers/platform/platform.providers';
+import { provideDeviceStorage } from '../providers/storage/storage.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,5 +25,7 @@ export const appConfig: ApplicationConfig = {
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
     ),
     provideI18n(),
+    providePlatform(),
+    provideDeviceStorage(),
   ],
 };

@@ -1,0 +1,13 @@
+/** What the share sheet offers to share. */
+export interface ShareContent {
+  /** Subject, for targets that take one (e-mail). */
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+/** The system share sheet. */
+export abstract class ShareSheetPort {
+  /** Resolves once the user has shared; rejects when the sheet was cancelled or is not available. */
+  abstract share(content: ShareContent): Promise<void>;
+}

@@ -1,0 +1,11 @@
+import { Injectable } from '@angular/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+
+import { SplashScreenPort } from './splash-screen.port';
+
+@Injectable()
+export class CapacitorSplashScreen extends SplashScreenPort {
+  hide(): Promise<void> {
+    return SplashScreen.hide();
+  }
+}
