@@ -1,0 +1,196 @@
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { EventBus } from '../events/event-bus';
+import { DataService, LOAD_NETWORK_ERROR, UPLOAD_NETWORK_ERROR } from './data.service';
+
+const API = 'http://localhost:3100/data/';
+
+describe('DataService', () => {
+  let service: DataService;
+  let http: HttpTestingController;
+  let alerts: { header?: string; subHeader?: string; buttons?: unknown }[];
+  let topics: string[];
+
+  beforeEach(() => {
+    alerts = [];
+    topics = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: AlertController,
+          useValue: {
+            create: (options: (typeof alerts)[number]) => {
+              alerts.push(options);
+              return Promise.resolve({ present: () => Promise.resolve() });
+            },
+          },
+        },
+      ],
+    });
+    service = TestBed.inject(DataService);
+    http = TestBed.inject(HttpTestingController);
+    const bus = TestBed.inject(EventBus);
+    for (const topic of ['user:signin', 'user:bravo', 'user:refresh'] as const) {
+      bus.subscribe(topic, (payload) => topics.push(payload ? `${topic} ${JSON.stringify(payload)}` : topic));
+    }
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  const flushTicks = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('posts the body as JSON to the operation address, leaving out members without a value', async () => {
+    const done = service.load('agenda', { page: 1, filterCity: undefined });
+    const request = http.expectOne(`${API}agenda.json`);
+    expect(request.request.method).toBe('POST');
+    expect(JSON.stringify(request.request.body)).toBe('{"page":1}');
+    request.flush('{"success":1,"result":[1],"more":true}');
+    expect(await done).toEqual({ success: 1, result: [1], more: true });
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['refusal with an error text', { success: 0, error: 'Nope' }, false, ['Nope'], []],
+    ['refusal with an error text, quiet', { success: 0, error: 'Nope' }, true, [], []],
+    ['refusal without an error text', { success: 0 }, false, [], []],
+    [
+      'login redirect with points: no alert, sign-in then bravo',
+      { success: 0, error: 'Sign in', redirectLogin: 1, showBravo: { count: 5 } },
+      false,
+      [],
+      ['user:signin', 'user:bravo {"count":5}'],
+    ],
+    ['refusal with points', { success: 0, error: 'x', showBravo: { count: -2 } }, true, [], ['user:bravo {"count":-2}']],
+    ['refreshSession is not looked at', { success: 1, refreshSession: 1 }, false, [], []],
+  ])('load: %s', async (_case, reply, quiet, alertTexts, expectedTopics) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const done = service.load('party', { id: 3 }, quiet);
+    http.expectOne(`${API}party.json`).flush(JSON.stringify(reply));
+    expect(await done).toEqual(reply);
+    await flushTicks();
+    expect(alerts.map((alert) => alert.subHeader)).toEqual(alertTexts);
+    expect(topics).toEqual(expectedTopics);
+    warn.mockRestore();
+  });
+
+  it('shows the error alert as "Error!" with one "OK" button', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const done = service.load('party', {});
+    http.expectOne(`${API}party.json`).flush('{"success":0,"error":"Party not found"}');
+    await done;
+    await flushTicks();
+    expect(alerts).toEqual([{ header: 'Error!', subHeader: 'Party not found', buttons: ['OK'] }]);
+  });
+
+  it('logs a refusal with the operation and the error, masking secrets of the body', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const done = service.load(
+      'signin',
+      { login: 'a@b.c', password: 'hunter2', form: { new_password: 'x', code: '1234' }, JWT: 't' },
+      true,
+    );
+    http.expectOne(`${API}signin.json`).flush('{"success":0,"error":"Wrong password"}');
+    await done;
+    const line = JSON.stringify(warn.mock.calls);
+    expect(line).toContain('signin');
+    expect(line).toContain('Wrong password');
+    expect(line).toContain('a@b.c');
+    for (const secret of ['hunter2', '"x"', '1234', '"t"']) expect(line).not.toContain(secret);
+    warn.mockRestore();
+  });
+
+  describe('failed attempts', () => {
+    it.each([
+      ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('oops', { status: 500, statusText: 'Server Error' })],
+      ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>')],
+      ['JSON that is not an object', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('[1,2]')],
+      ['a network error', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+    ])('are repeated three times, then the network alert: %s', async (_case, fail) => {
+      const done = service.load('agenda', {}, true);
+      for (let attempt = 0; attempt < 4; attempt++) fail(http.expectOne(`${API}agenda.json`));
+      expect(await done).toEqual({ success: 0 });
+      await flushTicks();
+      expect(alerts.map((alert) => alert.subHeader)).toEqual([LOAD_NETWORK_ERROR]);
+    });
+
+    it('a reply after failed attempts is used', async () => {
+      const done = service.load('agenda', {});
+      http.expectOne(`${API}agenda.json`).flush('not json');
+      http.expectOne(`${API}agenda.json`).flush('{"success":1}');
+      expect(await done).toEqual({ success: 1 });
+    });
+
+    it('a server that never answers: four attempts of 15 s, then {success: 0}', async () => {
+      vi.useFakeTimers();
+      const done = service.load('agenda', {});
+      for (let attempt = 0; attempt < 4; attempt++) {
+        const request = http.expectOne(`${API}agenda.json`);
+        await vi.advanceTimersByTimeAsync(14_999);
+        expect(request.cancelled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(request.cancelled).toBe(true);
+      }
+      expect(await done).toEqual({ success: 0 });
+      await vi.runAllTimersAsync();
+      expect(alerts.length).toBe(1);
+    });
+  });
+
+  describe('upload', () => {
+    const form = () => {
+      const data = new FormData();
+      data.append('id', '7');
+      return data;
+    };
+
+    it('reports rounded progress under its key and empties it after the reply', async () => {
+      const done = service.upload('review', form(), 'review');
+      const request = http.expectOne(`${API}upload-review.json`);
+      expect(request.request.body).toBeInstanceOf(FormData);
+      request.event({ type: HttpEventType.UploadProgress, loaded: 333, total: 1000 });
+      expect(service.uploadProgress()).toEqual({ review: '33%' });
+      request.event({ type: HttpEventType.UploadProgress, loaded: 50 });
+      expect(service.uploadProgress()).toEqual({ review: '33%' });
+      request.flush('{"success":1}');
+      expect(await done).toEqual({ success: 1 });
+      expect(service.uploadProgress()).toEqual({ review: '' });
+    });
+
+    it.each([
+      ['login redirect wins over refresh and alert', { success: 0, error: 'e', redirectLogin: 1, refreshSession: 1 }, [], ['user:signin']],
+      ['refresh wins over the alert', { success: 0, error: 'e', refreshSession: 1 }, [], ['user:refresh']],
+      ['refusal alert', { success: 0, error: 'e' }, ['e'], []],
+      ['points are not looked at', { success: 1, showBravo: { count: 3 } }, [], []],
+    ])('%s', async (_case, reply, alertTexts, expectedTopics) => {
+      const done = service.upload('avatar', form());
+      http.expectOne(`${API}upload-avatar.json`).flush(JSON.stringify(reply));
+      expect(await done).toEqual(reply);
+      await flushTicks();
+      expect(alerts.map((alert) => alert.subHeader)).toEqual(alertTexts);
+      expect(topics).toEqual(expectedTopics);
+    });
+
+    it('sends the whole form again on each attempt, then shows its own network alert', async () => {
+      const done = service.upload('live', form(), 'live', true);
+      for (let attempt = 0; attempt < 4; attempt++) {
+        const request = http.expectOne(`${API}upload-live.json`);
+        expect((request.request.body as FormData).get('id')).toBe('7');
+        request.flush('x', { status: 502, statusText: 'Bad Gateway' });
+      }
+      expect(await done).toEqual({ success: 0 });
+      await flushTicks();
+      expect(alerts.map((alert) => alert.subHeader)).toEqual([UPLOAD_NETWORK_ERROR]);
+    });
+  });
+});
