@@ -16,6 +16,8 @@ export interface ApiDeps {
   tokens: Tokens;
   operations: OperationTable;
   store(): Store;
+  /** The server's clock in ms: the fixtures' anchor plus the time since the server started. */
+  now(): number;
   /** Present when test hooks are on. */
   faults?: Faults;
   requests?: RequestLog;
@@ -142,6 +144,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       tokenData,
       store,
       settings: deps.settings,
+      now: deps.now,
       issueSession: (member, lang) => issueSession(deps.tokens, member, lang),
     });
     return reply.send(result);

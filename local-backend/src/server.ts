@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api.ts';
+import { CloudStore, registerCloud } from './cloud/index.ts';
 import { refusal } from './envelope.ts';
 import { buildStore, DEFAULT_SEED } from './fixtures/index.ts';
 import { loadPictures, registerImages } from './images.ts';
@@ -30,9 +31,14 @@ export interface Backend {
   settings: Settings;
   tokens: Tokens;
   readonly store: Store;
+  /** Documents and presence of the local cloud. */
+  cloud: CloudStore;
   faults: Faults;
   requests: RequestLog;
-  /** Back to the seeded fixtures (same date anchor), no faults, no recorded requests. */
+  /**
+   * Back to the seeded fixtures (same date anchor), an empty cloud, no faults, no recorded
+   * requests.
+   */
   reset(): void;
 }
 
@@ -48,6 +54,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const settings: Settings = { ...settingsFromEnv(), ...options.settings };
   if (options.testHooks !== undefined) settings.testHooks = options.testHooks;
   const anchor = options.now ?? new Date();
+  const startedAt = Date.now();
   const seed = options.seed ?? DEFAULT_SEED;
   const fresh = () => buildStore({ anchor, publicUrl: settings.publicUrl, seed });
 
@@ -58,6 +65,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   const faults = new Faults();
   const requests = new RequestLog();
+  const cloud = new CloudStore();
   let store = fresh();
   const backend: Backend = {
     settings,
@@ -65,10 +73,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     get store() {
       return store;
     },
+    cloud,
     faults,
     requests,
     reset() {
       store = fresh();
+      cloud.clear();
       faults.clear();
       requests.clear();
     },
@@ -108,9 +118,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     tokens,
     operations: { ...defaultOperations, ...options.operations },
     store: () => store,
+    now: () => anchor.getTime() + (Date.now() - startedAt),
     ...(settings.testHooks ? { faults, requests } : {}),
   });
   registerImages(app, loadPictures());
+  await registerCloud(app, { store: cloud, tokens, testHooks: settings.testHooks });
   if (settings.testHooks) registerTestHooks(app, { faults, requests, reset: backend.reset });
 
   return app;

@@ -30,6 +30,8 @@ export interface OperationContext {
   tokenData: UserData | null;
   store: Store;
   settings: Settings;
+  /** The server's clock in ms, in step with the fixtures' dates. */
+  now(): number;
   /** Session token, cloud token and session data for a member, or for a guest when null. */
   issueSession(member: Member | null, lang?: Language): Promise<SessionGrant>;
 }

@@ -1,0 +1,307 @@
+// One client connection of the local cloud: its sign-in, its live reads and its presence
+// children, and the messages of the protocol (described in local-backend/README.md, "Cloud").
+import type { WebSocket } from 'ws';
+import type { Tokens } from '../tokens.ts';
+import { allowed, type Access } from './rules.ts';
+import {
+  isDocumentPath,
+  splitPath,
+  type CloudDocument,
+  type CloudQuery,
+  type CloudStore,
+} from './store.ts';
+import { generateId, invalidData, isPlainObject, mergeData, type DocumentData } from './values.ts';
+
+export type ErrorCode = 'permission-denied' | 'unauthenticated' | 'invalid-argument';
+
+export class CloudError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Message = Record<string, unknown>;
+type Result = Record<string, unknown>;
+
+const MAX_LIMIT = 10_000;
+
+function text(message: Message, name: string): string {
+  const value = message[name];
+  if (typeof value !== 'string' || value === '') {
+    throw new CloudError('invalid-argument', `${name} must be a non-empty text`);
+  }
+  return value;
+}
+
+function segmentsOf(path: string, kind: 'document' | 'collection'): string[] {
+  const segments = splitPath(path);
+  if (!segments || isDocumentPath(segments) !== (kind === 'document')) {
+    throw new CloudError('invalid-argument', `"${path}" is not a ${kind} path`);
+  }
+  return segments;
+}
+
+function dataOf(message: Message): DocumentData {
+  const problem = invalidData(message['data']);
+  if (problem) throw new CloudError('invalid-argument', problem);
+  return message['data'] as DocumentData;
+}
+
+function queryOf(message: Message): CloudQuery {
+  const where = message['where'] ?? [];
+  if (
+    !Array.isArray(where) ||
+    !where.every((w) => Array.isArray(w) && w.length === 2 && typeof w[0] === 'string' && w[0])
+  ) {
+    throw new CloudError('invalid-argument', 'where must be a list of [field, value]');
+  }
+  const query: CloudQuery = { where: where as [string, unknown][] };
+  const order = message['orderByDesc'];
+  if (order !== undefined) {
+    if (typeof order !== 'string' || order === '') {
+      throw new CloudError('invalid-argument', 'orderByDesc must be a field name');
+    }
+    query.orderByDesc = order;
+  }
+  const limit = message['limit'];
+  if (limit !== undefined) {
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT) {
+      throw new CloudError(
+        'invalid-argument',
+        `limit must be a whole number from 1 to ${MAX_LIMIT}`,
+      );
+    }
+    query.limit = limit;
+  }
+  return query;
+}
+
+interface Subscription {
+  /** The path checked by the read rule: the document's, or the collection's plus no id. */
+  segments: (string | undefined)[];
+  stop(): void;
+}
+
+export class CloudConnection {
+  private uid: string | null = null;
+  private readonly subscriptions = new Map<string, Subscription>();
+  private readonly presence: { path: string; key: string }[] = [];
+  /** Messages are handled one after the other, in the order they came. */
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly store: CloudStore,
+    private readonly tokens: Tokens,
+  ) {
+    socket.on('message', (raw) => {
+      this.queue = this.queue.then(() => this.receive(String(raw)));
+    });
+    socket.on('close', () => this.close());
+  }
+
+  private send(message: Record<string, unknown>): void {
+    if (!this.closed && this.socket.readyState === this.socket.OPEN) {
+      this.socket.send(JSON.stringify(message));
+    }
+  }
+
+  private async receive(raw: string): Promise<void> {
+    let message: unknown;
+    try {
+      message = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (!isPlainObject(message)) return;
+    const id = message['id'];
+    if (typeof id !== 'number' && typeof id !== 'string') return;
+    try {
+      const result = await this.handle(message);
+      this.send({ re: id, ok: true, ...result });
+    } catch (error) {
+      const known = error instanceof CloudError;
+      this.send({
+        re: id,
+        ok: false,
+        error: {
+          code: known ? error.code : 'internal',
+          message: known ? error.message : 'Internal error',
+        },
+      });
+    }
+  }
+
+  private handle(message: Message): Promise<Result> | Result {
+    switch (message['op']) {
+      case 'auth':
+        return this.auth(text(message, 'token'));
+      case 'signOut':
+        this.setUser(null);
+        return {};
+      case 'set': {
+        const path = text(message, 'path');
+        return this.write(path, message['merge'] === true ? 'merge' : 'set', dataOf(message));
+      }
+      case 'add':
+        return this.add(message);
+      case 'delete':
+        return this.write(text(message, 'path'), 'delete');
+      case 'watchDoc':
+        return this.watchDocument(text(message, 'sub'), text(message, 'path'));
+      case 'watchQuery':
+        return this.watchQuery(text(message, 'sub'), text(message, 'collection'), queryOf(message));
+      case 'unwatch':
+        this.unwatch(text(message, 'sub'));
+        return {};
+      case 'presencePush':
+        return this.pushPresence(text(message, 'path'), message['value']);
+      case 'presenceRemove':
+        return this.removePresence(text(message, 'path'), text(message, 'key'));
+      default:
+        throw new CloudError('invalid-argument', `Unknown op: ${String(message['op'])}`);
+    }
+  }
+
+  private async auth(token: string): Promise<Result> {
+    const uid = await this.tokens.verifyCloud(token);
+    // A refused token leaves the connection as it was, as the cloud SDK's sign-in does.
+    if (uid === null) {
+      throw new CloudError('unauthenticated', 'The custom token was refused');
+    }
+    this.setUser(uid);
+    return { uid };
+  }
+
+  /** Changes the signed-in user and ends the live reads that the new user may not make. */
+  private setUser(uid: string | null): void {
+    this.uid = uid;
+    for (const [sub, subscription] of this.subscriptions) {
+      if (!this.may('read', subscription.segments)) {
+        subscription.stop();
+        this.subscriptions.delete(sub);
+        this.send({ push: 'cancelled', sub, error: this.denied('read') });
+      }
+    }
+  }
+
+  private may(access: Access, segments: (string | undefined)[], data?: DocumentData): boolean {
+    return allowed('documents', segments, { uid: this.uid, access, ...(data ? { data } : {}) });
+  }
+
+  private denied(access: Access): { code: ErrorCode; message: string } {
+    return {
+      code: 'permission-denied',
+      message: `Missing or insufficient permissions (${access}${this.uid ? '' : ', not signed in'})`,
+    };
+  }
+
+  private check(access: Access, segments: (string | undefined)[], data?: DocumentData): void {
+    if (!this.may(access, segments, data)) {
+      const { code, message } = this.denied(access);
+      throw new CloudError(code, message);
+    }
+  }
+
+  private write(path: string, kind: 'set' | 'merge' | 'delete', data?: DocumentData): Result {
+    const segments = segmentsOf(path, 'document');
+    const before = this.store.get(path);
+    if (kind === 'delete') {
+      this.check('delete', segments);
+      this.store.write(path, { kind });
+      return {};
+    }
+    const after = kind === 'merge' && before ? mergeData(before, data!) : data!;
+    this.check(before ? 'update' : 'create', segments, after);
+    this.store.write(path, { kind, data: data! });
+    return {};
+  }
+
+  /**
+   * Adds a document. The client may choose the id (so that sending it again after a lost
+   * connection does not add it twice); an add under an id that exists changes nothing.
+   */
+  private add(message: Message): Result {
+    const collection = text(message, 'collection');
+    segmentsOf(collection, 'collection');
+    const data = dataOf(message);
+    const docId = message['docId'] === undefined ? generateId() : text(message, 'docId');
+    const path = `${collection}/${docId}`;
+    const segments = segmentsOf(path, 'document');
+    if (this.store.get(path) === null) {
+      this.check('create', segments, data);
+      this.store.write(path, { kind: 'set', data });
+    }
+    return { docId };
+  }
+
+  private subscribe(sub: string, segments: (string | undefined)[], start: () => () => void) {
+    if (this.subscriptions.has(sub)) {
+      throw new CloudError('invalid-argument', `Subscription ${sub} exists`);
+    }
+    this.check('read', segments);
+    // Registered before the first snapshot is sent, so an unwatch that follows finds it.
+    const subscription: Subscription = { segments, stop: () => undefined };
+    this.subscriptions.set(sub, subscription);
+    subscription.stop = start();
+  }
+
+  private watchDocument(sub: string, path: string): Result {
+    this.subscribe(sub, segmentsOf(path, 'document'), () =>
+      this.store.watchDocument(path, (doc) => this.send({ push: 'snapshot', sub, doc })),
+    );
+    return {};
+  }
+
+  private watchQuery(sub: string, collection: string, query: CloudQuery): Result {
+    const segments = [...segmentsOf(collection, 'collection'), undefined];
+    this.subscribe(sub, segments, () =>
+      this.store.watchQuery(collection, query, (docs: CloudDocument[]) =>
+        this.send({ push: 'snapshot', sub, docs }),
+      ),
+    );
+    return {};
+  }
+
+  private unwatch(sub: string): void {
+    this.subscriptions.get(sub)?.stop();
+    this.subscriptions.delete(sub);
+  }
+
+  private pushPresence(path: string, value: unknown): Result {
+    const segments = splitPath(path);
+    if (!segments) throw new CloudError('invalid-argument', `"${path}" is not a path`);
+    if (invalidData({ value })) throw new CloudError('invalid-argument', 'Unsupported value');
+    if (!allowed('presence', [...segments, 'x'], { uid: this.uid, access: 'create' })) {
+      throw new CloudError('permission-denied', this.denied('create').message);
+    }
+    const key = this.store.pushPresence(path, value);
+    this.presence.push({ path, key });
+    return { key };
+  }
+
+  private removePresence(path: string, key: string): Result {
+    const segments = splitPath(path);
+    if (!segments) throw new CloudError('invalid-argument', `"${path}" is not a path`);
+    if (!allowed('presence', [...segments, key], { uid: this.uid, access: 'delete' })) {
+      throw new CloudError('permission-denied', this.denied('delete').message);
+    }
+    this.store.removePresence(path, key);
+    const index = this.presence.findIndex((p) => p.path === path && p.key === key);
+    if (index >= 0) this.presence.splice(index, 1);
+    return {};
+  }
+
+  /** The connection ended: its live reads stop and its presence children go. */
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const subscription of this.subscriptions.values()) subscription.stop();
+    this.subscriptions.clear();
+    for (const { path, key } of this.presence.splice(0)) this.store.removePresence(path, key);
+  }
+}

@@ -1,0 +1,139 @@
+// Who may read and write what in the local cloud. Every path the app uses has one row here;
+// a path that matches no row can be neither read nor written by a client (the server itself and
+// the test hooks are not bound by these rules). firestore.rules and database.rules.json at the
+// repository root say the same for the real cloud project.
+import type { DocumentData } from './values.ts';
+
+export type Database = 'documents' | 'presence';
+
+/** What a client asks to do. A set is a create when the document does not exist yet. */
+export type Access = 'read' | 'create' | 'update' | 'delete';
+
+export interface AccessRequest {
+  /** The signed-in uid of the connection, or null. */
+  uid: string | null;
+  access: Access;
+  /** The pattern's `{name}` segments as found in the path; for a query the document's is absent. */
+  params: Readonly<Record<string, string | undefined>>;
+  /** The document as it would be after a create or update. */
+  data?: DocumentData;
+}
+
+export type Check = (request: AccessRequest) => boolean;
+
+export interface Rule {
+  database: Database;
+  /** Path of one document (or presence child) with `{name}` for the variable segments. */
+  pattern: string;
+  read: Check;
+  write: Check;
+}
+
+const signedIn: Check = (r) => r.uid !== null;
+const nobody: Check = () => false;
+/** The signed-in user's uid is the named segment. */
+const owner =
+  (param: string): Check =>
+  (r) =>
+    r.uid !== null && r.params[param] === r.uid;
+/** Only creating, never changing or deleting. */
+const createOnly =
+  (check: Check): Check =>
+  (r) =>
+    r.access === 'create' && check(r);
+/** The written document names the signed-in user as its sender. */
+const senderIsSelf: Check = (r) => r.uid !== null && r.data?.['uid'] === r.uid;
+const both =
+  (...checks: Check[]): Check =>
+  (r) =>
+    checks.every((c) => c(r));
+
+/** The two members of a conversation, lower id first, ids compared as integers. */
+const conversationMember: Check = (r) => {
+  const { low, high } = r.params;
+  if (r.uid === null || low === undefined || high === undefined) return false;
+  if (!/^\d+$/.test(low) || !/^\d+$/.test(high) || Number(low) >= Number(high)) return false;
+  return r.uid === low || r.uid === high;
+};
+
+export const RULES: readonly Rule[] = [
+  // The cloud profile, the push-token document and the online presence of each member.
+  { database: 'documents', pattern: 'users/{uid}', read: signedIn, write: owner('uid') },
+  { database: 'documents', pattern: 'userNotify/{uid}', read: owner('uid'), write: owner('uid') },
+  { database: 'presence', pattern: 'userOnline/{uid}/{key}', read: signedIn, write: owner('uid') },
+  // One-to-one chat. The recipient's index entry is written by the server.
+  {
+    database: 'documents',
+    pattern: 'userMessages/{low}/{high}/{message}',
+    read: conversationMember,
+    write: createOnly(both(conversationMember, senderIsSelf)),
+  },
+  {
+    database: 'documents',
+    pattern: 'userMessagesIndex/{owner}/list/{peer}',
+    read: owner('owner'),
+    write: owner('owner'),
+  },
+  {
+    database: 'documents',
+    pattern: 'userLastMessage/{uid}',
+    read: owner('uid'),
+    write: owner('uid'),
+  },
+  {
+    database: 'documents',
+    pattern: 'userBan/{owner}/list/{blocked}',
+    read: owner('owner'),
+    write: owner('owner'),
+  },
+  // Live rooms: the server keeps the rooms; members add messages and their own entries.
+  { database: 'documents', pattern: 'rooms/{room}', read: signedIn, write: nobody },
+  {
+    database: 'documents',
+    pattern: 'roomMessages/{room}/messages/{message}',
+    read: signedIn,
+    write: createOnly(senderIsSelf),
+  },
+  {
+    database: 'documents',
+    pattern: 'roomUsers/{room}/users/{uid}',
+    read: owner('uid'),
+    write: owner('uid'),
+  },
+  { database: 'documents', pattern: 'userLastRoom/{uid}', read: owner('uid'), write: owner('uid') },
+];
+
+function match(pattern: string, segments: readonly string[]): Record<string, string> | null {
+  const parts = pattern.split('/');
+  if (parts.length !== segments.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i]!;
+    if (part.startsWith('{') && part.endsWith('}')) params[part.slice(1, -1)] = segments[i]!;
+    else if (part !== segments[i]) return null;
+  }
+  return params;
+}
+
+/**
+ * Whether the request on `segments` (a document or presence child; for a query, its collection
+ * followed by `undefined` as the document id) is allowed.
+ */
+export function allowed(
+  database: Database,
+  segments: readonly (string | undefined)[],
+  request: Omit<AccessRequest, 'params'>,
+  rules: readonly Rule[] = RULES,
+): boolean {
+  const wildcard = segments.map((s) => s ?? '\u0000');
+  for (const rule of rules) {
+    if (rule.database !== database) continue;
+    const found = match(rule.pattern, wildcard);
+    if (!found) continue;
+    const params: Record<string, string | undefined> = {};
+    for (const [k, v] of Object.entries(found)) params[k] = v === '\u0000' ? undefined : v;
+    const check = request.access === 'read' ? rule.read : rule.write;
+    return check({ ...request, params });
+  }
+  return false;
+}

@@ -1,0 +1,153 @@
+// Document values of the local cloud: JSON values, plus the server-time marker that a write may
+// carry in place of a field value. The server replaces each marker with its clock in
+// milliseconds since the Unix epoch (a number), so readers always see a number.
+import { randomInt } from 'node:crypto';
+
+export type DocumentData = Record<string, unknown>;
+
+/** The marker as it travels in a written value: exactly this object, nothing else in it. */
+export const SERVER_TIME_KEY = '$serverTime';
+
+export function isServerTime(value: unknown): boolean {
+  return (
+    isPlainObject(value) &&
+    Object.keys(value).length === 1 &&
+    (value as DocumentData)[SERVER_TIME_KEY] === true
+  );
+}
+
+export function isPlainObject(value: unknown): value is DocumentData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A copy of `value` with every server-time marker replaced by `now`. */
+export function stampServerTime<T>(value: T, now: number): T {
+  if (isServerTime(value)) return now as T;
+  if (Array.isArray(value)) return value.map((v) => stampServerTime(v, now)) as T;
+  if (isPlainObject(value)) {
+    const out: DocumentData = {};
+    for (const [k, v] of Object.entries(value)) out[k] = stampServerTime(v, now);
+    return out as T;
+  }
+  return value;
+}
+
+/** Merges `patch` into `base` as a merging set does: maps merge key by key, anything else replaces. */
+export function mergeData(base: DocumentData, patch: DocumentData): DocumentData {
+  const out: DocumentData = { ...base };
+  for (const [key, value] of Object.entries(patch)) {
+    const before = out[key];
+    out[key] =
+      isPlainObject(value) && !isServerTime(value) && isPlainObject(before)
+        ? mergeData(before, value)
+        : value;
+  }
+  return out;
+}
+
+/** The reason why `data` cannot be stored, or null. */
+export function invalidData(data: unknown): string | null {
+  if (!isPlainObject(data)) return 'Document data must be an object';
+  const check = (value: unknown, depth: number): string | null => {
+    if (depth > 20) return 'Document data is nested too deeply';
+    if (value === null || typeof value === 'boolean' || typeof value === 'string') return null;
+    if (typeof value === 'number') return Number.isFinite(value) ? null : 'Numbers must be finite';
+    if (Array.isArray(value)) {
+      for (const v of value) {
+        const problem = check(v, depth + 1);
+        if (problem) return problem;
+      }
+      return null;
+    }
+    if (isPlainObject(value)) {
+      for (const [k, v] of Object.entries(value)) {
+        if (k === '') return 'Field names must not be empty';
+        const problem = check(v, depth + 1);
+        if (problem) return problem;
+      }
+      return null;
+    }
+    return `Unsupported value of type ${typeof value}`;
+  };
+  return check(data, 0);
+}
+
+/** The value at a field path ("a" or "a.b"); undefined when absent. */
+export function fieldValue(data: DocumentData, field: string): unknown {
+  let value: unknown = data;
+  for (const part of field.split('.')) {
+    if (!isPlainObject(value) || !Object.hasOwn(value, part)) return undefined;
+    value = value[part];
+  }
+  return value;
+}
+
+const TYPE_RANK = (v: unknown): number =>
+  v === null
+    ? 0
+    : typeof v === 'boolean'
+      ? 1
+      : typeof v === 'number'
+        ? 2
+        : typeof v === 'string'
+          ? 3
+          : Array.isArray(v)
+            ? 4
+            : 5;
+
+/** Orders values first by type (null, booleans, numbers, texts, lists, maps), then by value. */
+export function compareValues(a: unknown, b: unknown): number {
+  const rank = TYPE_RANK(a) - TYPE_RANK(b);
+  if (rank !== 0) return rank;
+  if (typeof a === 'number' || typeof a === 'boolean') return Number(a) - Number(b);
+  if (typeof a === 'string') return a < (b as string) ? -1 : a > (b as string) ? 1 : 0;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    for (let i = 0; i < Math.min(a.length, other.length); i++) {
+      const c = compareValues(a[i], other[i]);
+      if (c !== 0) return c;
+    }
+    return a.length - other.length;
+  }
+  if (isPlainObject(a)) return compareValues(JSON.stringify(a), JSON.stringify(b));
+  return 0;
+}
+
+/** Equality of an equality filter: same type and same value ("true" is not true, "1" is not 1). */
+export function sameValue(a: unknown, b: unknown): boolean {
+  return TYPE_RANK(a) === TYPE_RANK(b) && compareValues(a, b) === 0;
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A document id as the cloud generates them: 20 letters and digits. */
+export function generateId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i++) id += ID_CHARS[randomInt(ID_CHARS.length)];
+  return id;
+}
+
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * Presence child keys: 8 characters of time then 12 random ones, so that keys sort in the order
+ * they were made; within one millisecond the random part counts up.
+ */
+export class PushKeys {
+  private lastTime = -1;
+  private readonly last: number[] = [];
+
+  next(now: number): string {
+    if (now === this.lastTime) {
+      let i = 11;
+      while (i >= 0 && this.last[i] === 63) this.last[i--] = 0;
+      if (i >= 0) this.last[i]! += 1;
+    } else {
+      this.lastTime = now;
+      for (let i = 0; i < 12; i++) this.last[i] = randomInt(64);
+    }
+    let time = '';
+    for (let i = 0, t = now; i < 8; i++, t = Math.floor(t / 64)) time = PUSH_CHARS[t % 64] + time;
+    return time + this.last.map((n) => PUSH_CHARS[n]).join('');
+  }
+}

@@ -1,0 +1,508 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { SignJWT } from 'jose';
+import { CloudClient } from './cloud-client.ts';
+import { SECRET, signToken, testServer, type Json } from './helpers.ts';
+
+const SERVER_TIME = { $serverTime: true };
+
+function cloudToken(
+  claims: Record<string, unknown>,
+  { secret = SECRET, audience = 'cloud', expiresIn = 3600 } = {},
+): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setAudience(audience)
+    .setIssuedAt(now - 7200)
+    .setExpirationTime(now + expiresIn)
+    .sign(new TextEncoder().encode(secret));
+}
+
+describe('local cloud', () => {
+  let app: FastifyInstance;
+  let url: string;
+  const clients: CloudClient[] = [];
+
+  before(async () => {
+    app = await testServer({ testHooks: true });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/cloud`;
+  });
+  after(() => app.close());
+  beforeEach(() => app.backend.reset());
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.close()));
+  });
+
+  async function connect(uid?: number): Promise<CloudClient> {
+    const client = await CloudClient.open(url);
+    clients.push(client);
+    if (uid !== undefined) await client.signIn(await app.backend.tokens.signCloud(uid));
+    return client;
+  }
+
+  async function hook(path: string): Promise<Json> {
+    const res = await app.inject({ method: 'GET', url: path });
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json();
+  }
+  const storedDoc = async (path: string) =>
+    (await hook(`/__test/cloud/doc?path=${encodeURIComponent(path)}`))['doc'];
+  const presenceOf = async (path: string) =>
+    (await hook(`/__test/cloud/presence?path=${encodeURIComponent(path)}`))['children'];
+
+  describe('custom-token sign-in', () => {
+    it('accepts a token this backend issued and acts as its uid', async () => {
+      const client = await connect();
+      const reply = await client.request('auth', { token: await app.backend.tokens.signCloud(2) });
+      assert.deepEqual(reply, { re: 1, ok: true, uid: '2' });
+    });
+
+    const refused: Array<[string, () => Promise<string>]> = [
+      ['signed with another secret', () => cloudToken({ uid: '2' }, { secret: 'not-the-secret' })],
+      ['expired', () => cloudToken({ uid: '2' }, { expiresIn: -60 })],
+      ['for another audience', () => cloudToken({ uid: '2' }, { audience: 'api' })],
+      ['a session token of the data API', () => signToken({ data: { uid: 2 }, uid: '2' })],
+      ['without a uid', () => cloudToken({ sub: '2' })],
+      ['not a token', async () => 'hello'],
+    ];
+    for (const [name, token] of refused) {
+      it(`refuses a token ${name}, and the connection stays signed out`, async () => {
+        const client = await connect();
+        const reply = await client.request('auth', { token: await token() });
+        assert.equal(reply['ok'], false);
+        assert.equal(reply['error'].code, 'unauthenticated');
+        const write = await client.request('set', { path: 'users/2', data: { online: true } });
+        assert.equal(write['error']?.code, 'permission-denied');
+      });
+    }
+
+    it('signs out: writes are refused again and protected live reads end', async () => {
+      const client = await connect(2);
+      await client.request('watchDoc', { sub: 'n', path: 'userNotify/2' });
+      assert.deepEqual((await client.request('signOut'))['ok'], true);
+      const write = await client.request('set', { path: 'users/2', data: { online: true } });
+      assert.equal(write['error'].code, 'permission-denied');
+      assert.deepEqual(
+        client.pushes.find((p) => p['push'] === 'cancelled'),
+        {
+          push: 'cancelled',
+          sub: 'n',
+          error: {
+            code: 'permission-denied',
+            message: 'Missing or insufficient permissions (read, not signed in)',
+          },
+        },
+      );
+    });
+  });
+
+  describe('access rules', () => {
+    // [signed-in uid or null, op, message body, allowed]
+    const writes: Array<[number | null, string, Json, boolean]> = [
+      [2, 'set', { path: 'users/2', data: { displayName: 'Demo' } }, true],
+      [2, 'set', { path: 'users/5', data: { displayName: 'Forged' } }, false],
+      [null, 'set', { path: 'users/2', data: { displayName: 'Anonymous' } }, false],
+      [2, 'set', { path: 'userNotify/2', data: { token: 'push-2' } }, true],
+      [2, 'set', { path: 'userNotify/3', data: { token: 'push-3' } }, false],
+      [2, 'set', { path: 'users/2/extra/x', data: { a: 1 } }, false],
+      [2, 'set', { path: 'somewhere/2', data: { a: 1 } }, false],
+      [9, 'add', { collection: 'userMessages/9/10', data: { uid: '9', type: 0 } }, true],
+      [10, 'add', { collection: 'userMessages/9/10', data: { uid: '10', type: 0 } }, true],
+      [9, 'add', { collection: 'userMessages/9/10', data: { uid: '10', type: 0 } }, false],
+      [11, 'add', { collection: 'userMessages/9/10', data: { uid: '11', type: 0 } }, false],
+      // The lower id comes first, compared as integers.
+      [9, 'add', { collection: 'userMessages/10/9', data: { uid: '9', type: 0 } }, false],
+      [98, 'add', { collection: 'userMessages/98/100', data: { uid: '98', type: 0 } }, true],
+      [
+        9,
+        'set',
+        { path: 'userMessagesIndex/9/list/10', data: { highlight: false }, merge: true },
+        true,
+      ],
+      [9, 'set', { path: 'userMessagesIndex/10/list/9', data: { highlight: true } }, false],
+      [9, 'delete', { path: 'userMessagesIndex/9/list/10' }, true],
+      [9, 'set', { path: 'userLastMessage/9', data: { timestamp: SERVER_TIME } }, true],
+      [9, 'set', { path: 'userLastMessage/10', data: { timestamp: SERVER_TIME } }, false],
+      [9, 'set', { path: 'userBan/9/list/10', data: { timestamp: SERVER_TIME } }, true],
+      [9, 'delete', { path: 'userBan/10/list/9' }, false],
+      [2, 'set', { path: 'rooms/live-1001', data: { name: 'Mine now' } }, false],
+      [
+        2,
+        'add',
+        { collection: 'roomMessages/live-1001/messages', data: { uid: '2', type: 0 } },
+        true,
+      ],
+      [
+        2,
+        'add',
+        { collection: 'roomMessages/live-1001/messages', data: { uid: '3', type: 0 } },
+        false,
+      ],
+      [null, 'add', { collection: 'roomMessages/live-1001/messages', data: { type: 0 } }, false],
+      [2, 'set', { path: 'roomUsers/live-1001/users/2', data: { mute: false } }, true],
+      [2, 'set', { path: 'roomUsers/live-1001/users/3', data: { mute: false } }, false],
+      [2, 'delete', { path: 'roomUsers/live-1001/users/2' }, true],
+      [2, 'set', { path: 'userLastRoom/2', data: { timestamp: SERVER_TIME } }, true],
+      [2, 'set', { path: 'userLastRoom/4', data: { timestamp: SERVER_TIME } }, false],
+    ];
+    for (const [uid, op, body, ok] of writes) {
+      it(`${uid ?? 'signed out'}: ${op} ${body['path'] ?? body['collection']} ${ok ? 'allowed' : 'refused'}`, async () => {
+        const client = await connect(uid ?? undefined);
+        const reply = await client.request(op, body);
+        if (ok) {
+          assert.equal(reply['ok'], true, JSON.stringify(reply));
+        } else {
+          assert.equal(reply['ok'], false);
+          assert.equal(reply['error'].code, 'permission-denied');
+          if (body['path']) assert.equal(await storedDoc(body['path']), null);
+        }
+      });
+    }
+
+    it('lets nobody change or delete a message once added', async () => {
+      const client = await connect(2);
+      const { docId } = await client.request('add', {
+        collection: 'roomMessages/r/messages',
+        data: { uid: '2', body: 'hi', type: 0 },
+      });
+      const path = `roomMessages/r/messages/${docId}`;
+      for (const [op, body] of [
+        ['set', { path, data: { uid: '2', body: 'edited', type: 0 } }],
+        ['delete', { path }],
+      ] as const) {
+        assert.equal((await client.request(op, body))['error']?.code, 'permission-denied', op);
+      }
+      assert.equal((await storedDoc(path))['body'], 'hi');
+    });
+
+    // [signed-in uid or null, path, readable]
+    const reads: Array<[number | null, string, boolean]> = [
+      [2, 'users/5', true],
+      [null, 'users/5', false],
+      [2, 'userNotify/2', true],
+      [2, 'userNotify/5', false],
+      [2, 'rooms/live-1001', true],
+      [null, 'rooms/live-1001', false],
+      [2, 'userBan/5/list/2', false],
+    ];
+    for (const [uid, path, ok] of reads) {
+      it(`${uid ?? 'signed out'}: read ${path} ${ok ? 'allowed' : 'refused'}`, async () => {
+        const client = await connect(uid ?? undefined);
+        const reply = await client.request('watchDoc', { sub: 's', path });
+        assert.equal(reply['ok'], ok, JSON.stringify(reply));
+        assert.equal(client.snapshots('s').length, ok ? 1 : 0);
+      });
+    }
+
+    // [signed-in uid, collection, readable]
+    const queries: Array<[number, string, boolean]> = [
+      [2, 'rooms', true],
+      [2, 'roomMessages/live-1001/messages', true],
+      [9, 'userMessages/9/10', true],
+      [11, 'userMessages/9/10', false],
+      [9, 'userMessagesIndex/9/list', true],
+      [9, 'userMessagesIndex/10/list', false],
+      [2, 'roomUsers/live-1001/users', false],
+    ];
+    for (const [uid, collection, ok] of queries) {
+      it(`${uid}: query ${collection} ${ok ? 'allowed' : 'refused'}`, async () => {
+        const client = await connect(uid);
+        const reply = await client.request('watchQuery', { sub: 'q', collection });
+        assert.equal(reply['ok'], ok, JSON.stringify(reply));
+      });
+    }
+
+    it('refuses presence children under another uid, or without sign-in', async () => {
+      const signedOut = await connect();
+      const own = await connect(2);
+      for (const [client, path] of [
+        [own, 'userOnline/5'],
+        [signedOut, 'userOnline/2'],
+      ] as const) {
+        const reply = await client.request('presencePush', { path, value: true });
+        assert.equal(reply['error']?.code, 'permission-denied', path);
+      }
+      assert.deepEqual(await presenceOf('userOnline/5'), {});
+      assert.deepEqual(await presenceOf('userOnline/2'), {});
+    });
+  });
+
+  describe('documents', () => {
+    it('pushes a document snapshot at once and after each write, merge and delete', async () => {
+      const client = await connect(2);
+      await client.request('watchDoc', { sub: 'me', path: 'users/2' });
+      assert.deepEqual((await client.snapshot('me', 1))['doc'], null);
+
+      await client.request('set', {
+        path: 'users/2',
+        data: { displayName: 'Demo', gender: '1', extra: { a: 1 } },
+      });
+      assert.deepEqual((await client.snapshot('me', 2))['doc'], {
+        id: '2',
+        data: { displayName: 'Demo', gender: '1', extra: { a: 1 } },
+      });
+
+      await client.request('set', {
+        path: 'users/2',
+        data: { online: true, extra: { b: 2 } },
+        merge: true,
+      });
+      assert.deepEqual((await client.snapshot('me', 3))['doc']['data'], {
+        displayName: 'Demo',
+        gender: '1',
+        online: true,
+        extra: { a: 1, b: 2 },
+      });
+
+      // A whole set replaces every field.
+      await client.request('set', { path: 'users/2', data: { online: true } });
+      assert.deepEqual((await client.snapshot('me', 4))['doc']['data'], { online: true });
+
+      await client.request('delete', { path: 'users/2' });
+      assert.deepEqual((await client.snapshot('me', 5))['doc'], null);
+      assert.equal(await storedDoc('users/2'), null);
+    });
+
+    it("delivers one member's write to another member's live read", async () => {
+      const reader = await connect(5);
+      await reader.request('watchDoc', { sub: 'peer', path: 'users/2' });
+      const writer = await connect(2);
+      await writer.request('set', { path: 'users/2', data: { displayName: 'Demo' } });
+      assert.deepEqual((await reader.snapshot('peer', 2))['doc']['data'], { displayName: 'Demo' });
+    });
+
+    it('stamps server-time markers with the server clock in milliseconds', async () => {
+      const client = await connect(2);
+      const before = Date.now();
+      await client.request('set', {
+        path: 'users/2',
+        data: {
+          lastSign: SERVER_TIME,
+          nested: { at: SERVER_TIME },
+          notAMarker: { $serverTime: false },
+        },
+      });
+      const doc = await storedDoc('users/2');
+      assert.ok(
+        doc['lastSign'] >= before && doc['lastSign'] <= Date.now(),
+        String(doc['lastSign']),
+      );
+      assert.equal(doc['nested']['at'], doc['lastSign']);
+      assert.deepEqual(doc['notAMarker'], { $serverTime: false });
+    });
+
+    it('adds under generated 20-character ids, and once only under an id the client chose', async () => {
+      const client = await connect(2);
+      const collection = 'roomMessages/r/messages';
+      const ids = await Promise.all(
+        [1, 2, 3].map(
+          async () => (await client.request('add', { collection, data: { uid: '2' } }))['docId'],
+        ),
+      );
+      for (const id of ids) assert.match(id, /^[A-Za-z0-9]{20}$/);
+      assert.equal(new Set(ids).size, 3);
+
+      const again = { collection, docId: 'client-chosen-id-0001', data: { uid: '2', n: 1 } };
+      assert.equal((await client.request('add', again))['ok'], true);
+      assert.equal(
+        (await client.request('add', { ...again, data: { uid: '2', n: 2 } }))['ok'],
+        true,
+      );
+      assert.deepEqual(await storedDoc(`${collection}/client-chosen-id-0001`), { uid: '2', n: 1 });
+    });
+
+    it('refuses malformed requests with invalid-argument', async () => {
+      const client = await connect(2);
+      const bad: Array<[string, Json]> = [
+        ['set', { path: 'users', data: {} }],
+        ['set', { path: 'users//2', data: {} }],
+        ['set', { path: 'users/2', data: [1] }],
+        ['add', { collection: 'users/2', data: {} }],
+        ['watchQuery', { sub: 'q', collection: 'rooms', limit: 0 }],
+        ['watchQuery', { sub: 'q', collection: 'rooms', where: [['gay']] }],
+        ['nope', {}],
+      ];
+      for (const [op, body] of bad) {
+        const reply = await client.request(op, body);
+        assert.equal(reply['error']?.code, 'invalid-argument', `${op} ${JSON.stringify(body)}`);
+      }
+    });
+  });
+
+  describe('live queries', () => {
+    it('filters by equality of type and value, orders newest first, and applies the limit', async () => {
+      const client = await connect(2);
+      const collection = 'roomMessages/r/messages';
+      const add = (docId: string, data: Json) =>
+        client.request('add', { collection, docId, data: { uid: '2', ...data } });
+      await add('a', { type: 0, timestamp: 100, body: 'first' });
+      await add('b', { type: 0, timestamp: 300, body: 'third' });
+      await add('c', { type: 1, timestamp: 200, body: 'photo' });
+      await add('d', { type: '0', timestamp: 400, body: 'type as text' });
+      await add('e', { type: 0, body: 'no timestamp' });
+
+      await client.request('watchQuery', {
+        sub: 'chat',
+        collection,
+        where: [['type', 0]],
+        orderByDesc: 'timestamp',
+      });
+      await client.request('watchQuery', {
+        sub: 'top',
+        collection,
+        orderByDesc: 'timestamp',
+        limit: 2,
+      });
+      await client.request('watchQuery', {
+        sub: 'all',
+        collection,
+        where: [
+          ['uid', '2'],
+          ['type', 0],
+        ],
+      });
+      const bodies = (snapshot: Json) => snapshot['docs'].map((d: Json) => d.data.body);
+      assert.deepEqual(bodies(await client.snapshot('chat', 1)), ['third', 'first']);
+      assert.deepEqual(bodies(await client.snapshot('top', 1)), ['type as text', 'third']);
+      // Without an order: by document id.
+      assert.deepEqual(
+        (await client.snapshot('all', 1))['docs'].map((d: Json) => d.id),
+        ['a', 'b', 'e'],
+      );
+
+      await add('f', { type: 0, timestamp: SERVER_TIME, body: 'now' });
+      assert.deepEqual(bodies(await client.snapshot('chat', 2)), ['now', 'third', 'first']);
+      assert.deepEqual(bodies(await client.snapshot('top', 2)), ['now', 'type as text']);
+    });
+
+    it('pushes only when the result changed', async () => {
+      const client = await connect(9);
+      await client.request('watchQuery', {
+        sub: 'index',
+        collection: 'userMessagesIndex/9/list',
+        orderByDesc: 'timestamp',
+      });
+      await client.snapshot('index', 1);
+      // An entry holding only `highlight` has no timestamp: not in the ordered result.
+      await client.request('set', {
+        path: 'userMessagesIndex/9/list/10',
+        data: { highlight: false },
+        merge: true,
+      });
+      await client.request('set', {
+        path: 'userMessagesIndex/9/list/11',
+        data: { body: 'hey', timestamp: SERVER_TIME },
+      });
+      const second = await client.snapshot('index', 2);
+      assert.deepEqual(
+        second['docs'].map((d: Json) => d.id),
+        ['11'],
+      );
+      assert.equal(client.snapshots('index').length, 2);
+    });
+
+    it('stops pushing after unwatch', async () => {
+      const client = await connect(2);
+      await client.request('watchDoc', { sub: 'me', path: 'users/2' });
+      await client.request('unwatch', { sub: 'me' });
+      await client.request('set', { path: 'users/2', data: { online: true } });
+      assert.equal(client.snapshots('me').length, 1);
+    });
+  });
+
+  describe('presence', () => {
+    it('keeps a child per push and removes those of a connection when it closes', async () => {
+      const first = await connect(2);
+      const second = await connect(2);
+      const a = await first.request('presencePush', { path: 'userOnline/2', value: true });
+      const b = await second.request('presencePush', { path: 'userOnline/2', value: true });
+      assert.match(a['key'], /^[-\w]{20}$/);
+      assert.ok(a['key'] < b['key'], 'keys sort in the order of their creation');
+      assert.deepEqual(await presenceOf('userOnline/2'), { [a['key']]: true, [b['key']]: true });
+
+      first.socket.terminate();
+      for (let i = 0; i < 40 && Object.keys(await presenceOf('userOnline/2')).length > 1; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      assert.deepEqual(await presenceOf('userOnline/2'), { [b['key']]: true });
+
+      assert.equal(
+        (await second.request('presenceRemove', { path: 'userOnline/2', key: b['key'] }))['ok'],
+        true,
+      );
+      assert.deepEqual(await presenceOf('userOnline/2'), {});
+    });
+  });
+
+  describe('test hooks', () => {
+    it('seeds documents as the server, which live reads then see', async () => {
+      const client = await connect(2);
+      await client.request('watchQuery', {
+        sub: 'rooms',
+        collection: 'rooms',
+        where: [['gay', true]],
+      });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/__test/cloud/seed',
+        payload: {
+          documents: {
+            'rooms/live-1001': { name: 'Orbital', gay: true, liveStart: SERVER_TIME },
+            'rooms/live-1002': { name: 'Nachtlicht', gay: 'true' },
+          },
+        },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      const docs = (await client.snapshot('rooms', 2))['docs'];
+      assert.deepEqual(
+        docs.map((d: Json) => d.id),
+        ['live-1001'],
+      );
+      assert.equal(typeof docs[0].data.liveStart, 'number');
+    });
+
+    it('refuses a seed that is not a map of document paths to data', async () => {
+      for (const documents of [[], { rooms: {} }, { 'rooms/x': 'text' }]) {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/__test/cloud/seed',
+          payload: { documents },
+        });
+        assert.equal(res.statusCode, 400, JSON.stringify(documents));
+      }
+    });
+
+    it('reset empties documents and presence, and live reads see it', async () => {
+      const client = await connect(2);
+      await client.request('set', { path: 'users/2', data: { online: true } });
+      await client.request('presencePush', { path: 'userOnline/2', value: true });
+      await client.request('watchDoc', { sub: 'me', path: 'users/2' });
+      await client.snapshot('me', 1);
+
+      await app.inject({ method: 'POST', url: '/__test/reset' });
+      assert.equal(await storedDoc('users/2'), null);
+      assert.deepEqual(await presenceOf('userOnline/2'), {});
+      assert.deepEqual((await client.snapshot('me', 2))['doc'], null);
+    });
+  });
+});
+
+describe('local cloud without test hooks', () => {
+  it('has no /__test/cloud routes', async () => {
+    const app = await testServer({ testHooks: false });
+    try {
+      for (const url of [
+        '/__test/cloud/doc?path=users/2',
+        '/__test/cloud/presence?path=userOnline/2',
+      ]) {
+        assert.equal((await app.inject({ method: 'GET', url })).statusCode, 404, url);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
