@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Checks the start-up bundle of a production build: the scripts index.html loads at once
-// (<script src> and <link rel="modulepreload">) must weigh at most 150 KiB gzipped in all, and
-// none may contain Angular's template compiler (the app is compiled ahead of time).
+// (<script src> and <link rel="modulepreload">) and every chunk they import statically must
+// weigh at most 150 KiB gzipped in all, and none may contain Angular's template compiler (the
+// app is compiled ahead of time). index.html preloads only some chunks, so the static imports
+// are followed.
 //
 //   node scripts/check-bundle.mjs [folder=www/browser]
 
@@ -46,6 +48,17 @@ function startupScripts(html) {
   return files;
 }
 
+/** Chunks a module imports statically (`import ... from "./x.js"`, `export ... from`), not `import()`. */
+export function staticImports(code) {
+  const found = [];
+  for (const [, ref] of code.matchAll(
+    /(?:^|[^\w$.])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'](\.\/[^"']+\.js)["']/g,
+  )) {
+    found.push(ref.slice(2));
+  }
+  return found;
+}
+
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 function main() {
@@ -69,7 +82,8 @@ function main() {
   let totalRaw = 0;
   let totalGzip = 0;
   const rows = [];
-  for (const file of files) {
+  for (let i = 0; i < files.length; i++) {
+    const file = files[i];
     let code;
     try {
       code = readFileSync(path.join(root, file));
@@ -82,6 +96,10 @@ function main() {
     totalGzip += gzip;
     rows.push([file, kib(code.length), kib(gzip)]);
     const text = code.toString('utf8');
+    for (const imported of staticImports(text)) {
+      const resolved = path.posix.join(path.posix.dirname(file), imported);
+      if (!files.includes(resolved)) files.push(resolved);
+    }
     const marker = COMPILER_MARKERS.find((m) => text.includes(m));
     if (marker) problems.push(`${file} contains @angular/compiler code (found "${marker}")`);
   }
@@ -111,4 +129,4 @@ function main() {
   return 0;
 }
 
-process.exitCode = main();
+if (import.meta.url === `file://${process.argv[1]}`) process.exitCode = main();

@@ -1,5 +1,5 @@
 // Runs the `*.test.ts` files under the given folders with Node's test runner (through tsx),
-// printing the spec report and then the summary line of scripts/node-test-summary.mjs.
+// printing node's spec reporter output and then the summary line of scripts/node-test-summary.mjs.
 // Node 20's --test takes no glob patterns, so the files are listed here.
 //
 //   node scripts/run-node-tests.mjs local-backend/test [more folders]

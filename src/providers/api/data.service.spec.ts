@@ -2,10 +2,10 @@ import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { EventBus } from '../events/event-bus';
+import { Overlays } from '../ui/overlays';
 import { DataService, LOAD_NETWORK_ERROR, UPLOAD_NETWORK_ERROR } from './data.service';
 
 const API = 'http://localhost:3100/data/';
@@ -25,11 +25,11 @@ describe('DataService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         {
-          provide: AlertController,
+          provide: Overlays,
           useValue: {
-            create: (options: (typeof alerts)[number]) => {
+            alert: (options: (typeof alerts)[number]) => {
               alerts.push(options);
-              return Promise.resolve({ present: () => Promise.resolve() });
+              return Promise.resolve();
             },
           },
         },
@@ -39,7 +39,9 @@ describe('DataService', () => {
     http = TestBed.inject(HttpTestingController);
     const bus = TestBed.inject(EventBus);
     for (const topic of ['user:signin', 'user:bravo', 'user:refresh'] as const) {
-      bus.subscribe(topic, (payload) => topics.push(payload ? `${topic} ${JSON.stringify(payload)}` : topic));
+      bus.subscribe(topic, (payload) =>
+        topics.push(payload ? `${topic} ${JSON.stringify(payload)}` : topic),
+      );
     }
   });
 
@@ -71,7 +73,13 @@ describe('DataService', () => {
       [],
       ['user:signin', 'user:bravo {"count":5}'],
     ],
-    ['refusal with points', { success: 0, error: 'x', showBravo: { count: -2 } }, true, [], ['user:bravo {"count":-2}']],
+    [
+      'refusal with points',
+      { success: 0, error: 'x', showBravo: { count: -2 } },
+      true,
+      [],
+      ['user:bravo {"count":-2}'],
+    ],
     ['refreshSession is not looked at', { success: 1, refreshSession: 1 }, false, [], []],
   ])('load: %s', async (_case, reply, quiet, alertTexts, expectedTopics) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -112,10 +120,23 @@ describe('DataService', () => {
 
   describe('failed attempts', () => {
     it.each([
-      ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('oops', { status: 500, statusText: 'Server Error' })],
-      ['a body that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>')],
-      ['JSON that is not an object', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('[1,2]')],
-      ['a network error', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+      [
+        'an error status',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush('oops', { status: 500, statusText: 'Server Error' }),
+      ],
+      [
+        'a body that is not JSON',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'),
+      ],
+      [
+        'JSON that is not an object',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('[1,2]'),
+      ],
+      [
+        'a network error',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+      ],
     ])('are repeated three times, then the network alert: %s', async (_case, fail) => {
       const done = service.load('agenda', {}, true);
       for (let attempt = 0; attempt < 4; attempt++) fail(http.expectOne(`${API}agenda.json`));
@@ -168,8 +189,18 @@ describe('DataService', () => {
     });
 
     it.each([
-      ['login redirect wins over refresh and alert', { success: 0, error: 'e', redirectLogin: 1, refreshSession: 1 }, [], ['user:signin']],
-      ['refresh wins over the alert', { success: 0, error: 'e', refreshSession: 1 }, [], ['user:refresh']],
+      [
+        'login redirect wins over refresh and alert',
+        { success: 0, error: 'e', redirectLogin: 1, refreshSession: 1 },
+        [],
+        ['user:signin'],
+      ],
+      [
+        'refresh wins over the alert',
+        { success: 0, error: 'e', refreshSession: 1 },
+        [],
+        ['user:refresh'],
+      ],
       ['refusal alert', { success: 0, error: 'e' }, ['e'], []],
       ['points are not looked at', { success: 1, showBravo: { count: 3 } }, [], []],
     ])('%s', async (_case, reply, alertTexts, expectedTopics) => {

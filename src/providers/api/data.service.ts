@@ -1,12 +1,12 @@
 import { HttpClient, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, filter, firstValueFrom, map, retry, tap, timeout } from 'rxjs';
 
 import { APP_SETTINGS } from '../../app/settings';
 import type { AppConfig } from '../../environments/settings';
 import { EventBus } from '../events/event-bus';
 import { ApiResponse, COUNTRY_LIST } from './api-response';
+import { Overlays } from '../ui/overlays';
 import { redactForLog } from './redact';
 
 export const LOAD_ATTEMPT_MS = 15_000;
@@ -35,7 +35,7 @@ function parseReply<T>(body: string | null): ApiResponse<T> {
 @Injectable({ providedIn: 'root' })
 export class DataService {
   private readonly http = inject(HttpClient);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly events = inject(EventBus);
 
   readonly config: AppConfig = inject(APP_SETTINGS).appConfig;
@@ -115,9 +115,9 @@ export class DataService {
 
   /** The error alert: title "Error!", the text as sub-title, one button "OK". */
   alertError(text: string): void {
-    void this.alerts
-      .create({ header: 'Error!', subHeader: text, buttons: ['OK'] })
-      .then((alert) => alert.present());
+    this.overlays
+      .alert({ header: 'Error!', subHeader: text, buttons: ['OK'] })
+      .catch((error: unknown) => console.error('alert not shown', error));
   }
 
   gotoLogin(): void {
