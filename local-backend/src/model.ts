@@ -205,12 +205,14 @@ export interface GeoPosition {
 }
 
 /** A member account. The session token's `data` is built from it (see session.ts). */
+/** "1" male, "2" female. */
+export type GenderCode = '1' | '2';
+
 export interface Member {
   uid: number;
   nickname: string;
   avatar: string;
-  /** Name of the gender icon: "man" or "woman". */
-  gender: 'man' | 'woman';
+  gender: GenderCode;
   lang: 'en' | 'fr' | 'nl';
   activated: boolean;
   isActive: boolean;
@@ -226,6 +228,8 @@ export interface Member {
   /** scrypt hash, see passwords.ts; empty for members who cannot sign in with a password. */
   passwordHash: string;
   mobile: string;
+  /** Facebook user id of a member who linked Facebook. */
+  facebookId?: string;
   // public profile
   city: string;
   country: string;

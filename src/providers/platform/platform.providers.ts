@@ -11,6 +11,8 @@ import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 import { ClipboardPort } from './clipboard/clipboard.port';
 import { CapacitorDevice } from './device/device.capacitor';
 import { DevicePort } from './device/device.port';
+import { CapacitorFacebookLogin } from './facebook/facebook.capacitor';
+import { FacebookLoginPort } from './facebook/facebook.port';
 import { CapacitorGeolocation } from './geolocation/geolocation.capacitor';
 import { GeolocationPort } from './geolocation/geolocation.port';
 import { CapacitorInAppBrowser } from './in-app-browser/in-app-browser.capacitor';
@@ -30,7 +32,7 @@ import { WebStatusBar } from './status-bar/status-bar.web';
 
 /**
  * The platform adapters, chosen once at start: the phone shell's plugins, or the browser's
- * stand-ins. Device, geolocation, share sheet and clipboard use the plugin in both, since the
+ * stand-ins. Device, geolocation, share sheet, clipboard and Facebook Login use the plugin in both, since the
  * plugins bring their own browser implementation (loaded only when first called).
  */
 export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
@@ -39,6 +41,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     { provide: GeolocationPort, useClass: CapacitorGeolocation },
     { provide: ShareSheetPort, useClass: CapacitorShareSheet },
     { provide: ClipboardPort, useClass: CapacitorClipboard },
+    { provide: FacebookLoginPort, useClass: CapacitorFacebookLogin },
     { provide: StatusBarPort, useClass: native ? CapacitorStatusBar : WebStatusBar },
     { provide: SplashScreenPort, useClass: native ? CapacitorSplashScreen : WebSplashScreen },
     { provide: InAppBrowserPort, useClass: native ? CapacitorInAppBrowser : WebInAppBrowser },

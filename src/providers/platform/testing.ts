@@ -9,6 +9,8 @@ import { FakeClipboard } from './clipboard/clipboard.fake';
 import { ClipboardPort } from './clipboard/clipboard.port';
 import { FakeDevice } from './device/device.fake';
 import { DevicePort } from './device/device.port';
+import { FakeFacebookLogin } from './facebook/facebook.fake';
+import { FacebookLoginPort } from './facebook/facebook.port';
 import { FakeGeolocation } from './geolocation/geolocation.fake';
 import { GeolocationPort } from './geolocation/geolocation.port';
 import { FakeInAppBrowser } from './in-app-browser/in-app-browser.fake';
@@ -29,6 +31,7 @@ export {
   FakeAppLinks,
   FakeClipboard,
   FakeDevice,
+  FakeFacebookLogin,
   FakeGeolocation,
   FakeInAppBrowser,
   FakeRatingPrompt,
@@ -43,6 +46,7 @@ const FAKES = {
   appLinks: [AppLinksPort, FakeAppLinks],
   clipboard: [ClipboardPort, FakeClipboard],
   device: [DevicePort, FakeDevice],
+  facebook: [FacebookLoginPort, FakeFacebookLogin],
   geolocation: [GeolocationPort, FakeGeolocation],
   inAppBrowser: [InAppBrowserPort, FakeInAppBrowser],
   rating: [RatingPromptPort, FakeRatingPrompt],

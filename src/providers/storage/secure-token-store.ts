@@ -32,3 +32,36 @@ export class DeviceTokenStore extends SecureTokenStore {
     return this.storage.remove(TOKEN_KEY);
   }
 }
+
+/**
+ * The token in the phone's Keychain (iOS) or Keystore-backed storage (Android). The plugin is
+ * loaded with the first use, so browsers never fetch it.
+ */
+@Injectable()
+export class KeychainTokenStore extends SecureTokenStore {
+  private plugin?: Promise<typeof import('@aparajita/capacitor-secure-storage').SecureStorage>;
+
+  async get(): Promise<string | null> {
+    try {
+      const token = await (await this.storage()).getItem(TOKEN_KEY);
+      return token ? token : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async set(token: string): Promise<void> {
+    await (await this.storage()).setItem(TOKEN_KEY, token);
+  }
+
+  async remove(): Promise<void> {
+    await (await this.storage()).removeItem(TOKEN_KEY);
+  }
+
+  private storage() {
+    this.plugin ??= import('@aparajita/capacitor-secure-storage').then(
+      (module) => module.SecureStorage,
+    );
+    return this.plugin;
+  }
+}

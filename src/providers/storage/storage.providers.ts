@@ -1,12 +1,16 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 import { DeviceStorage, IonicDeviceStorage } from './device-storage';
-import { DeviceTokenStore, SecureTokenStore } from './secure-token-store';
+import { DeviceTokenStore, KeychainTokenStore, SecureTokenStore } from './secure-token-store';
 
-/** The device store and the session-token store over it. */
-export function provideDeviceStorage(): Provider[] {
+/**
+ * The device store, and the session-token store: the platform's secure storage on phones, the
+ * device store in a browser.
+ */
+export function provideDeviceStorage(native = Capacitor.isNativePlatform()): Provider[] {
   return [
     { provide: DeviceStorage, useClass: IonicDeviceStorage },
-    { provide: SecureTokenStore, useClass: DeviceTokenStore },
+    { provide: SecureTokenStore, useClass: native ? KeychainTokenStore : DeviceTokenStore },
   ];
 }

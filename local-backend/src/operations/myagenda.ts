@@ -1,0 +1,71 @@
+import { refusal } from '../envelope.ts';
+import type { GeoPosition, Party } from '../model.ts';
+import type { Operation, OperationContext } from './types.ts';
+
+export const SIGN_IN_FIRST = 'Please sign in first.';
+/** How far from the venue a presence is still confirmed, in metres. */
+export const PRESENCE_RADIUS_M = 1000;
+
+/** A whole decimal id, or null. */
+export function idOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,12}$/.test(value)) return Number(value);
+  return null;
+}
+
+function positionIn(value: unknown): GeoPosition | null {
+  if (!value || typeof value !== 'object') return null;
+  const { lat, lng } = value as Record<string, unknown>;
+  if (
+    typeof lat !== 'number' ||
+    typeof lng !== 'number' ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng)
+  ) {
+    return null;
+  }
+  return { lat, lng };
+}
+
+/** Great-circle distance in metres. */
+export function distanceM(a: GeoPosition, b: GeoPosition): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
+type Action = (ctx: OperationContext, party: Party) => ReturnType<Operation>;
+
+const actions: Record<string, Action> = {
+  /** Presence by position: the party is running and the member is at the venue. */
+  geo: (ctx, party) => {
+    const pos = positionIn(ctx.body['pos']);
+    if (!pos) return refusal('Your position is unknown.');
+    const now = ctx.now();
+    if (now < Date.parse(party.date_iso) || now > Date.parse(party.endtime_iso)) {
+      return refusal('This party is not running now.');
+    }
+    if (distanceM(pos, { lat: party.loc_latitude, lng: party.loc_longitude }) > PRESENCE_RADIUS_M) {
+      return refusal('You are not at the party.');
+    }
+    const member = ctx.user!;
+    member.my_agenda['_' + party.id] = '2';
+    return { success: 1, showBravo: { count: party.confirm_points, message: 'PRESENT' } };
+  },
+};
+
+/** The member's own agenda. Body {id, action, ...}. */
+export const myagenda: Operation = (ctx) => {
+  if (!ctx.user) return { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST };
+  const action = ctx.body['action'];
+  if (typeof action !== 'string' || !Object.hasOwn(actions, action))
+    return refusal('Unknown action.');
+  const id = idOf(ctx.body['id']);
+  const party = id === null ? undefined : ctx.store.parties.get(id);
+  if (!party) return refusal('Party not found.');
+  return actions[action]!(ctx, party);
+};

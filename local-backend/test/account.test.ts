@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { ACCOUNTS, buildStore } from '../src/fixtures/index.ts';
+import { WRONG_LOGIN } from '../src/operations/signin.ts';
+import { ANCHOR, call, payloadOf, testServer, type Json } from './helpers.ts';
+
+const signIn = async (app: FastifyInstance, login: string, password: string) =>
+  call(app, 'signin', {
+    user_login: login,
+    user_password: password,
+    page: 'Login',
+    gps_lat: 50.8,
+    gps_long: 4.3,
+  });
+
+describe('sign-in, Facebook, sign-out', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testServer({ testHooks: true });
+  });
+  beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }));
+  after(() => app.close());
+
+  it('grants a session for the right password, by e-mail or nickname', async () => {
+    for (const login of [ACCOUNTS.demo.login, 'DEMOCLUBBER']) {
+      const { json } = await signIn(app, login, ACCOUNTS.demo.password);
+      assert.equal(json['success'], 1);
+      assert.equal(payloadOf(json['JWT'])['data'].uid, 2);
+      assert.equal(json['sessionData'].activated, true);
+      assert.equal(payloadOf(json['fireToken'])['uid'], '2');
+    }
+  });
+
+  it('refuses a wrong login or password alike, with a text for the user', async () => {
+    for (const [login, password] of [
+      [ACCOUNTS.demo.login, 'nope'],
+      ['nobody@noctavo.test', ACCOUNTS.demo.password],
+      ['', ''],
+      // members without a password cannot sign in with one
+      ['Lina_B', ''],
+    ]) {
+      const { json } = await signIn(app, login!, password!);
+      assert.deepEqual(json, { success: 0, error: WRONG_LOGIN });
+    }
+  });
+
+  it('signs in the member who linked the Facebook user id', async () => {
+    const ok = await call(app, 'fblogin', {
+      result: { authResponse: { userID: '10001' } },
+      gay: false,
+    });
+    assert.equal(payloadOf(ok.json['JWT'])['data'].uid, 2);
+    for (const result of [
+      { authResponse: { userID: '999' } },
+      {},
+      'x',
+      { authResponse: { userID: '../1' } },
+    ]) {
+      assert.equal((await call(app, 'fblogin', { result })).json['success'], 0);
+    }
+  });
+
+  it('answers sign-out', async () => {
+    const { json } = await signIn(app, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+    assert.deepEqual((await call(app, 'signout', {}, json['JWT'])).json, { success: 1 });
+  });
+});
+
+describe('presence and friends', () => {
+  let app: FastifyInstance;
+  let token: string;
+  before(async () => {
+    app = await testServer({ testHooks: true });
+  });
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    token = (await signIn(app, ACCOUNTS.demo.login, ACCOUNTS.demo.password)).json['JWT'];
+  });
+  after(() => app.close());
+
+  it('confirms presence at a running party near the venue, refuses elsewhere', async () => {
+    const far = await call(
+      app,
+      'myagenda',
+      { id: 1003, action: 'geo', pos: { lat: 0.1, lng: 0.1 } },
+      token,
+    );
+    assert.equal(far.json['success'], 0);
+    assert.match(far.json['error'], /not at the party/);
+
+    // Party 1003 is running at its venue.
+    const party = buildStore({ anchor: ANCHOR, publicUrl: 'http://localhost:3100' }).parties.get(
+      1003,
+    )!;
+    const near = await call(
+      app,
+      'myagenda',
+      { id: 1003, action: 'geo', pos: { lat: party.loc_latitude, lng: party.loc_longitude } },
+      token,
+    );
+    assert.equal(near.json['success'], 1);
+    const session = await call(app, 'session', {}, token);
+    assert.equal(session.json['sessionData'].my_agenda['_1003'], '2');
+
+    const future = await call(
+      app,
+      'myagenda',
+      { id: 1001, action: 'geo', pos: { lat: 50.8, lng: 4.3 } },
+      token,
+    );
+    assert.match(future.json['error'], /not running/);
+  });
+
+  it('asks a guest to sign in, and refuses bad ids and actions', async () => {
+    assert.equal(
+      (await call(app, 'myagenda', { id: 1003, action: 'geo' })).json['redirectLogin'],
+      1,
+    );
+    assert.equal(
+      (await call(app, 'myfriends', { id: 4, action: 'invite' })).json['redirectLogin'],
+      1,
+    );
+    for (const body of [
+      { id: '1e3', action: 'geo' },
+      { id: 1003, action: 'hack' },
+      { id: 99999, action: 'geo' },
+    ]) {
+      assert.equal((await call(app, 'myagenda', body, token)).json['success'], 0);
+    }
+  });
+
+  it('friend actions change both members, and refuse what does not apply', async () => {
+    const friends = async () =>
+      (await call(app, 'session', {}, token)).json['sessionData'].my_friends as Json;
+    // The demo user has friends 4 and 5, an invitation from 6, an invitation sent to 7.
+    const steps: [string, number, number, unknown][] = [
+      ['invite', 8, 1, 1],
+      ['invite', 8, 0, 1],
+      ['invite_cancel', 8, 1, undefined],
+      ['invite_accept', 6, 1, 2],
+      ['remove', 4, 1, undefined],
+      ['remove', 4, 0, undefined],
+      ['block', 9, 1, 4],
+      ['invite', 2, 0, undefined],
+    ];
+    for (const [action, id, success, status] of steps) {
+      const { json } = await call(app, 'myfriends', { action, id }, token);
+      assert.equal(json['success'], success, `${action} ${id}`);
+      assert.equal((await friends())[`_${id}`], status, `${action} ${id}`);
+    }
+  });
+});

@@ -1,0 +1,569 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+
+import { APP_SETTINGS } from '../../app/settings';
+import { localBackendEnvironment } from '../../environments/shared';
+import { FakeCloud } from '../cloud/cloud.fake';
+import { provideFakeCloud } from '../cloud/cloud.testing';
+import { EventBus } from '../events/event-bus';
+import { Overlays } from '../ui/overlays';
+import { Topic } from '../events/topics';
+import { FakePlatform, fakePlatform, provideFakePlatform } from '../platform/testing';
+import { DeviceStorage } from '../storage/device-storage';
+import { FakeDeviceStorage, provideFakeDeviceStorage } from '../storage/device-storage.fake';
+import { AuthService } from './auth.service';
+import { defaultFilters } from './filters';
+import { UserData } from './user-data';
+
+const API = localBackendEnvironment.appConfig.apiUrl;
+
+/** An unsigned token with the given payload: the app only decodes tokens. */
+function token(payload: object): string {
+  const part = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.signature`;
+}
+const hourFromNow = () => Math.floor(Date.now() / 1000) + 3600;
+const userToken = (data: UserData, exp = hourFromNow()) => token({ data, exp });
+const cloudToken = (uid: number) => token({ uid: String(uid) });
+
+const DEMO: UserData = {
+  uid: 2,
+  nickname: 'DemoClubber',
+  avatar: 'http://localhost:3100/static/avatar/2.jpg',
+  gender: '1',
+  activated: true,
+  my_friends: { _4: 2, _6: 0 },
+  my_agenda: { _1001: '1', _1004: '2' },
+};
+const PENDING: UserData = { uid: 3, nickname: 'PendingPal', activated: false };
+
+const TRACKED: Topic[] = [
+  'user:token',
+  'user:language',
+  'user:online',
+  'user:offline',
+  'user:signin',
+  'user:menu',
+  'user:firebaseOn',
+  'user:firebaseOff',
+  'user:filters',
+  'notify:subscribe',
+  'notify:unsubscribe',
+];
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+describe('AuthService', () => {
+  let auth: AuthService;
+  let http: HttpTestingController;
+  let cloud: FakeCloud;
+  let storage: FakeDeviceStorage;
+  let platform: FakePlatform;
+  let topics: string[];
+
+  function create(): void {
+    auth = TestBed.inject(AuthService);
+    const bus = TestBed.inject(EventBus);
+    for (const topic of TRACKED) {
+      bus.subscribe(topic, (payload: unknown) => {
+        const shown =
+          topic === 'user:token'
+            ? payload
+              ? 'token'
+              : '""'
+            : payload === undefined
+              ? ''
+              : JSON.stringify(payload);
+        topics.push(shown ? `${topic} ${shown}` : topic);
+      });
+    }
+  }
+
+  beforeEach(() => {
+    topics = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        provideFakePlatform(),
+        provideFakeDeviceStorage(),
+        provideFakeCloud(),
+        { provide: APP_SETTINGS, useValue: localBackendEnvironment },
+        { provide: Overlays, useValue: { alert: () => Promise.resolve() } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    cloud = TestBed.inject(FakeCloud);
+    storage = TestBed.inject(DeviceStorage) as FakeDeviceStorage;
+    platform = fakePlatform();
+  });
+
+  afterEach(() => http.verify());
+
+  const sessionRequests = () => http.match(`${API}session.json`);
+  const expectSession = async (): Promise<TestRequest> => {
+    await settle();
+    return http.expectOne(`${API}session.json`);
+  };
+  const grant = (data: UserData, extra: object = {}) => ({
+    success: 1,
+    JWT: userToken(data),
+    fireToken: cloudToken(data.uid!),
+    sessionData: data,
+    ...extra,
+  });
+
+  describe('start-up', () => {
+    it('without a stored token opens one session with the default position and no ignore member', async () => {
+      platform.device.language = 'fr-BE';
+      create();
+      auth.init();
+      const request = await expectSession();
+      expect(request.request.body).toEqual({ gps_lat: 50.85, gps_long: 4.35, lang: 'fr', fcm: '' });
+      expect(JSON.stringify(request.request.body)).not.toContain('ignore');
+      request.flush(grant({ uid: 1, my_friends: {} }));
+      await settle();
+      expect(await storage.get('id_token')).toBeTruthy();
+      expect(topics).toContain('user:filters');
+    });
+
+    it('with a valid guest token opens no session', async () => {
+      await storage.set('id_token', userToken({ uid: 1 }));
+      create();
+      auth.init();
+      await settle();
+      expect(sessionRequests()).toEqual([]);
+      expect(topics).toContain('user:token token');
+    });
+
+    it.each([
+      ['expired', userToken({ uid: 1 }, Math.floor(Date.now() / 1000) - 10)],
+      ['not a token', 'garbage'],
+    ])('with an %s stored token opens a session', async (_case, stored) => {
+      await storage.set('id_token', stored);
+      create();
+      auth.init();
+      (await expectSession()).flush({ success: 0 });
+    });
+
+    it('with the token of an activated user: online without cloud sign-in, then the session reply signs in', async () => {
+      await storage.set('id_token', userToken(DEMO));
+      create();
+      auth.init();
+      const request = await expectSession();
+      expect(
+        topics.filter((t) => !t.startsWith('user:filters') && !t.startsWith('user:language')),
+      ).toEqual(['user:token token', 'user:online']);
+      expect(cloud.signIns).toEqual([]);
+      topics = [];
+      request.flush(grant(DEMO));
+      await settle();
+      expect(cloud.signIns).toEqual([cloudToken(2)]);
+      expect(topics).toEqual(['user:token token', 'user:online', 'user:firebaseOn', 'user:menu']);
+      expect(cloud.document('users/2')).toMatchObject({
+        displayName: 'DemoClubber',
+        photoURL: DEMO.avatar,
+        gender: '1',
+        online: true,
+      });
+      expect(Object.values(cloud.presenceChildren('userOnline/2'))).toEqual([true]);
+      expect(auth.countMy()).toMatchObject({ agenda: 2, friends: 1, fav: '' });
+    });
+  });
+
+  describe('session replies', () => {
+    beforeEach(() => create());
+
+    it('a signed-in user whose e-mail is not validated goes offline then to sign-in, nothing in the cloud', async () => {
+      const done = auth.updateSession();
+      (await expectSession()).flush(grant(PENDING));
+      await done;
+      await settle();
+      expect(topics).toEqual(['user:token token', 'user:offline', 'user:signin', 'user:menu']);
+      expect(cloud.signIns).toEqual([]);
+      expect(cloud.writes).toEqual([]);
+    });
+
+    it('two token loads of the same activated user write the profile once', async () => {
+      for (let i = 0; i < 2; i++) {
+        void auth.updateSession();
+        (await expectSession()).flush(grant(DEMO));
+        await settle();
+      }
+      expect(cloud.writes.filter((w) => w.path === 'users/2').length).toBe(1);
+      expect(Object.keys(cloud.presenceChildren('userOnline/2')).length).toBe(1);
+    });
+
+    it('a user language outside the list becomes "en"', async () => {
+      void auth.updateSession();
+      (await expectSession()).flush(grant({ ...PENDING, lang: 'de' }));
+      await settle();
+      expect(auth.userLang()).toBe('en');
+    });
+
+    it('a refresh that brings no token keeps the badges', async () => {
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      const badges = auth.countMy();
+      void auth.updateSession();
+      (await expectSession()).flush({ success: 0 });
+      await settle();
+      expect(auth.countMy()).toEqual(badges);
+    });
+
+    it('with ignore, a reply without a token is dropped', async () => {
+      void auth.updateSession(true);
+      const request = await expectSession();
+      expect(request.request.body.ignore).toBe(true);
+      request.flush({ success: 1, sessionData: { uid: 9 } });
+      await settle();
+      expect(auth.userData().uid).toBe(1);
+    });
+
+    it('an unusable token leaves the user record alone and merges nothing', async () => {
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      topics = [];
+      void auth.updateSession();
+      (await expectSession()).flush({
+        success: 1,
+        JWT: token({ nodata: 1 }),
+        sessionData: { uid: 9, nickname: 'Intruder' },
+      });
+      await settle();
+      expect(topics).toEqual(['user:token ""']);
+      expect(auth.userData()).toMatchObject({ uid: 2, nickname: 'DemoClubber' });
+    });
+
+    it('a reply to a session request sent before a sign-out is dropped', async () => {
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      void auth.updateSession();
+      const stale = await expectSession();
+      const signedOut = auth.signOut();
+      await settle();
+      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      await settle();
+      stale.flush(grant(DEMO));
+      const guest = await expectSession();
+      guest.flush(grant({ uid: 1 }));
+      await signedOut;
+      await settle();
+      expect(auth.userData().uid).toBe(1);
+      expect(auth.authenticated()).toBe(false);
+    });
+
+    it('a storage failure keeps the previous record', async () => {
+      storage.failWrites = true;
+      await expect(auth.authSuccess(userToken(DEMO), undefined, DEMO)).rejects.toThrow(
+        'Storage Error',
+      );
+      expect(auth.userData().uid).toBe(1);
+    });
+
+    it('a refused cloud sign-in leaves the session valid and the cloud offline', async () => {
+      cloud.refuseSignIn = true;
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      expect(auth.authenticated()).toBe(true);
+      expect(auth.isFireOnline()).toBe(false);
+      expect(cloud.writes).toEqual([]);
+    });
+  });
+
+  describe('cloud presence', () => {
+    beforeEach(async () => {
+      create();
+      auth.lastFcmToken = 'push-1';
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+    });
+
+    it('writes the push-token document, and follows the connection with one listener', async () => {
+      expect(cloud.document('userNotify/2')).toEqual({ token: 'push-1' });
+      topics = [];
+      cloud.setConnected(false);
+      expect(topics).toEqual(['user:firebaseOff']);
+      expect(auth.fireOnlineUserId).toBe(0);
+      // The next token load registers again, replacing the listener.
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      topics = [];
+      cloud.setConnected(true);
+      await settle();
+      expect(topics).toEqual(['user:firebaseOn']);
+      expect(Object.keys(cloud.presenceChildren('userOnline/2')).length).toBe(1);
+    });
+
+    it('sign-out removes the presence entry and the push-token document before leaving the cloud', async () => {
+      const done = auth.signOut();
+      await settle();
+      expect(cloud.presenceChildren('userOnline/2')).toEqual({});
+      expect(cloud.document('userNotify/2')).toBeNull();
+      expect(cloud.user).toBeNull();
+      expect(topics.at(-1)).toBe('user:offline {"uid":2}');
+      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      await settle();
+      expect(await storage.get('id_token')).toBe('');
+      (await expectSession()).flush(grant({ uid: 1 }));
+      await done;
+      // Reconnecting after sign-out pushes nothing for the old user.
+      cloud.setConnected(false);
+      cloud.setConnected(true);
+      await settle();
+      expect(cloud.presenceChildren('userOnline/2')).toEqual({});
+    });
+
+    it('sign-out while the connection is down removes no child and still publishes offline as a guest', async () => {
+      cloud.setConnected(false);
+      let uidWhenOffline: unknown;
+      TestBed.inject(EventBus).subscribe(
+        'user:offline',
+        () => (uidWhenOffline = auth.userData().uid),
+      );
+      const done = auth.signOut();
+      await settle();
+      expect(uidWhenOffline).toBe(1);
+      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await expectSession()).flush(grant({ uid: 1 }));
+      await done;
+    });
+  });
+
+  describe('sign-in', () => {
+    beforeEach(() => create());
+
+    it('adds position, page, language and device to the very form, and grants the session', async () => {
+      const form: Record<string, unknown> = {
+        user_login: 'demo@noctavo.test',
+        user_password: 'secret',
+      };
+      const done = auth.login(form);
+      await settle();
+      const request = http.expectOne(`${API}signin.json`);
+      expect(request.request.body).toBe(form);
+      expect(form).toMatchObject({
+        gps_lat: 50.85,
+        gps_long: 4.35,
+        page: 'Login',
+        device: {
+          uuid: 'fake-uuid',
+          isVirtual: 1,
+          platform: 'web',
+          manufacturer: 'Fake',
+          model: 'Browser',
+          version: '1.0',
+        },
+      });
+      request.flush(grant(DEMO));
+      expect(await done).toEqual({ online: 1 });
+      expect(auth.userData().uid).toBe(2);
+    });
+
+    it('returns the refusal text', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const done = auth.login({});
+      await settle();
+      http.expectOne(`${API}signin.json`).flush({ success: 0, error: 'Wrong login or password.' });
+      expect(await done).toEqual({ online: 0, error: 'Wrong login or password.' });
+    });
+
+    it('with Facebook: posts the login response with the gay filter; a failed login is "unavailable"', async () => {
+      const done = auth.signInWithFacebook();
+      await settle();
+      const request = http.expectOne(`${API}fblogin.json`);
+      expect(platform.facebook.script.argsOf('login')).toEqual([
+        [['email', 'public_profile', 'user_events', 'user_likes']],
+      ]);
+      expect(request.request.body).toMatchObject({
+        gay: false,
+        result: { authResponse: { userID: '10001' } },
+      });
+      request.flush(grant(DEMO));
+      expect(await done).toEqual({ online: 1 });
+
+      platform.facebook.script.failNext('login');
+      expect(await auth.signInWithFacebook()).toEqual({
+        online: 0,
+        error: 'Facebook Connect unavailable',
+      });
+    });
+
+    it('checks Facebook permissions without the data API', async () => {
+      expect(await auth.checkFacebookPerms(['email'])).toMatchObject({
+        authResponse: { userID: '10001' },
+      });
+      platform.facebook.script.answerNext('login', {});
+      expect(await auth.checkFacebookPerms(['email'])).toEqual({
+        error: 'Error with Facebook Connect',
+      });
+      platform.facebook.script.failNext('login', new Error('cancelled'));
+      expect(await auth.checkFacebookPerms(['email'])).toEqual({ error: 'cancelled' });
+    });
+  });
+
+  describe('filters and cities', () => {
+    beforeEach(() => {
+      TestBed.inject(TranslateService).setTranslation('en', {
+        LOC_TYPE: { '0_S': 'Where?', '1_S': 'My position', '2_S': 'My clubs' },
+        CLUB_TYPE: { X_S: 'All clubs', C_S: 'Nightclub' },
+        MUSIC_TYPE: { '0_S': 'All', '2_S': 'Techno' },
+      });
+    });
+
+    it('restores cities and filters, labels them and then tells the lists', async () => {
+      await storage.set('cities', { fr02: 'Lille', bad: 'x' });
+      await storage.set('last_filters', {
+        filterLoc: 3,
+        filterCity: 'fr02',
+        filterMusic: '2',
+        filterDate: '2027-01-01',
+        filterType: 'c',
+      });
+      create();
+      auth.init();
+      await settle();
+      sessionRequests().forEach((r) => r.flush({ success: 0 }));
+      expect(auth.userCities()).toEqual({ fr02: 'Lille' });
+      expect(auth.userFilters()).toMatchObject({
+        filterLoc: 3,
+        filterCity: 'fr02',
+        filterMusic: '2',
+        filterDate: '',
+      });
+      expect([auth.selectedLoc(), auth.selectedType(), auth.selectedMusic()]).toEqual([
+        'Lille',
+        'Nightclub',
+        'Techno',
+      ]);
+      expect(auth.userFiltersLoaded).toBe(true);
+      expect(topics).toContain('user:filters');
+    });
+
+    it('after deleting every city, the next start brings back the default', async () => {
+      create();
+      auth.deleteCity('be00');
+      await settle();
+      expect(await storage.get('cities')).toEqual({});
+      const next = TestBed.runInInjectionContext(() => new AuthService());
+      next.init();
+      await settle();
+      sessionRequests().forEach((r) => r.flush({ success: 0 }));
+      expect(next.userCities()).toEqual({ be00: 'Belgium (all)' });
+    });
+
+    it('labels a saved-city filter whose city is not saved "*"', async () => {
+      create();
+      auth.setFilters({ filterLoc: 3, filterCity: 'nl01' });
+      await auth.updateSelectedLoc(false);
+      expect(auth.selectedLoc()).toBe('*');
+    });
+
+    it('updating the gay filter stores the whole record and switches the push topics', async () => {
+      create();
+      auth.userFiltersUpdate({ filterGay: true });
+      await settle();
+      expect(await storage.get('last_filters')).toEqual({ ...defaultFilters(), filterGay: true });
+      expect(topics).toEqual(['notify:subscribe "gay"', 'notify:unsubscribe "hetero"']);
+    });
+
+    it('adds a city once, subscribing its topic and choosing it; deleting it falls back to everywhere', async () => {
+      create();
+      auth.addCity({ id: 'be01', name: 'Brussels' });
+      auth.addCity({ id: 'be01', name: 'Brussels' });
+      auth.addCity({ id: '../x', name: 'Evil' });
+      expect(topics).toEqual(['notify:subscribe "city-be01"']);
+      expect(auth.userFilters()).toMatchObject({ filterLoc: 3, filterCity: 'be01' });
+      auth.deleteCity('be01');
+      expect(auth.userFilters()).toMatchObject({ filterLoc: 0, filterCity: '' });
+      expect(topics.at(-1)).toBe('notify:unsubscribe "city-be01"');
+    });
+  });
+
+  describe('position, presence and friends', () => {
+    beforeEach(() => create());
+
+    it('a position of (0, 0) keeps the coordinates, stamps the time and sends no session', async () => {
+      platform.geolocation.position = { lat: 0, lng: 0 };
+      await auth.updatePosition(true, true);
+      expect(auth.currentCoords()).toEqual({ lat: 50.85, lng: 4.35 });
+      expect(auth.positionUpdateTime).toBeGreaterThan(0);
+      expect(sessionRequests()).toEqual([]);
+    });
+
+    it('a valid position becomes the current one and reaches the API with ignore', async () => {
+      platform.geolocation.position = { lat: 51.05, lng: 3.72 };
+      const done = auth.updatePosition(true, true);
+      const request = await expectSession();
+      expect(request.request.body).toMatchObject({ gps_lat: 51.05, gps_long: 3.72, ignore: true });
+      request.flush({ success: 0 });
+      await done;
+    });
+
+    it('a failed position read fails without a reason', async () => {
+      platform.geolocation.script.failNext('currentPosition');
+      await expect(auth.updatePosition(true, true)).rejects.toBeUndefined();
+    });
+
+    it('confirms presence by position, and not again once confirmed', async () => {
+      platform.geolocation.position = { lat: 50.84, lng: 4.36 };
+      const done = auth.checkPartyPresence(1003, true);
+      await settle();
+      const request = http.expectOne(`${API}myagenda.json`);
+      expect(request.request.body).toEqual({
+        id: 1003,
+        action: 'geo',
+        pos: { lat: 50.84, lng: 4.36 },
+      });
+      request.flush({ success: 1 });
+      await done;
+      expect(auth.isPartyPresent(1003)).toBe(true);
+      const reads = platform.geolocation.script.argsOf('currentPosition').length;
+      await auth.checkPartyPresence('1003');
+      expect(platform.geolocation.script.argsOf('currentPosition').length).toBe(reads);
+      await expect(auth.checkPartyPresence('1e3')).rejects.toThrow('Party ID error!');
+      await expect(auth.checkPartyPresence(undefined)).rejects.toThrow('Party ID error!');
+    });
+
+    it('friend actions send what the status calls for and follow the reply', async () => {
+      await auth.authSuccess(userToken(DEMO), undefined, DEMO);
+      auth.addFriend(6);
+      await settle();
+      const accept = http.expectOne(`${API}myfriends.json`);
+      expect(accept.request.body).toEqual({ action: 'invite_accept', id: 6 });
+      accept.flush({ success: 1 });
+      await settle();
+      expect(auth.isFriend(6, true)).toBe(true);
+
+      auth.removeFriend(4);
+      await settle();
+      const refused = http.expectOne(`${API}myfriends.json`);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      refused.flush({ success: 0 });
+      await settle();
+      expect(auth.isFriend(4, true)).toBe(true);
+
+      auth.sendFriendAction('invite', '../5');
+      await settle();
+      expect(http.match(`${API}myfriends.json`)).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,675 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { jwtDecode } from 'jwt-decode';
+import { firstValueFrom } from 'rxjs';
+
+import { ApiResponse } from '../api/api-response';
+import { DataService } from '../api/data.service';
+import {
+  CloudAuth,
+  CloudDocuments,
+  CloudPresence,
+  CloudUser,
+  PresenceEntry,
+  Unsubscribe,
+} from '../cloud/cloud.port';
+import { EventBus } from '../events/event-bus';
+import { DevicePort } from '../platform/device/device.port';
+import { FacebookLoginPort, FacebookLoginResult } from '../platform/facebook/facebook.port';
+import {
+  GeoPosition,
+  GeolocationPort,
+  POSITION_TIMEOUT_MS,
+} from '../platform/geolocation/geolocation.port';
+import { DeviceStorage } from '../storage/device-storage';
+import { SecureTokenStore } from '../storage/secure-token-store';
+import {
+  UserCities,
+  UserFilters,
+  buildDataFilters,
+  defaultCities,
+  defaultFilters,
+  locationLabelKey,
+  musicSelection,
+  restoredFilters,
+  typeLabelKey,
+} from './filters';
+import { friendActionFor, statusAfterAction } from './friends';
+import {
+  CountMy,
+  FriendStatus,
+  StatusMapName,
+  UserData,
+  countMyFor,
+  emptyCountMy,
+  guestUser,
+  wholeId,
+} from './user-data';
+
+export const LANGUAGES: Readonly<Record<string, string>> = {
+  en: 'English',
+  fr: 'Français',
+  nl: 'Nederlands',
+};
+
+/** Where the app believes the user is before the first position read (Brussels). */
+export const DEFAULT_POSITION: GeoPosition = { lat: 50.85, lng: 4.35 };
+export const FACEBOOK_PERMISSIONS = [
+  'email',
+  'public_profile',
+  'user_events',
+  'user_likes',
+] as const;
+/** How long sign-out waits for each cloud clean-up before going on without it. */
+const CLOUD_CLEANUP_MS = 3000;
+
+/** The result of a sign-in. */
+export interface SignInResult {
+  online: unknown;
+  error?: string;
+}
+
+export type TokenLoadResult = undefined | 'offline' | 'invalid token';
+
+interface SessionPayload {
+  data?: unknown;
+  exp?: number;
+}
+
+function decodePayload(token: string): SessionPayload | null {
+  try {
+    const payload = jwtDecode<SessionPayload>(token);
+    return payload && typeof payload === 'object' ? payload : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Settles with `work`, or after `ms` with nothing, whichever comes first. Never rejects. */
+function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    work
+      .then(
+        () => resolve(),
+        (error: unknown) => {
+          console.warn('cloud clean-up failed', error);
+          resolve();
+        },
+      )
+      .finally(() => clearTimeout(timer));
+  });
+}
+
+/**
+ * The user's session for the whole app: the session token, the user's record and counters, the
+ * language, the cloud sign-in and presence; and the shared filters, saved cities, position and
+ * friend actions.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly dataService = inject(DataService);
+  private readonly events = inject(EventBus);
+  private readonly translate = inject(TranslateService);
+  private readonly storage = inject(DeviceStorage);
+  private readonly tokenStore = inject(SecureTokenStore);
+  private readonly device = inject(DevicePort);
+  private readonly geolocation = inject(GeolocationPort);
+  private readonly facebook = inject(FacebookLoginPort);
+  private readonly cloudAuth = inject(CloudAuth);
+  private readonly cloudDocs = inject(CloudDocuments);
+  private readonly presence = inject(CloudPresence);
+
+  // ---- session ----
+  readonly userData = signal<UserData>(guestUser());
+  readonly countMy = signal<CountMy>(emptyCountMy());
+  readonly userLang = signal('');
+  readonly listLanguage = LANGUAGES;
+  readonly isFireOnline = signal(false);
+  readonly isSignedIn = computed(() => (wholeId(this.userData().uid) ?? 0) > 1);
+  currentUID = 0;
+  lastFcmToken = '';
+  fireOnlineUserId = 0;
+  fireAuthState: CloudUser | null | undefined = undefined;
+  conFirebase: PresenceEntry | undefined;
+  isInAuthLoginPage = false;
+  ignoreNotificationKey = '';
+
+  /** Raised by every sign-out and sign-in: replies to session requests sent before are dropped. */
+  private sessionEpoch = 0;
+  private connectionListener?: Unsubscribe;
+
+  // ---- filters, cities, position ----
+  readonly userFilters = signal<UserFilters>(defaultFilters());
+  readonly selectedLoc = signal('Where?');
+  readonly selectedType = signal('All clubs');
+  readonly selectedMusic = signal('All');
+  readonly userCities = signal<UserCities>(defaultCities());
+  readonly currentCoords = signal<GeoPosition>({ ...DEFAULT_POSITION });
+  positionUpdateTime = 0;
+  userFiltersLoaded = false;
+
+  constructor() {
+    void this.cloudDocs.enablePersistence().catch((error: unknown) => {
+      console.warn('cloud persistence unavailable', error);
+    });
+    this.cloudAuth.onAuthStateChanged((user) => (this.fireAuthState = user));
+  }
+
+  /** The start-up sequence: language, session and the stored filters, started together. */
+  init(): void {
+    void this.checkDeviceLang();
+    void this.openSession();
+    void this.restoreFilters();
+  }
+
+  authenticated(): boolean {
+    return this.isSignedIn();
+  }
+
+  isEmailActivated(): boolean {
+    return !!this.userData().activated;
+  }
+
+  fireAuthenticated(): boolean {
+    return this.fireAuthState !== null;
+  }
+
+  private async openSession(): Promise<void> {
+    const token = await this.getValidToken().catch(() => undefined);
+    if (token) {
+      await this.authLoadToken(token);
+      if (this.authenticated()) await this.updateSession();
+    } else {
+      await this.updateSession();
+    }
+  }
+
+  /** Posts `session`; resolves once the reply is handed on (storing and loading go on after). */
+  async updateSession(ignore?: boolean): Promise<void> {
+    const epoch = this.sessionEpoch;
+    const coords = this.currentCoords();
+    const reply = await this.dataService.load('session', {
+      gps_lat: coords.lat,
+      gps_long: coords.lng,
+      ignore,
+      lang: this.userLang(),
+      fcm: this.lastFcmToken,
+    });
+    if (epoch !== this.sessionEpoch) return;
+    if (ignore && !reply.JWT) return;
+    this.authSuccess(reply.JWT, reply.fireToken, reply.sessionData).catch((error: unknown) => {
+      console.warn('session not stored', error);
+    });
+  }
+
+  setFcmToken(token: string, refresh: boolean): void {
+    this.lastFcmToken = token;
+    if (refresh) void this.updateSession(true);
+  }
+
+  /** The stored session token when it is set and not expired. */
+  async getValidToken(): Promise<string | undefined> {
+    const token = await this.tokenStore.get();
+    if (!token) return undefined;
+    const payload = decodePayload(token);
+    if (!payload) return undefined;
+    if (typeof payload.exp === 'number' && payload.exp * 1000 <= Date.now()) return undefined;
+    return token;
+  }
+
+  /**
+   * Stores and loads a session token, then merges the reply's session data and recounts the
+   * badges. A reply without a token changes nothing, so a failed refresh keeps the badges.
+   */
+  async authSuccess(
+    token?: string,
+    fireToken?: string,
+    sessionData?: Record<string, unknown>,
+  ): Promise<void> {
+    if (!token) return;
+    this.countMy.set(emptyCountMy());
+    try {
+      await this.tokenStore.set(token);
+    } catch {
+      throw new Error('Storage Error');
+    }
+    const loaded = await this.authLoadToken(token, fireToken);
+    if (sessionData && typeof sessionData === 'object' && loaded !== 'invalid token') {
+      const merged = { ...this.userData(), ...sessionData };
+      this.userData.set(merged);
+      this.countMy.set(countMyFor(merged));
+      this.events.publish('user:menu');
+    }
+  }
+
+  /** Loads a session token into `userData`, tells the app, and signs in to the cloud. */
+  async authLoadToken(token: string, fireToken?: string): Promise<TokenLoadResult> {
+    const payload = token ? decodePayload(token) : null;
+    const data = payload?.data;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      this.events.publish('user:token', '');
+      return 'invalid token';
+    }
+    const user = data as UserData;
+    this.userData.set(user);
+    this.currentUID = wholeId(user.uid) ?? 0;
+    this.events.publish('user:token', token);
+    if (typeof user.lang === 'string' && user.lang) this.setUserLanguage(user.lang);
+
+    if (this.authenticated() && this.isEmailActivated()) {
+      this.events.publish('user:online');
+      if (!fireToken) {
+        this.isFireOnline.set(false);
+        return undefined;
+      }
+      try {
+        await this.cloudAuth.signInWithCustomToken(fireToken);
+      } catch (error) {
+        console.warn('cloud sign-in failed', error);
+        this.isFireOnline.set(false);
+        return undefined;
+      }
+      await this.fireUserData().catch(() => this.isFireOnline.set(false));
+      return undefined;
+    }
+    if (this.currentUID !== 0) this.events.publish('user:offline');
+    if (this.authenticated()) this.events.publish('user:signin');
+    return 'offline';
+  }
+
+  /** The cloud registration of the signed-in user: profile, presence, push-token document. */
+  async fireUserData(): Promise<void> {
+    const uid = wholeId(this.userData().uid);
+    if (!this.authenticated() || uid === null) {
+      this.isFireOnline.set(false);
+      this.fireOnlineUserId = 0;
+      throw new Error('user offline');
+    }
+    if (this.fireOnlineUserId === uid) return;
+    this.fireOnlineUserId = uid;
+    try {
+      await this.fireUserProfile();
+    } catch (error) {
+      console.warn('cloud profile not written', error);
+      this.isFireOnline.set(false);
+      this.fireOnlineUserId = 0;
+      throw new Error('firebase profile error');
+    }
+    this.detachConnectionListener();
+    const firstReport = new Promise<void>((resolve) => {
+      let reported = false;
+      this.connectionListener = this.presence.onConnectionChanged((connected) => {
+        if (connected) {
+          this.presence.pushRemovedOnDisconnect(`userOnline/${uid}`, true).then(
+            (entry) => (this.conFirebase = entry),
+            (error: unknown) => console.warn('presence not written', error),
+          );
+          if (!this.isFireOnline()) this.events.publish('user:firebaseOn');
+          this.isFireOnline.set(true);
+        } else {
+          if (this.isFireOnline()) this.events.publish('user:firebaseOff');
+          this.isFireOnline.set(false);
+          this.fireOnlineUserId = 0;
+        }
+        if (!reported) {
+          reported = true;
+          resolve();
+        }
+      });
+    });
+    if (this.lastFcmToken) {
+      this.cloudDocs
+        .set(`userNotify/${uid}`, { token: this.lastFcmToken })
+        .catch((error: unknown) => {
+          console.warn('push token not written', error);
+        });
+    }
+    return firstReport;
+  }
+
+  /** Writes the user's public profile document, whole. */
+  fireUserProfile(): Promise<void> {
+    const user = this.userData();
+    const uid = wholeId(user.uid);
+    if (uid === null) return Promise.reject(new Error('user offline'));
+    return this.cloudDocs.set(`users/${uid}`, {
+      displayName: user.nickname ?? null,
+      photoURL: user.avatar ?? null,
+      gender: user.gender ?? null,
+      online: true,
+      lastSign: Date.now(),
+    });
+  }
+
+  private detachConnectionListener(): void {
+    this.connectionListener?.();
+    this.connectionListener = undefined;
+  }
+
+  /** Sign-in with login and password; the form gets the position, language and device added. */
+  async login(form: Record<string, unknown>): Promise<SignInResult> {
+    const coords = this.currentCoords();
+    const details = await this.device.info().catch(() => undefined);
+    Object.assign(form, {
+      gps_lat: coords.lat,
+      gps_long: coords.lng,
+      page: 'Login',
+      lang: this.userLang(),
+      device: {
+        uuid: details?.uuid ?? '',
+        isVirtual: this.device.isNative() ? (details?.isVirtual ?? false) : 1,
+        platform: details?.platform ?? this.device.platform(),
+        manufacturer: details?.manufacturer ?? '',
+        model: details?.model ?? '',
+        version: details?.osVersion ?? '',
+      },
+    });
+    const reply = await this.dataService.load('signin', form);
+    if (!reply.success) return { online: reply.success, error: reply.error };
+    return this.grantSession(reply, reply.success);
+  }
+
+  async signInWithFacebook(): Promise<SignInResult> {
+    let result: FacebookLoginResult;
+    try {
+      result = await this.facebook.login(FACEBOOK_PERMISSIONS);
+    } catch {
+      return { online: 0, error: 'Facebook Connect unavailable' };
+    }
+    const reply = await this.dataService.load('fblogin', {
+      result,
+      gay: this.userFilters().filterGay,
+    });
+    if (!reply.success) return { online: 0, error: reply.error };
+    return this.grantSession(reply, 1);
+  }
+
+  /** A sign-in succeeded: earlier session replies are stale; store and load the new token. */
+  private async grantSession(reply: ApiResponse, online: unknown): Promise<SignInResult> {
+    this.sessionEpoch++;
+    try {
+      await this.authSuccess(reply.JWT, reply.fireToken, reply.sessionData);
+    } catch (error) {
+      return { online: 0, error: error instanceof Error ? error.message : String(error) };
+    }
+    return { online };
+  }
+
+  /** Facebook Login for the given permissions, without signing in to the data API. */
+  async checkFacebookPerms(
+    permissions: readonly string[],
+  ): Promise<{ authResponse?: unknown; error?: string }> {
+    try {
+      const result = await this.facebook.login(permissions);
+      return result.authResponse
+        ? { authResponse: result.authResponse }
+        : { error: 'Error with Facebook Connect' };
+    } catch (error) {
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  /** Signs the user out everywhere and opens a guest session. */
+  async signOut(): Promise<void> {
+    this.sessionEpoch++;
+    const uid = this.currentUID;
+    this.detachConnectionListener();
+    if (this.isFireOnline()) {
+      if (this.conFirebase)
+        await settleWithin(this.presence.remove(this.conFirebase), CLOUD_CLEANUP_MS);
+      this.isFireOnline.set(false);
+      this.fireOnlineUserId = 0;
+    }
+    this.conFirebase = undefined;
+    if (uid > 1) await settleWithin(this.cloudDocs.delete(`userNotify/${uid}`), CLOUD_CLEANUP_MS);
+    await settleWithin(this.cloudAuth.signOut(), CLOUD_CLEANUP_MS);
+    this.fireOnlineUserId = 0;
+    this.userData.set(guestUser());
+    this.events.publish('user:offline', { uid });
+    await this.dataService.load('signout', {});
+    await this.tokenStore
+      .set('')
+      .catch((error: unknown) => console.warn('token not cleared', error));
+    await this.updateSession();
+  }
+
+  setUserLanguage(code: string): void {
+    if (code === this.userLang()) return;
+    this.userLang.set(Object.hasOwn(this.listLanguage, code) ? code : 'en');
+    this.events.publish('user:language');
+  }
+
+  async checkDeviceLang(): Promise<void> {
+    let code: string;
+    try {
+      code = await this.device.languageCode();
+    } catch {
+      this.setUserLanguage('en');
+      return;
+    }
+    if (code) this.setUserLanguage(code.slice(0, 2));
+  }
+
+  ignoreNotification(key: string): void {
+    this.ignoreNotificationKey = key;
+  }
+
+  /** Writes (or with `undefined`, deletes) one entry of a status map of `userData`. */
+  setUserStatus(map: StatusMapName, id: number | string, value: string | number | undefined): void {
+    this.userData.update((user) => {
+      const entries: Record<string, unknown> = { ...(user[map] ?? {}) };
+      if (value === undefined) delete entries['_' + id];
+      else entries['_' + id] = value;
+      return { ...user, [map]: entries };
+    });
+  }
+
+  // ---- filters ----
+
+  private async restoreFilters(): Promise<void> {
+    const cities = await this.storage.get<unknown>('cities');
+    if (cities && typeof cities === 'object' && !Array.isArray(cities)) {
+      const saved = Object.fromEntries(
+        Object.entries(cities).filter(
+          ([id, name]) => /^\w{4}$/.test(id) && typeof name === 'string',
+        ),
+      );
+      if (Object.keys(saved).length) this.userCities.set(saved);
+    }
+    this.userFilters.set(restoredFilters(await this.storage.get<unknown>('last_filters')));
+    await this.updateFiltersLabels();
+    this.userFiltersLoaded = true;
+    this.events.publish('user:filters');
+  }
+
+  /** The request fields of a list load for the filter names it asks for. */
+  buildDataFilters(keys: readonly string[]): Partial<UserFilters> {
+    return buildDataFilters(this.userFilters(), keys);
+  }
+
+  /** Changes filters without storing them (the filters modal edits live, lists move `page`). */
+  setFilters(changes: Partial<UserFilters>): void {
+    this.userFilters.update((filters) => ({ ...filters, ...changes }));
+  }
+
+  /** Merges changes, stores the filters, relabels and aligns the push topics. */
+  userFiltersUpdate(changes: Partial<UserFilters>): void {
+    this.setFilters(changes);
+    this.storeFilters();
+    void this.updateFiltersLabels();
+    this.subscribeNotifyGay();
+  }
+
+  async updateFiltersLabels(): Promise<void> {
+    await Promise.all([
+      this.updateSelectedLoc(false),
+      this.updateSelectedType(false),
+      this.updateSelectedMusic(undefined, false),
+    ]);
+  }
+
+  async updateSelectedLoc(store: boolean): Promise<void> {
+    const filters = this.userFilters();
+    const key = locationLabelKey(filters.filterLoc);
+    if (key) this.selectedLoc.set(await this.text(key));
+    else if (filters.filterLoc === 3 && filters.filterCity) {
+      this.selectedLoc.set(this.userCities()[filters.filterCity] ?? '*');
+    }
+    if (store) this.storeFilters();
+  }
+
+  async updateSelectedType(store: boolean): Promise<void> {
+    this.selectedType.set(await this.text(typeLabelKey(this.userFilters().filterType)));
+    if (store) this.storeFilters();
+  }
+
+  /** Sets the music filter from a picked code (none given: the current one) and its label. */
+  async updateSelectedMusic(code: unknown, store: boolean): Promise<void> {
+    const selection = musicSelection(code === undefined ? this.userFilters().filterMusic : code);
+    this.setFilters({ filterMusic: selection.filterMusic });
+    this.selectedMusic.set(await this.text(`MUSIC_TYPE.${selection.labelCode}_S`));
+    if (store) this.storeFilters();
+  }
+
+  subscribeNotifyGay(): void {
+    const [on, off] = this.userFilters().filterGay ? ['gay', 'hetero'] : ['hetero', 'gay'];
+    this.events.publish('notify:subscribe', on);
+    this.events.publish('notify:unsubscribe', off);
+  }
+
+  private storeFilters(): void {
+    this.storage.set('last_filters', this.userFilters()).catch((error: unknown) => {
+      console.warn('filters not stored', error);
+    });
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key)) as Promise<string>;
+  }
+
+  // ---- cities ----
+
+  hasCity(): boolean {
+    return Object.keys(this.userCities()).length > 0;
+  }
+
+  addCity(city: { id: string; name: string }): void {
+    if (!/^\w{4}$/.test(city.id) || Object.hasOwn(this.userCities(), city.id)) return;
+    this.userCities.update((cities) => ({ ...cities, [city.id]: String(city.name) }));
+    this.storeCities();
+    this.events.publish('notify:subscribe', `city-${city.id}`);
+    this.setFilters({ filterLoc: 3, filterCity: city.id });
+  }
+
+  deleteCity(id: string): void {
+    if (!Object.hasOwn(this.userCities(), id)) return;
+    this.userCities.update((cities) => {
+      const rest = { ...cities };
+      delete rest[id];
+      return rest;
+    });
+    this.storeCities();
+    this.events.publish('notify:unsubscribe', `city-${id}`);
+    if (this.userFilters().filterCity === id) this.setFilters({ filterCity: '', filterLoc: 0 });
+  }
+
+  private storeCities(): void {
+    this.storage.set('cities', this.userCities()).catch((error: unknown) => {
+      console.warn('cities not stored', error);
+    });
+  }
+
+  // ---- position and presence ----
+
+  getPosition(): Promise<GeoPosition> {
+    return this.geolocation.currentPosition(POSITION_TIMEOUT_MS);
+  }
+
+  /** Reads the position; a valid one becomes `currentCoords` and, when asked, reaches the API. */
+  async updatePosition(refresh: boolean, onlyIfValid: boolean): Promise<void> {
+    let position: GeoPosition;
+    try {
+      position = await this.getPosition();
+    } catch {
+      throw undefined;
+    }
+    const valid = isValidPosition(position);
+    if (valid) this.currentCoords.set({ lat: position.lat, lng: position.lng });
+    this.positionUpdateTime = Date.now();
+    if (!refresh || (onlyIfValid && !valid)) return;
+    await this.updateSession(true);
+  }
+
+  /** Confirms the user's presence at a party by position. */
+  async checkPartyPresence(partyId: unknown, quiet = false): Promise<void> {
+    const id = wholeId(partyId);
+    if (!id) throw new Error('Party ID error!');
+    if (this.isPartyPresent(id)) return;
+    const position = await this.getPosition();
+    const reply = await this.dataService.load(
+      'myagenda',
+      { id, action: 'geo', pos: { lat: position.lat, lng: position.lng } },
+      quiet,
+    );
+    if (reply.success) this.setUserStatus('my_agenda', id, '2');
+  }
+
+  isPartyPresent(partyId: number | string): boolean {
+    return this.userData().my_agenda?.['_' + partyId] === '2';
+  }
+
+  // ---- friends ----
+
+  /** Posts a friend action; when it is done, the friend status follows. */
+  sendFriendAction(action: string, userId: unknown): void {
+    const id = wholeId(userId);
+    if (!id || id <= 1) return;
+    void this.dataService.load('myfriends', { action, id }).then((reply) => {
+      const status = statusAfterAction(action);
+      if (reply.success && status !== undefined) this.updateFriendStatus(id, status);
+    });
+  }
+
+  /** Writes a friend status; -1 deletes the entry, 0 writes nothing. */
+  updateFriendStatus(userId: unknown, status: number): void {
+    const id = wholeId(userId);
+    if (!id) return;
+    if (status === -1) this.setUserStatus('my_friends', id, undefined);
+    else if (status !== 0) this.setUserStatus('my_friends', id, status);
+  }
+
+  friendStatus(userId: number | string): FriendStatus | undefined {
+    return this.userData().my_friends?.['_' + userId];
+  }
+
+  isFriend(userId: number | string, strict = false): boolean {
+    const status = this.friendStatus(userId);
+    if (status === undefined) return false;
+    return strict ? status === FriendStatus.friends : status <= FriendStatus.friends;
+  }
+
+  isFriendInvited(userId: number | string): boolean {
+    return this.friendStatus(userId) === FriendStatus.sent;
+  }
+
+  addFriend(userId: number | string): void {
+    const action = friendActionFor('add', this.friendStatus(userId));
+    if (action) this.sendFriendAction(action, userId);
+  }
+
+  removeFriend(userId: number | string): void {
+    const action = friendActionFor('remove', this.friendStatus(userId));
+    if (action) this.sendFriendAction(action, userId);
+  }
+}
+
+/** A position is valid when neither coordinate is 0. */
+export function isValidPosition(position: GeoPosition): boolean {
+  return (
+    Number.isFinite(position.lat) &&
+    Number.isFinite(position.lng) &&
+    position.lat !== 0 &&
+    position.lng !== 0
+  );
+}
