@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Translations, provideTestTranslations } from '../i18n/translations';
 
 import { APP_SETTINGS } from '../../app/settings';
 import { localBackendEnvironment } from '../../environments/shared';
@@ -96,7 +96,7 @@ describe('AuthService', () => {
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
+        provideTestTranslations(),
         provideFakePlatform(),
         provideFakeDeviceStorage(),
         provideFakeCloud(),
@@ -422,7 +422,7 @@ describe('AuthService', () => {
 
   describe('filters and cities', () => {
     beforeEach(() => {
-      TestBed.inject(TranslateService).setTranslation('en', {
+      TestBed.inject(Translations).setTranslation('en', {
         LOC_TYPE: { '0_S': 'Where?', '1_S': 'My position', '2_S': 'My clubs' },
         CLUB_TYPE: { X_S: 'All clubs', C_S: 'Nightclub' },
         MUSIC_TYPE: { '0_S': 'All', '2_S': 'Techno' },

@@ -1,7 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { Translations } from '../i18n/translations';
 import { jwtDecode } from 'jwt-decode';
-import { firstValueFrom } from 'rxjs';
 
 import { ApiResponse } from '../api/api-response';
 import { DataService } from '../api/data.service';
@@ -110,7 +109,7 @@ function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
 export class AuthService {
   private readonly dataService = inject(DataService);
   private readonly events = inject(EventBus);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = inject(Translations);
   private readonly storage = inject(DeviceStorage);
   private readonly tokenStore = inject(SecureTokenStore);
   private readonly device = inject(DevicePort);
@@ -545,7 +544,7 @@ export class AuthService {
   }
 
   private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key)) as Promise<string>;
+    return this.translate.get(key);
   }
 
   // ---- cities ----

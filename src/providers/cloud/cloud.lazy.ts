@@ -12,7 +12,7 @@ import {
   PresenceEntry,
   Unsubscribe,
 } from './cloud.port';
-import { SERVER_TIME } from './cloud.values';
+import { SERVER_TIME } from './server-time';
 
 type Cloud = CloudAuth & CloudDocuments & CloudPresence;
 
