@@ -1,10 +1,48 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 
+import { PAGES, PageName, TAB_PATHS, TAB_ROOTS } from './navigation/pages';
+
+/** A path whose trailing ":param" segments may be left out, shortest first. */
+function paths(path: string): string[] {
+  const found = [path];
+  for (let shorter = path; /\/:[^/]+$/.test(shorter);) {
+    shorter = shorter.replace(/\/:[^/]+$/, '');
+    found.unshift(shorter);
+  }
+  return found;
+}
+
+function pageRoutes(page: PageName, path = PAGES[page].path): Route[] {
+  return paths(path).map((each) => ({ path: each, loadComponent: PAGES[page].load }));
+}
+
+const names = Object.keys(PAGES) as PageName[];
+const tabRoots = new Set<PageName>(Object.values(TAB_ROOTS));
+
+/**
+ * The route table, from the page registry: the home tabs at "home" with one child per tab (its
+ * root page, then the pages pushed on that tab's own stack); every other page at the top level.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
-    path: 'home',
-    loadComponent: () => import('./home-tabs/home-tabs.page').then((m) => m.PageHomeTabs),
+    path: PAGES.PageHomeTabs.path,
+    loadComponent: PAGES.PageHomeTabs.load,
+    children: [
+      ...TAB_PATHS.map((tab) => ({
+        path: tab,
+        children: [
+          { path: '', loadComponent: PAGES[TAB_ROOTS[tab]].load },
+          ...names
+            .filter((page) => PAGES[page].tabs?.includes(tab))
+            .flatMap((page) => pageRoutes(page)),
+        ],
+      })),
+      { path: '', redirectTo: TAB_PATHS[0], pathMatch: 'full' },
+    ],
   },
+  ...names
+    .filter((page) => page !== 'PageHomeTabs' && !tabRoots.has(page))
+    .flatMap((page) => pageRoutes(page)),
   { path: '**', redirectTo: 'home' },
 ];

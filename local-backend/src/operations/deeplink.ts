@@ -1,0 +1,51 @@
+import { refusal } from '../envelope.ts';
+import type { Operation } from './types.ts';
+
+/** Hosts of the short links that open the app. */
+export const LINK_HOSTS = ['noctavo.test', 'go.noctavo.test'];
+
+export const INVALID_LINK = 'This link is not valid.';
+export const UNKNOWN_LINK = 'This link has expired or does not exist.';
+
+/** What a short link opens: an in-app path and the params of the page it opens. */
+export interface LinkTarget {
+  url: string;
+  params: Record<string, unknown>;
+}
+
+/** The short links the fixtures know, by code. */
+export const LINKS: Readonly<Record<string, LinkTarget>> = {
+  // A party, shared by the member 3.
+  'party-1001': { url: 'party/1001', params: { inviterId: 3 } },
+  // The agenda everywhere, techno only.
+  'techno-agenda': { url: 'agenda', params: { newFilters: { filterLoc: 0, filterMusic: '2' } } },
+  gay: { url: 'gay', params: {} },
+  // A party with the gay filter turned on.
+  'gay-party': { url: 'party/1001', params: { gay: 1 } },
+};
+
+const CODE = /^\/l\/([\w-]{1,40})\/?$/;
+
+/** The code of a short link ("https://go.noctavo.test/l/<code>", also without the scheme). */
+export function linkCodeOf(deepLink: string): string | null {
+  if (deepLink.length > 500) return null;
+  let url: URL;
+  try {
+    url = new URL(/^[a-z][a-z\d+.-]*:/i.test(deepLink) ? deepLink : `https://${deepLink}`);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  if (!LINK_HOSTS.includes(url.hostname) || url.port !== '' || url.username !== '') return null;
+  return CODE.exec(url.pathname)?.[1] ?? null;
+}
+
+/** Resolves a short link that opened the app. Body {deepLink: the full link}. */
+export const deeplink: Operation = (ctx) => {
+  const deepLink = ctx.body['deepLink'];
+  const code = typeof deepLink === 'string' ? linkCodeOf(deepLink.trim()) : null;
+  if (code === null) return refusal(INVALID_LINK);
+  const target = Object.hasOwn(LINKS, code) ? LINKS[code] : undefined;
+  if (!target) return refusal(UNKNOWN_LINK);
+  return { success: 1, result: target };
+};

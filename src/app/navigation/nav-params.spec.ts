@@ -1,0 +1,62 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideTestTranslations } from '../../providers/i18n/translations';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { PageParty } from '../../pages/events/party/party.page';
+import { PageClub } from '../../pages/clubs/club/club.page';
+import { routes } from '../app.routes';
+
+describe('page params', () => {
+  let harness: RouterTestingHarness;
+  let router: Router;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter(routes),
+        provideTestTranslations(),
+      ],
+    });
+    harness = await RouterTestingHarness.create();
+    router = TestBed.inject(Router);
+  });
+
+  const shown = () =>
+    (harness.routeNativeElement as HTMLElement)
+      .querySelector('[data-testid="nav-param"]')
+      ?.textContent?.trim();
+
+  it('merges the navigation state, the query and the address, the address winning', async () => {
+    await router.navigateByUrl('/party/1001?inviterId=57&partyId=9&source=news', {
+      state: { partyData: { id: 1001, title: 'Opening night' }, inviterId: 1 },
+    });
+    harness.detectChanges();
+    const page = harness.routeDebugElement!.componentInstance as PageParty;
+    expect(page.params()).toEqual({
+      partyData: { id: 1001, title: 'Opening night' },
+      inviterId: '57',
+      partyId: '1001',
+      source: 'news',
+    });
+    expect(shown()).toBe('1001');
+  });
+
+  it('shows a param only as text', async () => {
+    const page = await harness.navigateByUrl('/club/%3Cb%3E2%3C%2Fb%3E', PageClub);
+    harness.detectChanges();
+    expect(page.params()['clubId']).toBe('<b>2</b>');
+    expect(shown()).toBe('<b>2</b>');
+    expect((harness.routeNativeElement as HTMLElement).querySelector('b')).toBeNull();
+  });
+
+  it('gives the back button its default history only on the page the app was opened at', async () => {
+    const first = await harness.navigateByUrl('/club/2', PageClub);
+    expect(first.backHref).toBe('/clubs');
+    const later = await harness.navigateByUrl('/party/1001', PageParty);
+    expect(later.backHref).toBeUndefined();
+  });
+});

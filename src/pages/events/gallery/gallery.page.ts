@@ -1,0 +1,15 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
+import { PagePlaceholder } from '../../page-placeholder';
+
+@Component({
+  selector: 'page-gallery',
+  templateUrl: './gallery.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PagePlaceholder],
+})
+export class PageGallery {
+  readonly params = injectNavParams();
+  readonly backHref = injectDefaultHref('PageGallery');
+}
