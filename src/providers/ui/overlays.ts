@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertOptions } from '@ionic/core/components';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 
 /**
  * Alerts and other overlays, with their controllers loaded on first use: an overlay's component
@@ -15,5 +15,12 @@ export class Overlays {
     const alert = await this.injector.get(AlertController).create(options);
     await alert.present();
     return alert;
+  }
+
+  async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create(options);
+    await toast.present();
+    return toast;
   }
 }

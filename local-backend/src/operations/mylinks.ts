@@ -1,0 +1,42 @@
+import { createHash } from 'node:crypto';
+import { refusal } from '../envelope.ts';
+import type { Store } from '../model.ts';
+import { idOf, SIGN_IN_FIRST } from './myagenda.ts';
+import type { Operation } from './types.ts';
+
+/** Host of the personal short links. */
+export const SHORT_LINK_BASE = 'https://go.noctavo.test';
+
+/** Whether an item of each kind exists, by the id the app sends. */
+const items: Record<string, { exists: (store: Store, id: unknown) => boolean; missing: string }> = {
+  party: { exists: (s, id) => s.parties.has(idOf(id) ?? -1), missing: 'Party not found.' },
+  club: { exists: (s, id) => s.clubs.has(idOf(id) ?? -1), missing: 'Club not found.' },
+  dj: { exists: (s, id) => s.djs.has(idOf(id) ?? -1), missing: 'DJ not found.' },
+  contest: { exists: (s, id) => s.contests.has(idOf(id) ?? -1), missing: 'Contest not found.' },
+  album: { exists: (s, id) => s.albums.has(idOf(id) ?? -1), missing: 'Album not found.' },
+  room: {
+    exists: (s, id) => typeof id === 'string' && s.rooms.has(id),
+    missing: 'Live room not found.',
+  },
+};
+
+/** The same member asking for the same item always gets the same code. */
+export function linkCode(uid: number, action: string, id: string): string {
+  return createHash('sha256').update(`${uid}:${action}:${id}`).digest('base64url').slice(0, 10);
+}
+
+/** The member's personal link to an item. Body {action: the item's kind, id}. */
+export const mylinks: Operation = (ctx) => {
+  if (!ctx.user) return { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST };
+  const action = ctx.body['action'];
+  if (typeof action !== 'string' || !Object.hasOwn(items, action)) {
+    return refusal('Unknown action.');
+  }
+  const id = ctx.body['id'];
+  const item = items[action]!;
+  if (!item.exists(ctx.store, id)) return refusal(item.missing);
+  return {
+    success: 1,
+    result: { link: `${SHORT_LINK_BASE}/l/${linkCode(ctx.user.uid, action, String(id))}` },
+  };
+};

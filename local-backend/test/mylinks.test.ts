@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { ACCOUNTS } from '../src/fixtures/index.ts';
+import { SIGN_IN_FIRST } from '../src/operations/myagenda.ts';
+import { call, testServer } from './helpers.ts';
+
+const LINK = /^https:\/\/go\.noctavo\.test\/l\/[A-Za-z0-9_-]{10}$/;
+
+describe('mylinks', () => {
+  let app: FastifyInstance;
+  let demo: string;
+  let pending: string;
+  before(async () => {
+    app = await testServer();
+    const signIn = async (account: { login: string; password: string }) =>
+      (
+        await call(app, 'signin', {
+          user_login: account.login,
+          user_password: account.password,
+          page: 'Login',
+        })
+      ).json['JWT'] as string;
+    demo = await signIn(ACCOUNTS.demo);
+    pending = await signIn(ACCOUNTS.pending);
+  });
+  after(() => app.close());
+
+  const linkOf = async (body: object, token = demo) => {
+    const { json } = await call(app, 'mylinks', body, token);
+    assert.equal(json['success'], 1, JSON.stringify(json));
+    assert.match(json['result'].link, LINK);
+    return json['result'].link as string;
+  };
+
+  it('gives a personal short link for each kind of item of the fixtures', async () => {
+    const links = new Set<string>();
+    for (const [action, id] of [
+      ['party', 1001],
+      ['party', 1072],
+      ['club', 101],
+      ['dj', 201],
+      ['contest', 501],
+      ['album', 301],
+      ['room', 'live-1001'],
+    ] as const) {
+      links.add(await linkOf({ action, id }));
+    }
+    assert.equal(links.size, 7);
+  });
+
+  it('gives the same member the same link for an id sent as digits or as a number', async () => {
+    const first = await linkOf({ action: 'club', id: 101 });
+    assert.equal(await linkOf({ action: 'club', id: '101' }), first);
+    assert.notEqual(await linkOf({ action: 'club', id: 101 }, pending), first);
+  });
+
+  it('sends a guest to sign in', async () => {
+    for (const token of [undefined, 'not-a-token']) {
+      const { json } = await call(app, 'mylinks', { action: 'party', id: 1001 }, token);
+      assert.deepEqual(json, { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST });
+    }
+  });
+
+  it('refuses unknown kinds and items with a text for the user', async () => {
+    for (const [body, error] of [
+      [{ action: 'member', id: 2 }, 'Unknown action.'],
+      [{ id: 1001 }, 'Unknown action.'],
+      [{ action: 'toString', id: 1001 }, 'Unknown action.'],
+      [{ action: 'party', id: 999 }, 'Party not found.'],
+      [{ action: 'party', id: '1001/../1' }, 'Party not found.'],
+      [{ action: 'party' }, 'Party not found.'],
+      [{ action: 'club', id: 1001 }, 'Club not found.'],
+      [{ action: 'dj', id: 221 }, 'DJ not found.'],
+      [{ action: 'contest', id: 511 }, 'Contest not found.'],
+      [{ action: 'album', id: 309 }, 'Album not found.'],
+      // rooms exist only for some parties, and their ids are text
+      [{ action: 'room', id: 'live-1005' }, 'Live room not found.'],
+      [{ action: 'room', id: 1001 }, 'Live room not found.'],
+    ] as const) {
+      const { json } = await call(app, 'mylinks', body, demo);
+      assert.deepEqual(json, { success: 0, error }, JSON.stringify(body));
+    }
+  });
+});
