@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type APIResponse } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type APIResponse,
+  type Page,
+} from '@playwright/test';
 
 /** Where the local backend listens during browser tests (started by playwright.config.ts). */
 export const BACKEND_URL = 'http://localhost:3100';
@@ -15,6 +21,8 @@ export interface Fault {
   notJson?: boolean;
   /** Answer {success: 0, error: refuse}. */
   refuse?: string;
+  /** Members added to the operation's own reply (a points award, say). */
+  merge?: Record<string, unknown>;
   /** How many requests it applies to; absent: all of them. */
   times?: number;
 }
@@ -82,3 +90,73 @@ export const test = base.extend<{ backend: Backend; resetBackend: void }>({
 });
 
 export { expect };
+
+/** The activated fixture member. */
+export const DEMO = { login: 'demo@noctavo.test', password: 'party-demo-1', uid: 2 };
+
+/** Puts a session token where the app keeps it in a browser (IndexedDB store "__mydb"). */
+async function storeToken(page: Page, token: string): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('__mydb');
+        open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) {
+            reject(new Error(`store missing: ${[...db.objectStoreNames].join()} v${db.version}`));
+            return;
+          }
+          const tx = db.transaction('_ionickv', 'readwrite');
+          tx.objectStore('_ionickv').put(value, 'id_token');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    token,
+  );
+}
+
+/**
+ * Opens the app signed in as a fixture member: the app starts as a guest, then its stored token
+ * is replaced by the member's and the page reloads.
+ */
+export async function signInAs(
+  page: Page,
+  backend: Backend,
+  account: { login: string; password: string },
+): Promise<void> {
+  const signin = await backend.api.post('/data/signin.json', {
+    data: { user_login: account.login, user_password: account.password },
+  });
+  const { JWT } = await signin.json();
+  await page.goto('/');
+  // Once the guest session is stored, the app's store exists.
+  await expect.poll(async () => (await backend.requests('session')).length).toBeGreaterThan(0);
+  await expect.poll(() => storedToken(page)).toBeTruthy();
+  await storeToken(page, JWT);
+  await page.reload();
+}
+
+/** The session token the app keeps, or null. */
+function storedToken(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('__mydb');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
+          const get = db.transaction('_ionickv').objectStore('_ionickv').get('id_token');
+          get.onsuccess = () => resolve(get.result ?? null);
+          get.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+

@@ -1,35 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { expect, test } from './fixtures';
-
-const DEMO = { login: 'demo@noctavo.test', password: 'party-demo-1', uid: 2 };
-
-/** Puts a session token where the app keeps it in a browser (IndexedDB store "__mydb"). */
-async function storeToken(page: Page, token: string): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('__mydb');
-        open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) {
-            reject(new Error(`store missing: ${[...db.objectStoreNames].join()} v${db.version}`));
-            return;
-          }
-          const tx = db.transaction('_ionickv', 'readwrite');
-          tx.objectStore('_ionickv').put(value, 'id_token');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    token,
-  );
-}
+import { DEMO, expect, signInAs, test } from './fixtures';
 
 test.describe('session', () => {
   test('a first start opens one guest session; a reload with its token opens none', async ({
@@ -43,7 +12,7 @@ test.describe('session', () => {
     expect(first!.tokenSent).toBe(false);
 
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Party Guide' })).toBeVisible();
+    await expect(page.locator('ion-tab-button[data-tab="news"]')).toBeVisible();
     await page.waitForTimeout(1000);
     expect(await backend.requests('session')).toHaveLength(1);
   });
@@ -52,15 +21,7 @@ test.describe('session', () => {
     page,
     backend,
   }) => {
-    const signin = await backend.api.post('/data/signin.json', {
-      data: { user_login: DEMO.login, user_password: DEMO.password },
-    });
-    const { JWT } = await signin.json();
-    await page.goto('/');
-    // Once the guest session is stored, the app's store exists.
-    await expect.poll(async () => (await backend.requests('session')).length).toBe(1);
-    await storeToken(page, JWT);
-    await page.reload();
+    await signInAs(page, backend, DEMO);
 
     const cloudDoc = async () =>
       (

@@ -1,16 +1,16 @@
 import { test, expect } from './fixtures';
 
 test.describe('app shell', () => {
-  test('the root screen shows the app name and the tagline', async ({ page }) => {
+  test('the root screen shows the menu beside the home tabs, texts from the English file', async ({ page }) => {
     const crashes: Error[] = [];
     page.on('pageerror', (error) => crashes.push(error));
 
     await page.goto('/');
 
-    await expect(page).toHaveURL(/\/home(\/|$)/);
-    await expect(page.locator('page-home-tabs ion-toolbar ion-title')).toHaveText('NOCTAVO');
-    await expect(page.locator('ion-menu ion-title')).toHaveText('NOCTAVO');
-    await expect(page.getByRole('heading', { name: 'Party Guide' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/news$/);
+    await expect(page.locator('page-home-news ion-toolbar ion-title')).toHaveText('News');
+    await expect(page.locator('ion-menu ion-list-header').first()).toHaveText('Menu');
+    await expect(page).toHaveTitle('NOCTAVO');
     expect(crashes).toEqual([]);
   });
 
@@ -19,7 +19,7 @@ test.describe('app shell', () => {
 
     expect(response?.status()).toBe(200);
     await expect(page).toHaveURL(/\/home(\/|$)/);
-    await expect(page.getByRole('heading', { name: 'Party Guide' })).toBeVisible();
+    await expect(page.locator('page-home-news')).toBeVisible();
   });
 
   test('the page is the optimised build, its scripts served as JavaScript', async ({ request }) => {

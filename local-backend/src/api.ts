@@ -147,6 +147,6 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       now: deps.now,
       issueSession: (member, lang) => issueSession(deps.tokens, member, lang),
     });
-    return reply.send(result);
+    return reply.send(fault?.merge ? { ...result, ...fault.merge } : result);
   });
 }

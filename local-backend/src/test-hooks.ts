@@ -15,6 +15,8 @@ export interface Fault {
   notJson?: boolean;
   /** Answer {success: 0, error: refuse}. */
   refuse?: string;
+  /** Members added to the operation's own reply (such as a points award). */
+  merge?: Record<string, unknown>;
   /** How many requests the fault applies to; absent: until cleared. */
   times?: number;
 }
@@ -107,6 +109,11 @@ function parseFault(input: unknown): Fault | string {
   if (f['refuse'] !== undefined) {
     if (typeof f['refuse'] !== 'string') return 'refuse must be a text';
     fault.refuse = f['refuse'];
+  }
+  if (f['merge'] !== undefined) {
+    const merge = f['merge'];
+    if (!merge || typeof merge !== 'object' || Array.isArray(merge)) return 'merge must be an object';
+    fault.merge = merge as Record<string, unknown>;
   }
   return fault;
 }

@@ -70,6 +70,14 @@ describe('test hooks', () => {
           },
         ],
         [
+          'members merged into the reply',
+          { merge: { showBravo: { count: 5, message: 'WELCOME_BACK' } } },
+          (res) => {
+            assert.equal(res.json()['success'], 1);
+            assert.deepEqual(res.json()['showBravo'], { count: 5, message: 'WELCOME_BACK' });
+          },
+        ],
+        [
           'status with a refusal text',
           { status: 500, refuse: 'Database down' },
           (res) => {

@@ -1,15 +1,48 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { DEFAULT_LANGUAGE, Translations } from '../providers/i18n/translations';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { AuthService } from '../providers/auth/auth.service';
+import { DataService } from '../providers/api/data.service';
+import { EventBus } from '../providers/events/event-bus';
+import { BravoAward } from '../providers/events/topics';
+import { LocalNotificationService } from '../providers/notifications/local-notification.service';
+import { AnalyticsPort } from '../providers/platform/analytics/analytics.port';
+import { AppLinksPort } from '../providers/platform/app-links/app-links.port';
+import { InAppBrowserPort } from '../providers/platform/in-app-browser/in-app-browser.port';
+import { RatingPromptPort } from '../providers/platform/rating/rating.port';
+import { SplashScreenPort } from '../providers/platform/splash-screen/splash-screen.port';
+import { StatusBarPort } from '../providers/platform/status-bar/status-bar.port';
+import { DeviceStorage } from '../providers/storage/device-storage';
+import { Overlays } from '../providers/ui/overlays';
+import {
+  DEFAULT_TOAST_MS,
+  SideMenuEntry,
+  bravoTexts,
+  browserTarget,
+  mainMenu,
+  personalMenu,
+  ratingDue,
+} from './app-root.logic';
+import { BravoPopup } from './bravo-popup';
+import { Navigation } from './navigation/navigation';
+import { PageName } from './navigation/pages';
+import type { UrlRouter } from './navigation/url-router';
+import { APP_SETTINGS } from './settings';
 import { SideMenu } from './side-menu/side-menu';
 
-/** The app's root: the side menu beside the root navigation stack. */
+export const MENU_TIMER_MS = 5000;
+export const SPLASH_TIMER_MS = 500;
+
+/**
+ * The app's root: the side menu beside the root navigation stack (whose first page is the home
+ * tabs). It runs the start-up sequence and turns the app-wide topics into effects.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
@@ -18,16 +51,182 @@ import { SideMenu } from './side-menu/side-menu';
 })
 export class AppRoot {
   readonly auth = inject(AuthService);
+  readonly dataService = inject(DataService);
+  readonly localNotificationService = inject(LocalNotificationService);
+  private readonly events = inject(EventBus);
+  private readonly translate = inject(Translations);
+  private readonly storage = inject(DeviceStorage);
+  private readonly settings = inject(APP_SETTINGS);
   private readonly platform = inject(Platform);
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(Navigation);
+  private readonly injector = inject(Injector);
+  private router?: Promise<UrlRouter>;
+  private readonly menu = inject(MenuController);
+  private readonly overlays = inject(Overlays);
+  private readonly bravo = inject(BravoPopup);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly splashScreen = inject(SplashScreenPort);
+  private readonly browser = inject(InAppBrowserPort);
+  private readonly appLinks = inject(AppLinksPort);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly rating = inject(RatingPromptPort);
+
+  readonly rootPage: PageName = 'PageHomeTabs';
+  readonly pages: readonly SideMenuEntry[] = mainMenu();
+  readonly pagesSec = signal<SideMenuEntry[]>([]);
 
   constructor() {
-    void this.platform.ready().then(() => this.auth.init());
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      this.auth.init();
+      void this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+      setTimeout(() => {
+        if (this.auth.authenticated()) this.loadMenuSec();
+      }, MENU_TIMER_MS);
+      this.appLinks.opened.subscribe(
+        (url) =>
+          void this.urlRouter().then((router) => router.succesDynamicLink({ deepLink: url })),
+      );
+      this.localNotificationService.init();
+      void this.statusBar.styleDefault();
+      setTimeout(() => void this.splashScreen.hide(), SPLASH_TIMER_MS);
+      this.subscribeApp();
+    });
+  }
+
+  /** The app-wide topics and their effects, for the whole run. */
+  subscribeApp(): void {
+    const on = this.events.subscribe.bind(this.events);
+    on('user:signin', () => {
+      if (!this.auth.isInAuthLoginPage) void this.navigation.push('PageAuthSignin');
+    });
+    on('search', (request) => void this.navigation.push('ModalSearch', { ...request }));
+    on('share:link', (request) => void this.navigation.push('ModalMyLink', { ...request }));
+    on('error:display', (display) => {
+      if (display?.message) {
+        this.localNotificationService.showToastMessage(
+          display.message,
+          display.duration || DEFAULT_TOAST_MS,
+        );
+      }
+    });
+    on(
+      'pushPageURL',
+      (request) => void this.urlRouter().then((router) => router.pushPageURL(request?.url)),
+    );
+    on('user:refresh', () => void this.auth.updateSession());
+    on('user:menu', () => this.loadMenuSec());
+    on('user:offline', () => this.loadMenuSec());
+    on('ga:trackView', (view) => void this.analytics.setCurrentScreen(view.title));
+    on('ga:trackEvent', (event) => void this.analytics.logEvent(event.action, { ...event }));
+    on('user:language', () => {
+      const lang = this.auth.userLang();
+      void this.translate.use(lang);
+      this.events.publish('notify:subscribe', 'lang-' + lang);
+    });
+    on('user:bravo', (award) => void this.showBravo(award));
+    on('app:rating', () => void this.checkAppRating());
+    on('iab:termsofuse', () => this.launchIAB(this.settings.termsUrl, true));
+    on('iab:website', ([url, direct]) => this.launchIAB(url, direct));
+  }
+
+  /** The points popup for an award; none for 0 points. */
+  async showBravo(award: BravoAward): Promise<void> {
+    const texts = bravoTexts(award);
+    if (!texts) return;
+    const [title, message] = await Promise.all([
+      this.text(texts.titleKey),
+      this.text(texts.messageKey),
+    ]);
+    await this.bravo.show(texts.points, title, message);
+  }
+
+  private async checkAppRating(): Promise<void> {
+    if (ratingDue(await this.storage.get<number>('lastAppReview'), Date.now()))
+      await this.showAppRating();
+  }
+
+  /** The store's rating dialog, or an alert that leads to the store page. */
+  async showAppRating(): Promise<void> {
+    if (this.rating.isAvailable()) {
+      try {
+        await this.rating.requestReview();
+        await this.rememberRating();
+      } catch (error) {
+        console.warn('rating dialog failed', error);
+      }
+      return;
+    }
+    await this.overlays.alert({
+      header: 'Rate this app',
+      message: 'Do you want to rate this app on the store?',
+      buttons: [
+        { text: 'Later', role: 'cancel' },
+        { text: 'Go', handler: () => void this.launchAppRating() },
+      ],
+    });
+  }
+
+  async launchAppRating(): Promise<void> {
+    try {
+      if (await this.rating.openStorePage()) await this.rememberRating();
+    } catch (error) {
+      console.warn('store page failed', error);
+    }
+  }
+
+  private rememberRating(): Promise<void> {
+    return this.storage.set('lastAppReview', Date.now()).catch((error: unknown) => {
+      console.warn('rating time not stored', error);
+    });
+  }
+
+  /** Opens an outside page in the in-app browser, through the link wrapper unless `direct`. */
+  launchIAB(url: string | undefined, direct?: boolean): void {
+    const target = browserTarget(url, direct, this.settings);
+    if (!target) return;
+    this.browser.open(target).catch((error: unknown) => console.warn('page not opened', error));
+  }
+
+  /** Rebuilds the personal entries of the menu from the current counters. */
+  loadMenuSec(): void {
+    this.pagesSec.set(personalMenu(this.auth.authenticated(), this.auth.countMy()));
+  }
+
+  /** The entry's page becomes the root of the stack. */
+  async openPage(entry: Pick<SideMenuEntry, 'component' | 'params'>): Promise<void> {
+    await this.menu.close();
+    await this.navigation.setRoot(entry.component, entry.params);
+  }
+
+  pushPage(entry: Pick<SideMenuEntry, 'component' | 'params'>): Promise<boolean> {
+    return this.navigation.push(entry.component, entry.params);
+  }
+
+  async signIn(): Promise<void> {
+    await this.menu.close();
+    await this.navigation.push('PageAuthSignin');
   }
 
   /** Back to the home tabs, then the session ends everywhere. */
   async signOut(): Promise<void> {
-    await this.nav.navigateRoot('/home');
+    await this.menu.close();
+    await this.navigation.setRoot('PageHomeTabs');
     await this.auth.signOut();
+  }
+
+  /** The in-app URL router, loaded with the first path or link to route. */
+  private urlRouter(): Promise<UrlRouter> {
+    this.router ??= import('./navigation/url-router').then((module) =>
+      this.injector.get(module.UrlRouter),
+    );
+    return this.router;
+  }
+
+  private text(key: string): Promise<string> {
+    return this.translate.get(key);
   }
 }

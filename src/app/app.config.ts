@@ -11,7 +11,6 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { tokenInterceptor } from '../providers/auth/token.interceptor';
 import { provideCloud } from '../providers/cloud/cloud.providers';
-import { provideI18n } from '../providers/i18n/i18n';
 import { providePlatform } from '../providers/platform/platform.providers';
 import { provideDeviceStorage } from '../providers/storage/storage.providers';
 
@@ -26,7 +25,6 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([tokenInterceptor]),
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
     ),
-    provideI18n(),
     providePlatform(),
     provideDeviceStorage(),
     provideCloud(),

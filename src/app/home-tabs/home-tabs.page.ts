@@ -1,15 +1,32 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TranslatePipe } from '../../providers/i18n/translations';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { chatbubbles, megaphone, personCircle, pin } from 'ionicons/icons';
 
-/** The root page of the navigation stack. */
+import { AuthService } from '../../providers/auth/auth.service';
+import { showsBadge } from '../app-root.logic';
+import { HOME_TABS } from './home-tabs';
+
+/** The root page: four tabs at the top, each with a stack of its own. */
 @Component({
   selector: 'page-home-tabs',
   templateUrl: './home-tabs.page.html',
+  styleUrl: './home-tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [TranslatePipe, IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs],
 })
-export class PageHomeTabs {}
+export class PageHomeTabs {
+  readonly auth = inject(AuthService);
+  readonly tabs = HOME_TABS;
+  readonly showsBadge = showsBadge;
+
+  constructor() {
+    addIcons({ chatbubbles, megaphone, 'person-circle': personCircle, pin });
+  }
+}

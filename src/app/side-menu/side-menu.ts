@@ -1,30 +1,96 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../providers/i18n/translations';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { addIcons } from 'ionicons';
+import {
+  calendar,
+  calendarOutline,
+  camera,
+  chatboxEllipses,
+  headset,
+  heart,
+  home,
+  logIn,
+  logOut,
+  medal,
+  people,
+  peopleCircle,
+  personCircle,
+  pin,
+  star,
+  trophy,
+} from 'ionicons/icons';
 
 import { AuthService } from '../../providers/auth/auth.service';
 import { AppRoot } from '../app-root';
+import { SideMenuEntry, showsBadge } from '../app-root.logic';
 
 /**
- * What the side menu shows. It is loaded right after start-up (a deferred block of the root),
- * so its components stay out of the start-up bundle.
+ * What the side menu shows. It is loaded right after start-up (a deferred block of the root), so
+ * its components stay out of the start-up bundle.
  */
 @Component({
   selector: 'app-side-menu',
   templateUrl: './side-menu.html',
-  styles: ':host { display: contents; }',
+  styleUrl: './side-menu.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonButton, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    TranslatePipe,
+    IonAvatar,
+    IonBadge,
+    IonButton,
+    IonChip,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonMenuToggle,
+  ],
 })
 export class SideMenu {
   readonly auth = inject(AuthService);
-  private readonly root = inject(AppRoot);
+  readonly root = inject(AppRoot);
+  readonly showsBadge = showsBadge;
 
-  signOut(): void {
-    void this.root.signOut();
+  constructor() {
+    addIcons({
+      calendar,
+      'calendar-outline': calendarOutline,
+      camera,
+      'chatbox-ellipses': chatboxEllipses,
+      headset,
+      heart,
+      home,
+      'log-in': logIn,
+      'log-out': logOut,
+      medal,
+      people,
+      'people-circle': peopleCircle,
+      'person-circle': personCircle,
+      pin,
+      star,
+      trophy,
+    });
+  }
+
+  points(): number | null {
+    const points = this.auth.userData().totalPoints;
+    return typeof points === 'number' && points >= 0 ? points : null;
+  }
+
+  open(entry: SideMenuEntry): void {
+    void this.root.openPage(entry);
   }
 }

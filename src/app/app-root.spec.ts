@@ -1,0 +1,245 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Translations, provideTestTranslations } from '../providers/i18n/translations';
+
+import { localBackendEnvironment } from '../environments/shared';
+import { AuthService } from '../providers/auth/auth.service';
+import { provideFakeCloud } from '../providers/cloud/cloud.testing';
+import { EventBus } from '../providers/events/event-bus';
+import { LocalNotificationService } from '../providers/notifications/local-notification.service';
+import { FakePlatform, fakePlatform, provideFakePlatform } from '../providers/platform/testing';
+import { DeviceStorage } from '../providers/storage/device-storage';
+import {
+  FakeDeviceStorage,
+  provideFakeDeviceStorage,
+} from '../providers/storage/device-storage.fake';
+import { Overlays } from '../providers/ui/overlays';
+import { AppRoot, MENU_TIMER_MS, SPLASH_TIMER_MS } from './app-root';
+import { BravoPopup } from './bravo-popup';
+import { Navigation } from './navigation/navigation';
+import { UrlRouter } from './navigation/url-router';
+import { APP_SETTINGS } from './settings';
+
+const DAY = 86_400_000;
+
+describe('AppRoot', () => {
+  let root: AppRoot;
+  let bus: EventBus;
+  let auth: AuthService;
+  let platform: FakePlatform;
+  let storage: FakeDeviceStorage;
+  let calls: string[];
+  let alerts: { header?: string; buttons?: { text: string; handler?: () => void }[] }[];
+
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push(`${name} ${JSON.stringify(args)}`);
+      return Promise.resolve(true);
+    };
+
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  beforeEach(async () => {
+    calls = [];
+    alerts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTestTranslations(),
+        provideFakePlatform(),
+        provideFakeDeviceStorage(),
+        provideFakeCloud(),
+        { provide: APP_SETTINGS, useValue: localBackendEnvironment },
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        { provide: MenuController, useValue: { close: () => Promise.resolve(true) } },
+        { provide: Navigation, useValue: { push: record('push'), setRoot: record('setRoot') } },
+        {
+          provide: UrlRouter,
+          useValue: {
+            pushPageURL: record('pushPageURL'),
+            succesDynamicLink: record('succesDynamicLink'),
+          },
+        },
+        {
+          provide: LocalNotificationService,
+          useValue: { init: record('notifications.init'), showToastMessage: record('toast') },
+        },
+        { provide: BravoPopup, useValue: { show: record('bravo') } },
+        {
+          provide: Overlays,
+          useValue: {
+            alert: (options: (typeof alerts)[number]) => {
+              alerts.push(options);
+              return Promise.resolve();
+            },
+          },
+        },
+      ],
+    });
+    bus = TestBed.inject(EventBus);
+    auth = TestBed.inject(AuthService);
+    platform = fakePlatform();
+    storage = TestBed.inject(DeviceStorage) as FakeDeviceStorage;
+    vi.spyOn(auth, 'init').mockImplementation(() => calls.push('auth.init'));
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const start = async () => {
+    root = TestBed.runInInjectionContext(() => new AppRoot());
+    await settle();
+    calls = calls.filter((call) => call === 'auth.init');
+  };
+
+  it('starts the session when the platform is ready, then follows the topics', async () => {
+    vi.useFakeTimers();
+    root = TestBed.runInInjectionContext(() => new AppRoot());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.slice(0, 2)).toEqual(['auth.init', 'notifications.init []']);
+    expect(platform.statusBar.script.calls.map((c) => c.method)).toEqual(['styleDefault']);
+    await vi.advanceTimersByTimeAsync(SPLASH_TIMER_MS);
+    expect(platform.splashScreen.script.calls.map((c) => c.method)).toEqual(['hide']);
+  });
+
+  it('builds the personal menu 5 s after start for a signed-in user', async () => {
+    vi.useFakeTimers();
+    root = TestBed.runInInjectionContext(() => new AppRoot());
+    await vi.advanceTimersByTimeAsync(0);
+    auth.userData.set({ uid: 2, nickname: 'DemoClubber' });
+    expect(root.pagesSec()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(MENU_TIMER_MS);
+    expect(root.pagesSec().map((entry) => entry.title)[0]).toBe('MY.PROFILE');
+  });
+
+  describe('topics', () => {
+    beforeEach(start);
+
+    it('pushes the sign-in page on each request, unless it is shown', () => {
+      bus.publish('user:signin');
+      bus.publish('user:signin', { source: 'agenda' });
+      auth.isInAuthLoginPage = true;
+      bus.publish('user:signin');
+      expect(calls.filter((c) => c.startsWith('push'))).toEqual([
+        'push ["PageAuthSignin"]',
+        'push ["PageAuthSignin"]',
+      ]);
+    });
+
+    it('pushes the search and share-link pages with the payload as params', () => {
+      bus.publish('search', { type: 'club', nearby: true });
+      bus.publish('share:link', { type: 'party', id: 1001, target: { name: 'Night' } });
+      expect(calls.slice(1)).toEqual([
+        'push ["ModalSearch",{"type":"club","nearby":true}]',
+        'push ["ModalMyLink",{"type":"party","id":1001,"target":{"name":"Night"}}]',
+      ]);
+    });
+
+    it.each([
+      [{ message: 'x' }, ['toast ["x",1500]']],
+      [{ message: 'x', duration: 2000 }, ['toast ["x",2000]']],
+      [{ message: 'x', duration: 0 }, ['toast ["x",1500]']],
+      [{ duration: 2000 }, []],
+    ])('error:display %j', (display, expected) => {
+      bus.publish('error:display', display);
+      expect(calls.slice(1)).toEqual(expected);
+    });
+
+    it('routes only the url of a pushPageURL request, and resolves incoming links', async () => {
+      bus.publish('pushPageURL', { url: 'party/1001', source: 'news', kw: 'x' });
+      platform.appLinks.arrive('https://go.noctavo.test/l/party1001');
+      await vi.waitFor(() =>
+        expect(calls.slice(1)).toEqual([
+          'pushPageURL ["party/1001"]',
+          'succesDynamicLink [{"deepLink":"https://go.noctavo.test/l/party1001"}]',
+        ]),
+      );
+    });
+
+    it('reports screens and events to analytics', () => {
+      bus.publish('ga:trackView', { title: 'Home-News', source: 'x' });
+      bus.publish('ga:trackEvent', { category: 'Party-1001', action: 'ready_add' });
+      expect(platform.analytics.script.calls).toEqual([
+        { method: 'setCurrentScreen', args: ['Home-News'] },
+        {
+          method: 'logEvent',
+          args: ['ready_add', { category: 'Party-1001', action: 'ready_add' }],
+        },
+      ]);
+    });
+
+    it('switches the texts and subscribes the language push topic', () => {
+      const topics: string[] = [];
+      bus.subscribe('notify:subscribe', (topic) => topics.push(topic));
+      const use = vi.spyOn(TestBed.inject(Translations), 'use');
+      auth.setUserLanguage('fr');
+      expect(use).toHaveBeenCalledWith('fr');
+      expect(topics).toEqual(['lang-fr']);
+    });
+
+    it('shows the points popup with the translated texts', async () => {
+      TestBed.inject(Translations).setTranslation('en', {
+        BRAVO: { POSITIVE: 'Congratulations!', REVIEW_ADDED: 'Review added' },
+      });
+      bus.publish('user:bravo', { count: 5, message: 'review_added' });
+      bus.publish('user:bravo', { count: 0 });
+      await settle();
+      expect(calls.slice(1)).toEqual(['bravo ["+5","Congratulations!","Review added"]']);
+    });
+
+    it("opens outside pages through the link wrapper unless direct or on the maker's site", () => {
+      bus.publish('iab:website', ['https://tickets.example/buy?e=1', true]);
+      bus.publish('iab:website', ['https://tickets.example/buy?e=1']);
+      bus.publish('iab:website', ['javascript:alert(1)', true]);
+      bus.publish('iab:termsofuse');
+      expect(platform.inAppBrowser.script.argsOf('open').map(([url]) => url)).toEqual([
+        'https://tickets.example/buy?e=1',
+        localBackendEnvironment.linkWrapperUrl + 'https://tickets.example/buy?e=1',
+        localBackendEnvironment.termsUrl,
+      ]);
+    });
+
+    it('prompts for a rating only 28 days after the last one', async () => {
+      platform.rating.available = true;
+      await storage.set('lastAppReview', Date.now() - 27 * DAY);
+      bus.publish('app:rating');
+      await settle();
+      expect(platform.rating.script.argsOf('requestReview')).toEqual([]);
+
+      await storage.set('lastAppReview', Date.now() - 29 * DAY);
+      bus.publish('app:rating');
+      await settle();
+      expect(platform.rating.script.argsOf('requestReview').length).toBe(1);
+      expect(await storage.get<number>('lastAppReview')).toBeGreaterThan(Date.now() - 1000);
+    });
+
+    it('without the store dialog, asks first; "Later" stores nothing and asks again next time', async () => {
+      platform.rating.available = false;
+      bus.publish('app:rating');
+      await settle();
+      expect(alerts[0]).toMatchObject({ header: 'Rate this app' });
+      expect(alerts[0]!.buttons!.map((b) => b.text)).toEqual(['Later', 'Go']);
+      bus.publish('app:rating');
+      await settle();
+      expect(alerts.length).toBe(2);
+      expect(await storage.get('lastAppReview')).toBeNull();
+    });
+
+    it('rebuilds the personal menu on "user:menu" and "user:offline"', () => {
+      auth.userData.set({ uid: 2 });
+      bus.publish('user:menu');
+      expect(root.pagesSec().length).toBe(6);
+      auth.userData.set({ uid: 1 });
+      bus.publish('user:offline', { uid: 2 });
+      expect(root.pagesSec()).toEqual([]);
+    });
+  });
+});
