@@ -159,4 +159,3 @@ function storedToken(page: Page): Promise<unknown> {
       }),
   );
 }
-

@@ -4,7 +4,9 @@ const menuEntry = (page: import('@playwright/test').Page, title: string) =>
   page.locator(`app-side-menu ion-item[data-menu="${title}"]`);
 
 test.describe('side menu and home tabs', () => {
-  test('a guest sees the main entries, "My Account" and "Sign in"; entries and tabs navigate', async ({ page }) => {
+  test('a guest sees the main entries, "My Account" and "Sign in"; entries and tabs navigate', async ({
+    page,
+  }) => {
     await page.goto('/');
     const menu = page.locator('app-side-menu');
     await expect(menu.locator('ion-list-header').first()).toHaveText('Menu');
@@ -21,7 +23,12 @@ test.describe('side menu and home tabs', () => {
     await expect(menu.locator('ion-list-header').nth(1)).toHaveText('My Account');
     await expect(menu.getByRole('button', { name: 'Sign in' })).toBeVisible();
 
-    await expect(page.locator('ion-tab-button ion-label')).toHaveText(['News', 'Nearby', 'Chat', 'Account']);
+    await expect(page.locator('ion-tab-button ion-label')).toHaveText([
+      'News',
+      'Nearby',
+      'Chat',
+      'Account',
+    ]);
     await page.locator('ion-tab-button[data-tab="gps"]').click();
     await expect(page).toHaveURL(/\/home\/gps$/);
     await page.locator('ion-tab-button[data-tab="me"]').click();
@@ -39,7 +46,10 @@ test.describe('side menu and home tabs', () => {
     await expect(page.locator('page-auth-signin')).toBeVisible();
   });
 
-  test('a signed-in member sees the personal entries with their badges', async ({ page, backend }) => {
+  test('a signed-in member sees the personal entries with their badges', async ({
+    page,
+    backend,
+  }) => {
     await signInAs(page, backend, DEMO);
     const friends = menuEntry(page, 'MY.FRIENDS');
     // The demo member has one invitation waiting.
@@ -51,7 +61,11 @@ test.describe('side menu and home tabs', () => {
   });
 
   test('a points award in a reply shows the popup', async ({ page, backend }) => {
-    await backend.fault({ operation: 'session', merge: { showBravo: { count: 5, message: 'welcome_back' } }, times: 1 });
+    await backend.fault({
+      operation: 'session',
+      merge: { showBravo: { count: 5, message: 'welcome_back' } },
+      times: 1,
+    });
     await page.goto('/');
     const popup = page.locator('ion-loading.bravoCustomClass');
     await expect(popup.locator('.bravo-points')).toHaveText('+5');
@@ -64,10 +78,17 @@ test.describe('side menu and home tabs', () => {
 
     test('the device language switches every text', async ({ page }) => {
       await page.goto('/');
-      await expect(page.locator('ion-tab-button ion-label')).toHaveText(['Actus', 'À proximité', 'Chat', 'Compte']);
+      await expect(page.locator('ion-tab-button ion-label')).toHaveText([
+        'Actus',
+        'À proximité',
+        'Chat',
+        'Compte',
+      ]);
       await expect(page.locator('app-side-menu ion-list-header').first()).toHaveText('Menu');
       await expect(menuEntry(page, 'AGENDA')).toHaveText('Soirées');
-      await expect(page.locator('app-side-menu').getByRole('button', { name: 'Connexion' })).toBeVisible();
+      await expect(
+        page.locator('app-side-menu').getByRole('button', { name: 'Connexion' }),
+      ).toBeVisible();
     });
   });
 });

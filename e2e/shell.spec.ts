@@ -1,14 +1,17 @@
 import { test, expect } from './fixtures';
 
 test.describe('app shell', () => {
-  test('the root screen shows the menu beside the home tabs, texts from the English file', async ({ page }) => {
+  test('the root screen shows the menu beside the home tabs, texts from the English file', async ({
+    page,
+  }) => {
     const crashes: Error[] = [];
     page.on('pageerror', (error) => crashes.push(error));
 
     await page.goto('/');
 
     await expect(page).toHaveURL(/\/home\/news$/);
-    await expect(page.locator('page-home-news ion-toolbar ion-title')).toHaveText('News');
+    await expect(page.locator('ion-tab-button[data-tab="news"] ion-label')).toHaveText('News');
+    await expect(page.locator('page-home-news ion-toolbar ion-title img')).toHaveAttribute('alt', 'NOCTAVO');
     await expect(page.locator('ion-menu ion-list-header').first()).toHaveText('Menu');
     await expect(page).toHaveTitle('NOCTAVO');
     expect(crashes).toEqual([]);

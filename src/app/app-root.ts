@@ -1,10 +1,14 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  inject,
+  signal,
+} from '@angular/core';
 import { DEFAULT_LANGUAGE, Translations } from '../providers/i18n/translations';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { AuthService } from '../providers/auth/auth.service';
@@ -47,7 +51,9 @@ export const SPLASH_TIMER_MS = 500;
   selector: 'app-root',
   templateUrl: './app-root.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonRouterOutlet, IonSplitPane, SideMenu],
+  // ion-split-pane and ion-menu: see `defineMenu`.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonApp, IonRouterOutlet, SideMenu],
 })
 export class AppRoot {
   readonly auth = inject(AuthService);
@@ -61,7 +67,6 @@ export class AppRoot {
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
   private router?: Promise<UrlRouter>;
-  private readonly menu = inject(MenuController);
   private readonly overlays = inject(Overlays);
   private readonly bravo = inject(BravoPopup);
   private readonly statusBar = inject(StatusBarPort);
@@ -76,7 +81,27 @@ export class AppRoot {
   readonly pagesSec = signal<SideMenuEntry[]>([]);
 
   constructor() {
+    this.defineMenu();
     this.initializeApp();
+  }
+
+  /**
+   * The split pane and the menu are defined right after start-up rather than bundled with it:
+   * the page and its stack show at once, the menu a moment later.
+   */
+  private defineMenu(): void {
+    void Promise.all([
+      import('@ionic/core/components/ion-split-pane.js'),
+      import('@ionic/core/components/ion-menu.js'),
+    ]).then(([pane, menu]) => {
+      pane.defineCustomElement();
+      menu.defineCustomElement();
+    });
+  }
+
+  private async closeMenu(): Promise<void> {
+    const { MenuController } = await import('@ionic/angular/menu-controller');
+    await this.injector.get(MenuController).close();
   }
 
   initializeApp(): void {
@@ -198,7 +223,7 @@ export class AppRoot {
 
   /** The entry's page becomes the root of the stack. */
   async openPage(entry: Pick<SideMenuEntry, 'component' | 'params'>): Promise<void> {
-    await this.menu.close();
+    await this.closeMenu();
     await this.navigation.setRoot(entry.component, entry.params);
   }
 
@@ -207,13 +232,13 @@ export class AppRoot {
   }
 
   async signIn(): Promise<void> {
-    await this.menu.close();
+    await this.closeMenu();
     await this.navigation.push('PageAuthSignin');
   }
 
   /** Back to the home tabs, then the session ends everywhere. */
   async signOut(): Promise<void> {
-    await this.menu.close();
+    await this.closeMenu();
     await this.navigation.setRoot('PageHomeTabs');
     await this.auth.signOut();
   }

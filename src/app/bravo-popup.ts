@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
+import { Overlays } from '../providers/ui/overlays';
 import { BRAVO_DURATION_MS } from './app-root.logic';
 
 /**
@@ -8,29 +9,29 @@ import { BRAVO_DURATION_MS } from './app-root.logic';
  */
 @Injectable({ providedIn: 'root' })
 export class BravoPopup {
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(Overlays);
 
   async show(points: string, title: string, message: string): Promise<void> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector.get(LoadingController).create({
+    const loading = await this.overlays.loading({
       spinner: null,
       cssClass: 'bravoCustomClass',
       backdropDismiss: true,
       duration: BRAVO_DURATION_MS,
     });
+    const line = (tag: string, text: string, className = '') => {
+      const element = document.createElement(tag);
+      element.className = className;
+      element.textContent = text;
+      return element;
+    };
     const content = document.createElement('div');
     content.className = 'bravo-content';
-    const icon = document.createElement('div');
-    icon.className = 'bravo-icon';
-    const pointsLine = document.createElement('small');
-    pointsLine.className = 'bravo-points';
-    pointsLine.textContent = points;
-    const heading = document.createElement('h2');
-    heading.textContent = title;
-    const subHeading = document.createElement('h3');
-    subHeading.textContent = message;
-    content.append(icon, pointsLine, heading, subHeading);
+    content.append(
+      line('div', '', 'bravo-icon'),
+      line('small', points, 'bravo-points'),
+      line('h2', title),
+      line('h3', message),
+    );
     (loading.querySelector('.loading-wrapper') ?? loading).append(content);
-    await loading.present();
   }
 }

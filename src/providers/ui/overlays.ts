@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
 /**
  * Alerts and other overlays, with their controllers loaded on first use: an overlay's component
@@ -22,5 +22,12 @@ export class Overlays {
     const toast = await this.injector.get(ToastController).create(options);
     await toast.present();
     return toast;
+  }
+
+  async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector.get(LoadingController).create(options);
+    await loading.present();
+    return loading;
   }
 }
