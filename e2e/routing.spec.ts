@@ -9,7 +9,7 @@ test.describe('routing', () => {
 
     await page.goto('/party/1001');
     const party = page.locator('page-party');
-    await expect(party.locator('[data-testid="nav-param"]')).toHaveText('1001');
+    await expect(party.getByTestId('title')).toHaveText('Orbital Opening Night');
 
     await party.locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/home\/news$/);

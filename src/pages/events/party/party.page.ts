@@ -1,15 +1,380 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  arrowForward,
+  barcode,
+  calendar,
+  chatbubbles,
+  checkmark,
+  globe,
+  images,
+  location,
+  musicalNotes,
+  people,
+  personAdd,
+  chatboxEllipses,
+  search,
+  shareSocial,
+  star,
+  warning,
+} from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
-import { PagePlaceholder } from '../../page-placeholder';
+import { Navigation } from '../../../app/navigation/navigation';
+import { APP_SETTINGS } from '../../../app/settings';
+import { DataService } from '../../../providers/api/data.service';
+import { AuthService } from '../../../providers/auth/auth.service';
+import { EventBus } from '../../../providers/events/event-bus';
+import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
+import {
+  PARTY_END_PATTERN,
+  PARTY_START_PATTERN,
+  type PartyData,
+  type PartyPreview,
+  type PartySection,
+  firstPartySection,
+  formatPartyDate,
+  fragmentLinkTarget,
+  partyFragment,
+  partyIdOf,
+  partyImage,
+  partySections,
+  webAddress,
+} from '../../../providers/party/party';
+import { Overlays } from '../../../providers/ui/overlays';
+import { HtmlFragment } from '../../shared/html-fragment';
+import {
+  LOADING_OVERLAY_MS,
+  PRESENCE_TOAST_MS,
+  type PartyLink,
+  type PartyPhase,
+  analyticsCategory,
+  flagParam,
+  hotelSearchAddress,
+  instantOf,
+  isReady,
+  partyPhase,
+  presencePoints,
+  previewParam,
+  pushTarget,
+  shareRequest,
+} from './party.logic';
 
+/**
+ * The page of one party: a preview from the opener at once, then the full record; attendance,
+ * presence by position, and the entries to everything around the party.
+ */
 @Component({
   selector: 'page-party',
   templateUrl: './party.page.html',
+  styleUrl: './party.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholder],
+  imports: [
+    HtmlFragment,
+    TranslatePipe,
+    IonBackButton,
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonChip,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class PageParty {
+export class PageParty implements OnInit, OnDestroy {
+  private readonly dataService = inject(DataService);
+  private readonly _auth = inject(AuthService);
+  private readonly events = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly translations = inject(Translations);
+  private readonly settings = inject(APP_SETTINGS);
+
   readonly params = injectNavParams();
   readonly backHref = injectDefaultHref('PageParty');
+
+  readonly icons = {
+    arrowForward,
+    barcode,
+    calendar,
+    chatbubbles,
+    checkmark,
+    globe,
+    images,
+    location,
+    musicalNotes,
+    people,
+    personAdd,
+    quote: chatboxEllipses,
+    search,
+    shareSocial,
+    star,
+    warning,
+  };
+
+  readonly partyId = signal<number | null>(null);
+  readonly partyData = signal<PartyPreview | null>(null);
+  readonly eventDateStart = signal<number | null>(null);
+  readonly eventDateEnd = signal<number | null>(null);
+  readonly partySection = signal<PartySection>('info');
+  readonly showSpinner = signal(false);
+
+  readonly doConfirmPresence = computed(() => flagParam(this.params()['doConfirmPresence']));
+
+  /** The attendance code of this party in the user's agenda. */
+  readonly code = computed(() => {
+    const id = this.partyId();
+    return id === null ? undefined : this._auth.userData().my_agenda?.['_' + id];
+  });
+  readonly ready = computed(() => isReady(this.code()));
+  readonly signedIn = computed(() => this._auth.isSignedIn());
+  readonly presenceConfirmed = computed(() => this.code() === '2');
+
+  readonly flyer = computed(() => {
+    const party = this.partyData();
+    if (!party) return '';
+    return partyImage(
+      { id: party.id ?? this.partyId(), is_fb: party.is_fb },
+      'flyer',
+      this.dataService.config,
+    );
+  });
+  readonly startText = computed(() =>
+    formatPartyDate(this.partyData()?.date_iso, PARTY_START_PATTERN),
+  );
+  readonly endText = computed(() =>
+    formatPartyDate(this.partyData()?.endtime_iso, PARTY_END_PATTERN),
+  );
+  readonly sections = computed(() => partySections(this.partyData()?.body));
+  readonly fragment = computed(() => partyFragment(this.partyData()?.body, this.partySection()));
+  readonly hotelAddress = computed(() => hotelSearchAddress(this.partyData(), this.settings));
+  readonly ticketAddress = computed(() => webAddress(this.partyData()?.ticketLink));
+  readonly websiteAddress = computed(() => webAddress(this.partyData()?.club_website));
+  readonly presenceText = computed(() => presencePoints(this.partyData()?.confirm_points));
+
+  /** Each load gets the next number; a reply whose number is no longer the last is dropped. */
+  private loadSeq = 0;
+  private overlay: Promise<HTMLIonLoadingElement | null> | null = null;
+
+  ngOnInit(): void {
+    void this.openParty(this.params()['partyId']);
+  }
+
+  ngOnDestroy(): void {
+    this.loadSeq++;
+    this.closeOverlay();
+  }
+
+  /** Entry of the page, the first time and each return to it. */
+  ionViewWillEnter(): void {
+    if (this.doConfirmPresence()) void this.alertConfirmPresence();
+    this.events.publish('ga:trackView', {
+      title: analyticsCategory(this.partyId() ?? partyIdOf(this.params()['partyId'])),
+      source: this.doConfirmPresence() ? 'notify pres' : '',
+    });
+  }
+
+  /** Past, live or to come, against the clock at this drawing. */
+  phase(): PartyPhase {
+    return partyPhase(this.partyData(), this.eventDateStart(), this.eventDateEnd(), Date.now());
+  }
+
+  async openParty(param: unknown): Promise<void> {
+    const seq = ++this.loadSeq;
+    const preview = previewParam(untracked(this.params)['partyData']);
+    this.partySection.set('info');
+    this.showSpinner.set(false);
+    this.eventDateStart.set(null);
+    this.eventDateEnd.set(null);
+    this.partyData.set(preview);
+    const id = partyIdOf(param);
+    this.partyId.set(id);
+    if (id === null) {
+      this.closeOverlay();
+      void this.navigation.setRoot('PageAgenda');
+      return;
+    }
+    if (!preview) this.showOverlay();
+    const reply = await this.dataService.load<PartyData>('party', { id });
+    if (seq !== this.loadSeq) return;
+    this.closeOverlay();
+    const record = reply.success ? reply.result : undefined;
+    const recordId = partyIdOf(record?.id);
+    if (!record || recordId === null) {
+      void this.navigation.setRoot('PageAgenda');
+      return;
+    }
+    this.partyData.set(record);
+    this.partyId.set(recordId);
+    this.eventDateStart.set(instantOf(record.date_iso));
+    this.eventDateEnd.set(instantOf(record.endtime_iso));
+    this.partySection.set(firstPartySection(record.body, this.partySection()));
+  }
+
+  /** Ready / no longer ready. Each successful reply records the action it answers. */
+  async addPresence(): Promise<void> {
+    const id = this.partyId();
+    if (id === null) return;
+    const action = this.ready() ? 'remove' : 'add';
+    const reply = await this.dataService.load('myagenda', { id, action });
+    if (!reply.success) return;
+    const topic = 'party-' + id;
+    if (action === 'remove') {
+      this._auth.setUserStatus('my_agenda', id, '0');
+      this.events.publish('notify:unsubscribe', topic);
+    } else {
+      this._auth.setUserStatus('my_agenda', id, '1');
+      this.events.publish('notify:subscribe', topic);
+    }
+    this.trackEvent('ready_' + action);
+  }
+
+  async confirmPresence(): Promise<void> {
+    const id = this.partyId();
+    if (id === null || this.showSpinner()) return;
+    this.showSpinner.set(true);
+    try {
+      await this._auth.checkPartyPresence(id);
+    } catch (reason) {
+      this.showSpinner.set(false);
+      const error = reason instanceof Error ? reason.message : String(reason ?? '');
+      void this.overlays
+        .toast({
+          message: this.translations.instant('TOAST.ERROR_PRESENCE_CONFIRM', { error }),
+          duration: PRESENCE_TOAST_MS,
+          position: 'top',
+          cssClass: 'danger',
+        })
+        .catch((e: unknown) => console.error('toast not shown', e));
+      return;
+    }
+    this.showSpinner.set(false);
+    this.trackEvent('presence');
+  }
+
+  async alertConfirmPresence(): Promise<void> {
+    const t = (key: string) => this.translations.instant(key);
+    try {
+      await this.overlays.alert({
+        header: 'GPS',
+        message: t('PARTY.CONFIRM_PRESENCE_ALERT'),
+        buttons: [
+          { text: t('PARTY.CONFIRM_PRESENCE_LATER'), role: 'cancel' },
+          { text: t('PARTY.CONFIRM_PRESENCE_GO'), handler: () => void this.confirmPresence() },
+        ],
+      });
+    } catch (error) {
+      console.error('alert not shown', error);
+    }
+  }
+
+  searchHotels(): void {
+    const address = this.hotelAddress();
+    if (!address) return;
+    this.events.publish('iab:website', [address, true]);
+    this.trackEvent('hotel');
+  }
+
+  pushPartyTicket(): void {
+    const address = this.ticketAddress();
+    if (!address) return;
+    this.events.publish('iab:website', [address, true]);
+    this.trackEvent('ticket', address);
+  }
+
+  goToURL(): void {
+    const address = this.websiteAddress();
+    if (!address) return;
+    this.events.publish('iab:website', [address]);
+    this.trackEvent('website', address);
+  }
+
+  /** Links inside a description open in the in-app browser, never in the app's own view. */
+  onFragmentClick(event: MouseEvent): void {
+    const target = event.target as Element | null;
+    if (!target?.closest?.('a')) return;
+    event.preventDefault();
+    const address = fragmentLinkTarget(target);
+    if (address) this.events.publish('iab:website', [address]);
+  }
+
+  openModalShare(): void {
+    const id = this.partyId();
+    if (id === null) return;
+    this.events.publish('share:link', shareRequest(id, this.partyData()));
+  }
+
+  open(link: PartyLink): void {
+    const id = this.partyId();
+    const party = this.partyData();
+    if (id === null || !party) return;
+    const target = pushTarget(link, id, party);
+    if (target) void this.navigation.push(target.page, target.params);
+  }
+
+  selectSection(value: unknown): void {
+    if (value === 'info' || value === 'djs' || value === 'price') this.partySection.set(value);
+  }
+
+  private trackEvent(action: string, label?: string): void {
+    this.events.publish('ga:trackEvent', {
+      category: analyticsCategory(this.partyId()),
+      action,
+      ...(label === undefined ? {} : { label }),
+    });
+  }
+
+  private showOverlay(): void {
+    this.overlay = this.overlays
+      .loading({ message: this.translations.instant('LOADING'), duration: LOADING_OVERLAY_MS })
+      .catch((error: unknown) => {
+        console.error('loading overlay not shown', error);
+        return null;
+      });
+  }
+
+  private closeOverlay(): void {
+    const overlay = this.overlay;
+    this.overlay = null;
+    void overlay?.then((o) => o?.dismiss());
+  }
 }

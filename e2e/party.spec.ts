@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, signInAs, test } from './fixtures';
+
+/** Records what the app opens in a new browser tab instead of opening it. */
+async function recordOpenedPages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedPages: string[] }).openedPages = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+const openedPages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages);
+
+test.describe('party page', () => {
+  test('a signed-in member takes a party off the agenda and marks it ready again', async ({
+    page,
+    backend,
+  }) => {
+    await signInAs(page, backend, DEMO);
+    await page.goto('/party/1001');
+    const party = page.locator('page-party');
+    await expect(party.getByTestId('title')).toHaveText('Orbital Opening Night');
+    await expect(party.getByTestId('contest')).toHaveText(/Win Free tickets/);
+    await expect(party.getByTestId('ticket')).toHaveText(/Buy Tickets/);
+
+    // The demo member is ready for 1001 in the fixtures.
+    const ready = party.getByTestId('ready');
+    await expect(ready).toHaveText(/I'm Ready/);
+    await ready.click();
+    await expect(ready).toHaveText(/Ready\?/);
+    await ready.click();
+    await expect(ready).toHaveText(/I'm Ready/);
+
+    const bodies = (await backend.requests('myagenda')).map((r) => [r.body, r.uid]);
+    expect(bodies).toEqual([
+      [{ id: 1001, action: 'remove' }, DEMO.uid],
+      [{ id: 1001, action: 'add' }, DEMO.uid],
+    ]);
+    expect((await backend.requests('party')).map((r) => r.body)).toEqual([{ id: 1001 }]);
+  });
+
+  test('a guest who taps "Ready?" is sent to the sign-in page', async ({ page }) => {
+    await page.goto('/party/1001');
+    const ready = page.locator('page-party').getByTestId('ready');
+    await expect(ready).toHaveText(/Ready\?/);
+    await ready.click();
+    await expect(page).toHaveURL(/\/signin$/);
+    await expect(page.locator('page-auth-signin')).toBeVisible();
+  });
+
+  test('the hotel search and a description link open in the browser', async ({ page, backend }) => {
+    await recordOpenedPages(page);
+    const record = (
+      await (await backend.api.post('/data/party.json', { data: { id: 1001 } })).json()
+    ).result as Record<string, string | number>;
+
+    await page.goto('/party/1001');
+    const party = page.locator('page-party');
+    await party.getByTestId('hotel').click();
+    await expect.poll(() => openedPages(page)).toHaveLength(1);
+    const hotel = new URL((await openedPages(page))[0]!);
+    expect(hotel.origin + hotel.pathname).toBe('https://www.booking.com/searchresults.html');
+    const start = String(record['date_iso']);
+    expect(Object.fromEntries(hotel.searchParams)).toEqual({
+      aid: '0',
+      latitude: String(record['loc_latitude']),
+      longitude: String(record['loc_longitude']),
+      radius: '10',
+      checkin_monthday: start.slice(8, 10),
+      checkin_year_month: start.slice(0, 7),
+      checkout_monthday: expect.stringMatching(/^\d\d$/),
+      checkout_year_month: expect.stringMatching(/^\d{4}-\d\d$/),
+      do_availability_check: '1',
+    });
+
+    // A link in the description goes through the link wrapper; the app stays where it is.
+    await party.getByTestId('fragment').locator('a').click();
+    await expect.poll(() => openedPages(page)).toHaveLength(2);
+    expect((await openedPages(page))[1]).toBe(
+      'https://www.noctavo.test/liens/gotoframe.php?url=' + String(record['club_website']),
+    );
+    await expect(page).toHaveURL(/\/party\/1001$/);
+  });
+
+  test('a refused party load shows the refusal and opens the agenda', async ({ page, backend }) => {
+    await backend.fault({ operation: 'party', refuse: 'Party not found.' });
+    await page.goto('/party/1001');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Error!');
+    await expect(alert).toContainText('Party not found.');
+    await expect(page).toHaveURL(/\/events$/);
+    await expect(page.locator('page-agenda')).toBeAttached();
+  });
+
+  test('a party load that fails on the network shows the network message and opens the agenda', async ({
+    page,
+    backend,
+  }) => {
+    await backend.fault({ operation: 'party', status: 500, times: 4 });
+    await page.goto('/party/1001');
+    await expect(page.locator('ion-alert')).toContainText(
+      'Check your network connection and retry.',
+    );
+    await expect(page).toHaveURL(/\/events$/);
+    expect(await backend.requests('party')).toHaveLength(4);
+  });
+});

@@ -1,0 +1,207 @@
+/**
+ * The party page's rules: the party's state against the clock, attendance codes, the outside
+ * addresses it opens and the pages it pushes.
+ */
+import type { NavParams } from '../../../app/navigation/navigation';
+import type { PageName } from '../../../app/navigation/pages';
+import type { AttendanceCode } from '../../../providers/auth/user-data';
+import type { ShareLinkRequest } from '../../../providers/events/topics';
+import { type PartyPreview, partyIdOf, webAddress } from '../../../providers/party/party';
+
+/** Shown while the record loads without a preview, and closed by itself after this long. */
+export const LOADING_OVERLAY_MS = 15_000;
+export const PRESENCE_TOAST_MS = 4000;
+export const HOTEL_RADIUS_KM = '10';
+
+// ---- entry ----
+
+/** A flag of the entry params, which may come as a boolean, a number or a query text. */
+export function flagParam(value: unknown): boolean {
+  if (typeof value === 'string') return value !== '' && value !== '0' && value !== 'false';
+  return Boolean(value);
+}
+
+/** The preview handed over by the opener, when it is a record. */
+export function previewParam(value: unknown): PartyPreview | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as PartyPreview)
+    : null;
+}
+
+// ---- state ----
+
+export interface PartyPhase {
+  past: boolean;
+  live: boolean;
+  future: boolean;
+}
+
+/** An instant (ms) read from a date-time text, or null when it cannot be read. */
+export function instantOf(text: unknown): number | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/**
+ * Past, live or to come. The data API's flags decide first; otherwise the record's dates, which
+ * are unset (null) until the full record arrives, so that a preview is past or to come only by
+ * its own flags.
+ */
+export function partyPhase(
+  party: PartyPreview | null,
+  start: number | null,
+  end: number | null,
+  now: number,
+): PartyPhase {
+  if (!party) return { past: false, live: false, future: false };
+  const isPast = Boolean(party.is_past);
+  const isFuture = Boolean(party.is_future);
+  return {
+    past: isPast || (!isFuture && end !== null && end < now),
+    live: !isPast && !isFuture && start !== null && end !== null && start < now && end > now,
+    future: isFuture || (!isPast && start !== null && start > now),
+  };
+}
+
+/** Ready: the code "1" (ready) or "2" (presence confirmed). */
+export function isReady(code: AttendanceCode | undefined): boolean {
+  return code === '1' || code === '2';
+}
+
+/** The chip of the presence block: "+" and the points, 1 when empty. */
+export function presencePoints(points: unknown): string {
+  const value = typeof points === 'number' || typeof points === 'string' ? String(points) : '';
+  return '+' + (value === '' || value === '0' ? '1' : value);
+}
+
+// ---- outside addresses ----
+
+export interface HotelSettings {
+  hotelSearchUrl: string;
+  hotelAffiliateId: string;
+}
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
+
+/** Year, month and day as written at the start of an ISO date-time, or null. */
+function isoDay(text: unknown): { ym: string; d: string; utc: number } | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO_DAY.exec(text);
+  if (!m) return null;
+  const [, y, mo, d] = m;
+  const utc = Date.UTC(+y!, +mo! - 1, +d!);
+  const check = new Date(utc);
+  // Rejects days that do not exist, such as 2025-02-31.
+  if (check.getUTCDate() !== +d! || check.getUTCMonth() !== +mo! - 1) return null;
+  return { ym: `${y}-${mo}`, d: d!, utc };
+}
+
+function coordinate(value: unknown, limit: number): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+/** The venue's position when both coordinates are usable numbers. */
+export function venuePosition(party: PartyPreview | null): { lat: number; lng: number } | null {
+  if (!party) return null;
+  const lat = coordinate(party.loc_latitude, 90);
+  const lng = coordinate(party.loc_longitude, 180);
+  return lat === null || lng === null ? null : { lat, lng };
+}
+
+/**
+ * The hotel site's search around the venue for the nights of the party, or null when the record
+ * lacks a usable position or dates. The check-out is at least one day after the check-in.
+ */
+export function hotelSearchAddress(
+  party: PartyPreview | null,
+  settings: HotelSettings,
+): string | null {
+  const base = webAddress(settings.hotelSearchUrl);
+  const position = venuePosition(party);
+  const checkin = isoDay(party?.date_iso);
+  let checkout = isoDay(party?.endtime_iso);
+  if (!base || !position || !checkin || !checkout) return null;
+  if (checkout.utc <= checkin.utc) {
+    const next = new Date(checkin.utc + 24 * 3600_000).toISOString();
+    checkout = isoDay(next)!;
+  }
+  const query = new URLSearchParams([
+    ['aid', settings.hotelAffiliateId],
+    ['latitude', String(position.lat)],
+    ['longitude', String(position.lng)],
+    ['radius', HOTEL_RADIUS_KM],
+    ['checkin_monthday', checkin.d],
+    ['checkin_year_month', checkin.ym],
+    ['checkout_monthday', checkout.d],
+    ['checkout_year_month', checkout.ym],
+    ['do_availability_check', '1'],
+  ]);
+  const url = new URL(base);
+  url.search = query.toString();
+  return url.href;
+}
+
+// ---- pages and topics ----
+
+/** A live room id as it may go into an address. */
+export function roomIdOf(value: unknown): string | null {
+  const text = typeof value === 'number' ? String(value) : value;
+  return typeof text === 'string' && /^[A-Za-z0-9_-]{1,100}$/.test(text) ? text : null;
+}
+
+export interface PushTarget {
+  page: PageName;
+  params: NavParams;
+}
+
+export type PartyLink = 'members' | 'room' | 'album' | 'reviews' | 'club' | 'contest';
+
+/**
+ * The page an entry of the party page opens, with its params, or null when the record does not
+ * carry a usable id for it.
+ */
+export function pushTarget(
+  link: PartyLink,
+  partyId: number,
+  party: PartyPreview,
+): PushTarget | null {
+  const source = 'Party-' + partyId;
+  switch (link) {
+    case 'members':
+      return { page: 'PageMembers', params: { type: 'party-' + partyId, source } };
+    case 'reviews':
+      return { page: 'PageReviews', params: { key: 'party-' + partyId, source } };
+    case 'room': {
+      const roomId = roomIdOf(party.chatRoom);
+      return roomId ? { page: 'PageChatRoom', params: { roomId, source } } : null;
+    }
+    case 'album': {
+      const albumId = partyIdOf(party.gallery?.id);
+      return albumId ? { page: 'PageAlbum', params: { albumId, source } } : null;
+    }
+    case 'club': {
+      const clubId = partyIdOf(party.club_id);
+      return clubId ? { page: 'PageClub', params: { clubId, source } } : null;
+    }
+    case 'contest': {
+      const contestId = partyIdOf(party.contest);
+      if (!contestId) return null;
+      const contestData = { party_id: partyIdOf(party.id) ?? partyId, name: party.title ?? '' };
+      return { page: 'PageContest', params: { contestId, contestData, source } };
+    }
+  }
+}
+
+export function shareRequest(partyId: number, party: PartyPreview | null): ShareLinkRequest {
+  return {
+    type: 'party',
+    id: partyId,
+    target: { icon: party?.icon, name: party?.title },
+  };
+}
+
+export function analyticsCategory(partyId: number | null): string {
+  return 'Party-' + (partyId ?? '');
+}

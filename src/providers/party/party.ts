@@ -1,0 +1,320 @@
+/**
+ * The party record of the data API, the list rows that stand in for it, the addresses of party
+ * pictures, the relative time label of party rows and the date patterns of party dates.
+ */
+import dayjs from 'dayjs/esm';
+import relativeTime from 'dayjs/esm/plugin/relativeTime';
+
+import type { AppConfig } from '../../environments/settings';
+import { wholeId } from '../auth/user-data';
+
+dayjs.extend(relativeTime);
+
+/** A flag of the data API: 0, "", false, null and an absent field all mean no. */
+export type ApiFlag = boolean | number | string | null | undefined;
+
+/** The descriptive HTML fragments of a party; an empty or absent fragment is not offered. */
+export interface PartyBody {
+  /** General information. */
+  info?: string | null;
+  /** Line-up. */
+  djs?: string | null;
+  /** Prices and conditions. */
+  price?: string | null;
+}
+
+/** The party's photo album. */
+export interface PartyGallery {
+  /** Album id. */
+  id: number;
+  /** Address of the album's cover picture, used unchanged. */
+  img?: string;
+  /** Number of photos in the album. */
+  count?: number;
+}
+
+/** The full party record, the `result` of the operation "party". Read only. */
+export interface PartyData {
+  id: number;
+  title?: string;
+  /** Small picture of the party, used unchanged. */
+  icon?: string;
+  /** Start, ISO 8601. */
+  date_iso?: string;
+  /** End, ISO 8601. */
+  endtime_iso?: string;
+  /** The data API declares the party over, whatever the clock says. */
+  is_past?: ApiFlag;
+  /** The data API declares the party not yet started, whatever the clock says. */
+  is_future?: ApiFlag;
+  /** Imported from Facebook events (its pictures live on the data-API host). */
+  is_fb?: ApiFlag;
+  style?: string;
+  /** Club id of the venue. */
+  loc_id?: number;
+  loc_name?: string;
+  loc_street?: string;
+  loc_latitude?: number | string;
+  loc_longitude?: number | string;
+  /** The organising club; 0 or absent when none. */
+  club_id?: number;
+  club_name?: string;
+  club_website?: string;
+  /** Id of the party's guest-list contest; 0 or absent when none. */
+  contest?: number;
+  /** Ticket shop page, empty when none. */
+  ticketLink?: string;
+  /** Member count. */
+  clubbers?: number;
+  /** Id of the party's live room, empty when none. */
+  chatRoom?: string | number;
+  gallery?: PartyGallery | null;
+  /** Number of members' photos. */
+  has_photos?: number;
+  /** Number of reviews. */
+  has_reviews?: number;
+  /** Points won by confirming presence (1 when empty). */
+  confirm_points?: number | string;
+  /** No presence confirmation offered. */
+  hide_confirm?: ApiFlag;
+  body?: PartyBody | null;
+}
+
+/**
+ * A record that stands in for the party until the full record arrives: any record whose fields,
+ * where present, bear the names and meanings of `PartyData`.
+ */
+export type PartyPreview = Partial<PartyData>;
+
+/** A row of the operation "agenda". */
+export interface AgendaItem {
+  id: number;
+  title?: string;
+  /** The party's day; rows with equal texts form one group. */
+  date: string;
+  loc_name?: string;
+  style?: string;
+  is_fb?: ApiFlag;
+  /** Contest id; non-zero marks the row. */
+  contest?: number;
+  /** Non-zero when tickets are sold. */
+  ticketid?: number | boolean;
+  clubbers?: number;
+}
+
+/** A row of the operation "myagenda" with action "list". */
+export interface MyAgendaItem {
+  id: number;
+  title?: string;
+  loc_name?: string;
+  is_fb?: ApiFlag;
+  /** Start and end date-times. */
+  start?: string;
+  end?: string;
+}
+
+// ---- ids ----
+
+/** A party id from outside (a number or a numeric URL segment), or null when it is not one. */
+export function partyIdOf(value: unknown): number | null {
+  const id = wholeId(value);
+  return id !== null && id > 0 ? id : null;
+}
+
+// ---- pictures ----
+
+export type PartyImageSize = 'list' | 'flyer';
+
+/** Folder of a party's static pictures: the id rounded down to a multiple of 500. */
+export function partyBucket(id: number): number {
+  return 500 * Math.floor(id / 500);
+}
+
+/** Scheme, host and port of the data-API base, without its path; "" when it is not an address. */
+export function dataApiOrigin(config: Pick<AppConfig, 'apiUrl'>): string {
+  try {
+    const url = new URL(config.apiUrl);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The address of a party picture in the list size (thumbnails) or the flyer size. Imported
+ * parties live on the data-API host; the others on the image server in buckets of 500.
+ * An id that is not a whole number gives "" (no picture).
+ */
+export function partyImage(
+  party: { id?: unknown; is_fb?: unknown },
+  size: PartyImageSize,
+  config: Pick<AppConfig, 'apiUrl' | 'staticUrl'>,
+): string {
+  const id = partyIdOf(party.id);
+  if (id === null) return '';
+  const t = String(id);
+  if (party.is_fb) {
+    const origin = dataApiOrigin(config);
+    if (!origin) return '';
+    return (
+      `${origin}/img/fbevent/${t.charAt(0)}/${t.charAt(1)}/${t}` +
+      (size === 'list' ? '_s.jpg' : '.jpg')
+    );
+  }
+  const folder = size === 'list' ? 'party/75x75/' : 'party/big/';
+  return `${config.staticUrl}${folder}${partyBucket(id)}/${t}.jpg`;
+}
+
+// ---- time label ----
+
+/** A row's start and end, under the names the different lists give them. */
+export interface PartyTimes {
+  start?: string | null;
+  end?: string | null;
+  date_iso?: string | null;
+  enddate_iso?: string | null;
+  endtime_iso?: string | null;
+}
+
+const NOW_LABEL = 'Now!';
+const END_LABEL = 'End: ';
+const LAST_HOUR_S = 3600;
+
+function seconds(text: string | null | undefined): number | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const d = dayjs(text);
+  return d.isValid() ? d.unix() : null;
+}
+
+/**
+ * The relative time label of a party row: "Now!" while it runs, "End: " + the end's from-now
+ * phrase during its last hour, else the from-now phrase of the start (to come) or of the end (over).
+ * The phrases are the date library's own, in its default locale. A row whose dates cannot be read
+ * gets its raw start text.
+ */
+export function partyTimeLabel(row: PartyTimes, now: Date | number = Date.now()): string {
+  const startText = row.start ?? row.date_iso ?? '';
+  const endText = row.end ?? row.enddate_iso ?? row.endtime_iso ?? '';
+  const s = seconds(startText);
+  const e = seconds(endText);
+  const at = dayjs(now);
+  const n = at.unix();
+  if (s === null || e === null) return startText;
+  if (s <= n && n <= e) {
+    return e - n < LAST_HOUR_S ? END_LABEL + dayjs.unix(e).from(at) : NOW_LABEL;
+  }
+  if (n < s) return dayjs.unix(s).from(at);
+  return dayjs.unix(e).from(at);
+}
+
+// ---- date patterns and their formatting ----
+
+/** Party page, start line. */
+export const PARTY_START_PATTERN = 'EEEE dd MMMM - HH:mm';
+/** Party page, end line. */
+export const PARTY_END_PATTERN = 'EEEE dd MMM y - HH:mm';
+/** Agenda group header. */
+export const AGENDA_DAY_PATTERN = 'EEEE dd MMMM';
+/** Club page, agenda rows. */
+export const CLUB_AGENDA_DAY_PATTERN = 'EEE d MMMM';
+
+/** The date formatting's own locale; weekday and month names do not follow the app's language. */
+const DATE_LOCALE = 'en-US';
+const DATE_TOKENS = /EEEE|EEE|MMMM|MMM|dd|d|HH|mm|y/g;
+
+function name(date: Date, options: Intl.DateTimeFormatOptions): string {
+  return new Intl.DateTimeFormat(DATE_LOCALE, options).format(date);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A party date in one of the patterns above, in local time: EEEE / EEE the weekday's full / short
+ * name, dd / d the day with / without a leading zero, MMMM / MMM the month's full / short name,
+ * y the year, HH the hour 00-23, mm the minute; every other character stands for itself.
+ * A value that is not a date gives "".
+ */
+export function formatPartyDate(
+  value: string | number | Date | null | undefined,
+  pattern: string,
+): string {
+  if (value === null || value === undefined || value === '') return '';
+  const date = value instanceof Date ? value : dayjs(value).toDate();
+  if (!Number.isFinite(date.getTime())) return '';
+  return pattern.replace(DATE_TOKENS, (token) => {
+    switch (token) {
+      case 'EEEE':
+        return name(date, { weekday: 'long' });
+      case 'EEE':
+        return name(date, { weekday: 'short' });
+      case 'MMMM':
+        return name(date, { month: 'long' });
+      case 'MMM':
+        return name(date, { month: 'short' });
+      case 'dd':
+        return two(date.getDate());
+      case 'd':
+        return String(date.getDate());
+      case 'HH':
+        return two(date.getHours());
+      case 'mm':
+        return two(date.getMinutes());
+      default:
+        return String(date.getFullYear());
+    }
+  });
+}
+
+// ---- description fragments ----
+
+export type PartySection = keyof PartyBody;
+
+/** The description sections in the order they are offered, with their button texts. */
+export const PARTY_SECTIONS: readonly { key: PartySection; label: string }[] = [
+  { key: 'info', label: 'PARTY.INFO' },
+  { key: 'djs', label: 'PARTY.DEEJAYS' },
+  { key: 'price', label: 'PARTY.PRICE' },
+];
+
+/** The HTML fragment of one section, "" when empty or absent. Bind it as sanitised HTML only. */
+export function partyFragment(body: PartyBody | null | undefined, section: PartySection): string {
+  const text = body?.[section];
+  return typeof text === 'string' ? text : '';
+}
+
+/** The sections that have a non-empty fragment, in order. */
+export function partySections(body: PartyBody | null | undefined): typeof PARTY_SECTIONS {
+  return PARTY_SECTIONS.filter((s) => partyFragment(body, s.key) !== '');
+}
+
+/** The first section with a fragment, or `current` when there is none. */
+export function firstPartySection(
+  body: PartyBody | null | undefined,
+  current: PartySection,
+): PartySection {
+  return partySections(body)[0]?.key ?? current;
+}
+
+/** An outside address that may be opened: absolute http or https, else null. */
+export function webAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The address of a tapped link inside a description fragment, or null when the tap was not on a
+ * link or the link is not http(s). Use it to open links through the in-app browser instead of
+ * letting them replace the app's own view.
+ */
+export function fragmentLinkTarget(target: EventTarget | null): string | null {
+  const element = target as Element | null;
+  if (!element || typeof element.closest !== 'function') return null;
+  const anchor = element.closest('a');
+  if (!anchor) return null;
+  return webAddress(anchor.getAttribute('href'));
+}
