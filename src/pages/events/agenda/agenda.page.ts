@@ -1,15 +1,367 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe, UpperCasePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { AlertInput } from '@ionic/core/components';
+import {
+  barcode,
+  body,
+  calendar,
+  checkmarkCircle,
+  cog,
+  funnel,
+  location,
+  logoFacebook,
+  menu,
+  musicalNotes,
+  pin,
+  search,
+  trophy,
+} from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
-import { PagePlaceholder } from '../../page-placeholder';
+import { Navigation } from '../../../app/navigation/navigation';
+import { ModalFilters } from '../../../modals/events/filters/filters.modal';
+import { PUSH_FAV_CLUBS } from '../../../modals/events/filters/filters.logic';
+import { DataService } from '../../../providers/api/data.service';
+import { AuthService } from '../../../providers/auth/auth.service';
+import { filterChanges } from '../../../providers/auth/filters';
+import { EventBus } from '../../../providers/events/event-bus';
+import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
+import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/party/party';
+import { Overlays } from '../../../providers/ui/overlays';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
+import { PagedList } from '../../shared/paged-list';
+import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
+import {
+  AGENDA_FILTER_KEYS,
+  AROUND_ME_DELAY_MS,
+  AgendaEntry,
+  LOADING_DURATION_MS,
+  LOAD_DELAY_MS,
+  PickerChoice,
+  agendaEntries,
+  attendanceOf,
+  dateButtonText,
+  datePickerBounds,
+  entryHeights,
+  locationChange,
+  locationChoices,
+  musicChoices,
+  pickedDay,
+  typeChange,
+  typeChoices,
+} from './agenda.logic';
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The parties that match the shared filters, grouped by day and loaded a page at a time, with
+ * the filter bar (place, date, music, venue type), the filters modal and the search button.
+ */
 @Component({
   selector: 'page-agenda',
   templateUrl: './agenda.page.html',
+  styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholder],
+  providers: [ModalController],
+  imports: [
+    DatePipe,
+    UpperCasePipe,
+    TranslatePipe,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    SizedRowsVirtualScroll,
+    InfiniteScroller,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonDatetime,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonMenuButton,
+    IonThumbnail,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class PageAgenda {
+  private readonly dataService = inject(DataService);
+  readonly _auth = inject(AuthService);
+  private readonly events = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly translations = inject(Translations);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
   readonly params = injectNavParams();
   readonly backHref = injectDefaultHref('PageAgenda');
+
+  readonly icons = {
+    barcode,
+    body,
+    calendar,
+    cog,
+    funnel,
+    logoFacebook,
+    menu,
+    musicalNotes,
+    pin,
+    present: location,
+    ready: checkmarkCircle,
+    search,
+    trophy,
+  };
+  readonly dayPattern = AGENDA_DAY_PATTERN;
+
+  readonly list = new PagedList<AgendaItem>((page) => {
+    this._auth.setFilters({ page });
+    return this.dataService.load<AgendaItem[]>(
+      'agenda',
+      this._auth.buildDataFilters(AGENDA_FILTER_KEYS),
+    );
+  });
+  readonly entries = computed(() => agendaEntries(this.list.rows()));
+  readonly heights = computed(() => entryHeights(this.entries()));
+  readonly dateText = computed(() => dateButtonText(this._auth.userFilters().filterDate));
+
+  readonly datetimeMin: string;
+  readonly datetimeMax: string;
+  readonly datePickerOpen = signal(false);
+
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  constructor() {
+    const bounds = datePickerBounds();
+    this.datetimeMin = bounds.min;
+    this.datetimeMax = bounds.max;
+    const newFilters = this.params()['newFilters'];
+    const applyOpeningFilters = () => {
+      if (newFilters !== undefined) this._auth.userFiltersUpdate(filterChanges(newFilters));
+      else void this._auth.updateFiltersLabels();
+    };
+    if (this._auth.userFiltersLoaded) {
+      applyOpeningFilters();
+      void this.loadAgenda(false);
+    } else {
+      // The stored filters replace the live ones when they are restored: the opener's filters
+      // are applied over them, then the list loads.
+      const subscription = this.events.subscribe(
+        'user:filters',
+        () => {
+          subscription.unsubscribe();
+          applyOpeningFilters();
+          void this.loadAgenda(false);
+        },
+        this.destroyRef,
+      );
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.events.publish('ga:trackView', { title: 'Agenda', source: '', newSession: false });
+  }
+
+  /** A fresh load from page 1, under the loading overlay. */
+  async loadAgenda(scrollToTop = true): Promise<void> {
+    const load = this.list.start();
+    const overlay = this.overlays
+      .loading({ message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS })
+      .catch((error: unknown) => {
+        console.warn('loading overlay not shown', error);
+        return undefined;
+      });
+    this._auth.setFilters({ page: 1 });
+    if (scrollToTop) this.viewport()?.scrollToOffset(0);
+    try {
+      if (this._auth.userFilters().filterLoc === 1) {
+        try {
+          await this._auth.updatePosition(true, true);
+        } catch {
+          load.abandon();
+          return;
+        }
+        await wait(AROUND_ME_DELAY_MS);
+      } else {
+        await wait(LOAD_DELAY_MS);
+      }
+      await this.doLoadAgenda(load);
+    } finally {
+      void overlay.then((element) => element?.dismiss());
+    }
+  }
+
+  /** Sends the request of a started load; completes when its reply is handled. */
+  async doLoadAgenda(load = this.list.start()): Promise<void> {
+    await load.run();
+  }
+
+  async doInfinite(event: InfiniteScrollEvent): Promise<void> {
+    try {
+      await this.list.next();
+    } finally {
+      event.complete();
+    }
+  }
+
+  visualURL(row: AgendaItem): string {
+    return partyImage(row, 'list', this.dataService.config);
+  }
+
+  attendance(row: AgendaItem): 'ready' | 'present' | null {
+    return attendanceOf(this._auth.userData(), row.id);
+  }
+
+  trackEntry(_index: number, entry: AgendaEntry): string {
+    return entry.key;
+  }
+
+  pushPartyPage(row: AgendaItem): void {
+    void this.navigation.push('PageParty', { partyId: row.id, partyData: row });
+  }
+
+  openModalSearch(): void {
+    this.events.publish('search', { type: 'party', nearby: true });
+  }
+
+  // ---- filter bar ----
+
+  private radios(choices: PickerChoice[]): AlertInput[] {
+    return choices.map((choice) => ({
+      type: 'radio',
+      label: choice.text ?? this.translations.instant(choice.label ?? ''),
+      value: choice.value,
+      checked: choice.checked,
+    }));
+  }
+
+  private pick(
+    header: string,
+    inputs: AlertInput[],
+    ok: (value: unknown) => void,
+    settings = false,
+  ) {
+    const t = (key: string) => this.translations.instant(key);
+    const buttons = [
+      ...(settings ? [{ text: t('SETTINGS'), handler: () => void this.openModalFilters() }] : []),
+      { text: t('OK'), handler: (value: unknown) => ok(value) },
+    ];
+    this.overlays
+      .alert({ header: t(header), inputs, buttons, cssClass: 'agenda-picker' })
+      .catch((error: unknown) => console.warn('picker not shown', error));
+  }
+
+  openLocSelect(): void {
+    const filters = this._auth.userFilters();
+    this.pick(
+      'LOC_TYPE.SELECT',
+      this.radios(locationChoices(filters, this._auth.userCities())),
+      (value) => {
+        const change = locationChange(value, this._auth.authenticated());
+        if (change === 'signin') {
+          this.events.publish('user:signin', { source: 'Agenda-fav' });
+          return;
+        }
+        this._auth.setFilters(change);
+        void this._auth.updateSelectedLoc(true);
+        void this.loadAgenda();
+      },
+      true,
+    );
+  }
+
+  openMusicSelect(): void {
+    this.pick(
+      'MUSIC_TYPE.SELECT',
+      this.radios(musicChoices(this._auth.userFilters().filterMusic)),
+      (value) => {
+        void this._auth.updateSelectedMusic(value, true);
+        void this.loadAgenda();
+      },
+    );
+  }
+
+  openTypeSelect(): void {
+    this.pick(
+      'CLUB_TYPE.SELECT',
+      this.radios(typeChoices(this._auth.userFilters().filterType)),
+      (value) => {
+        this._auth.setFilters({ filterType: typeChange(value) });
+        void this._auth.updateSelectedType(true);
+        void this.loadAgenda();
+      },
+    );
+  }
+
+  // ---- date picker ----
+
+  openDatePicker(): void {
+    this.datePickerOpen.set(true);
+  }
+
+  /** The picker's Done: the picked day becomes the date filter (not stored) and the list loads. */
+  onDatePicked(value: unknown): void {
+    this.datePickerOpen.set(false);
+    const day = pickedDay(value);
+    if (day === null) return;
+    this._auth.setFilters({ filterDate: day });
+    void this.loadAgenda();
+  }
+
+  /** The picker's Cancel. */
+  resetDate(): void {
+    this.datePickerOpen.set(false);
+    this._auth.setFilters({ filterDate: '' });
+    void this.loadAgenda();
+  }
+
+  dayOnly(value: string): string {
+    return value.slice(0, 10);
+  }
+
+  // ---- filters modal ----
+
+  async openModalFilters(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: ModalFilters,
+      componentProps: { dataType: 'agenda' },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    if (data === PUSH_FAV_CLUBS) {
+      void this.navigation.push('PageMyFav');
+      return;
+    }
+    void this.loadAgenda();
+  }
 }

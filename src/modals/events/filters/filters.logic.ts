@@ -1,0 +1,78 @@
+/** The lists that open the filters modal. */
+export type FiltersDataType =
+  'agenda' | 'news' | 'clublist' | 'djlist' | 'reviews' | 'chat' | 'contestlist';
+
+/** The sections the modal shows for one list. */
+export interface FilterSections {
+  /** Saved cities with the city search. */
+  city: boolean;
+  /** The "my favourite clubs" shortcut. */
+  club: boolean;
+  /** Around my position, with the range. */
+  position: boolean;
+  /** The "Facebook data" option. */
+  facebook: boolean;
+  /** The news form (main city) in place of the plain options. */
+  news: boolean;
+}
+
+/** The sections for a `dataType`; a type no list uses shows the three location sections. */
+export function sectionsFor(dataType: string): FilterSections {
+  const sections: FilterSections = {
+    city: true,
+    club: true,
+    position: true,
+    facebook: false,
+    news: dataType === 'news',
+  };
+  switch (dataType) {
+    case 'agenda':
+      sections.facebook = true;
+      break;
+    case 'clublist':
+      sections.club = false;
+      break;
+    case 'news':
+    case 'djlist':
+    case 'chat':
+    case 'reviews':
+      sections.city = sections.club = sections.position = false;
+      break;
+  }
+  return sections;
+}
+
+/** The range options around my position, km, as the select holds them. */
+export const RANGE_OPTIONS = ['15', '50', '100', '200'] as const;
+
+/** The range as the select shows it: the number 15 and the text "15" are the same option. */
+export function rangeValue(filterRange: unknown): string {
+  return typeof filterRange === 'number' || typeof filterRange === 'string'
+    ? String(filterRange)
+    : '';
+}
+
+/** The result that sends the opener to the favourite clubs. */
+export const PUSH_FAV_CLUBS = 'pushFavClubs';
+
+/** The city search pause after the last keystroke, and the shortest query sent (exclusive). */
+export const CITY_SEARCH_PAUSE_MS = 500;
+export const CITY_QUERY_MIN_EXCLUSIVE = 2;
+
+/** A city of the city search. */
+export interface CityItem {
+  id: string;
+  name: string;
+}
+
+/** The rows of a city-search reply that can be shown and saved: a 4-character id and a name. */
+export function cityRows(result: unknown): CityItem[] {
+  if (!Array.isArray(result)) return [];
+  return result.flatMap((row: unknown) => {
+    if (!row || typeof row !== 'object') return [];
+    const { id, name } = row as Record<string, unknown>;
+    return typeof id === 'string' && /^\w{4}$/.test(id) && typeof name === 'string'
+      ? [{ id, name }]
+      : [];
+  });
+}

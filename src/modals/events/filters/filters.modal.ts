@@ -1,0 +1,181 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  add,
+  checkmark,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  close,
+  remove,
+} from 'ionicons/icons';
+
+import { DataService } from '../../../providers/api/data.service';
+import { AuthService } from '../../../providers/auth/auth.service';
+import type { UserFilters } from '../../../providers/auth/filters';
+import { TranslatePipe } from '../../../providers/i18n/translations';
+import { LatestReply } from '../../../pages/shared/paged-list';
+import {
+  CITY_QUERY_MIN_EXCLUSIVE,
+  CITY_SEARCH_PAUSE_MS,
+  CityItem,
+  FilterSections,
+  PUSH_FAV_CLUBS,
+  RANGE_OPTIONS,
+  cityRows,
+  rangeValue,
+  sectionsFor,
+} from './filters.logic';
+
+/**
+ * The search filters that every list shares: saved cities with a city search, my favourite
+ * clubs, around my position with its range, and the options. The controls edit the live filters
+ * at once; Save also stores them. Opened with `dataType`, the list that opens it, which decides
+ * the sections shown.
+ */
+@Component({
+  selector: 'modal-filters',
+  templateUrl: './filters.modal.html',
+  styleUrl: './filters.modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    TranslatePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonToolbar,
+  ],
+})
+export class ModalFilters implements OnInit {
+  private readonly dataService = inject(DataService);
+  readonly _auth = inject(AuthService);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** The list that opened the modal (a modal property). */
+  dataType?: unknown;
+
+  readonly icons = {
+    add,
+    check: checkmarkCircle,
+    checkmark,
+    close,
+    remove,
+    save: checkmarkCircleOutline,
+  };
+  readonly rangeOptions = RANGE_OPTIONS;
+  readonly rangeValue = rangeValue;
+
+  readonly sections = signal<FilterSections>(sectionsFor(''));
+  /** The saved cities in the order they were added. */
+  readonly savedCities = computed(() =>
+    Object.entries(this._auth.userCities()).map(([key, value]) => ({ key, value })),
+  );
+  readonly myCityInput = signal('');
+  readonly cityItems = signal<CityItem[]>([]);
+
+  private readonly latestSearch = new LatestReply();
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
+  }
+
+  ngOnInit(): void {
+    if (typeof this.dataType !== 'string' || this.dataType === '') {
+      void this.dismiss();
+      return;
+    }
+    this.sections.set(sectionsFor(this.dataType));
+  }
+
+  /** Edits the live filters; nothing is stored until Save. */
+  setFilter<K extends keyof UserFilters>(key: K, value: UserFilters[K]): void {
+    this._auth.setFilters({ [key]: value } as Partial<UserFilters>);
+  }
+
+  setRange(value: unknown): void {
+    const range = Number(value);
+    if (Number.isInteger(range) && range > 0) this.setFilter('filterRange', range);
+  }
+
+  setMainCity(value: unknown): void {
+    if (typeof value === 'string' && Object.hasOwn(this._auth.userCities(), value)) {
+      this.setFilter('filterCity', value);
+    }
+  }
+
+  /** Save: the whole filter set from page 1 is stored, relabelled and the push topics follow. */
+  async saveFilters(): Promise<void> {
+    this._auth.userFiltersUpdate({ ...this._auth.userFilters(), page: 1 });
+    await this.dismiss({});
+  }
+
+  pushFavClubs(): Promise<void> {
+    return this.dismiss(PUSH_FAV_CLUBS);
+  }
+
+  async dismiss(result?: unknown): Promise<void> {
+    await this.modalCtrl.dismiss(result).catch(() => undefined);
+  }
+
+  /**
+   * The city search bar's input: the search runs 500 ms after the last keystroke, for more than
+   * two characters. Shorter text sends nothing and leaves the last result.
+   */
+  onInput(text: string | null | undefined): void {
+    this.myCityInput.set(text ?? '');
+    clearTimeout(this.searchTimer);
+    if (this.myCityInput().trim().length <= CITY_QUERY_MIN_EXCLUSIVE) return;
+    this.searchTimer = setTimeout(() => void this.searchCity(), CITY_SEARCH_PAUSE_MS);
+  }
+
+  /** Asks "citylist" for the typed text; only the reply to the newest search is shown. */
+  async searchCity(): Promise<void> {
+    const isLatest = this.latestSearch.begin();
+    const reply = await this.dataService.load('citylist', { qsearch: this.myCityInput() });
+    if (isLatest()) this.cityItems.set(cityRows(reply.result));
+  }
+
+  isSaved(city: CityItem): boolean {
+    return Object.hasOwn(this._auth.userCities(), city.id);
+  }
+
+  onAdd(city: CityItem): void {
+    this._auth.addCity(city);
+  }
+
+  deleteCity(id: string): void {
+    this._auth.deleteCity(id);
+  }
+}
