@@ -230,6 +230,13 @@ export interface Member {
   mobile: string;
   /** Facebook user id of a member who linked Facebook. */
   facebookId?: string;
+  /** Login name chosen at registration (fixture members sign in by e-mail or nickname). */
+  login?: string;
+  /** The address waiting for its confirmation code (see email-codes.ts). */
+  emailCode?: EmailCode;
+  newsletter?: boolean;
+  /** Gay clubbing chosen at registration. */
+  gay?: boolean;
   // public profile
   city: string;
   country: string;
@@ -249,6 +256,13 @@ export interface Member {
   // last seen by the session operation
   lastPosition?: GeoPosition;
   lastFcm?: string;
+}
+
+/** A confirmation code sent to an address; `tries` counts the wrong codes given for it. */
+export interface EmailCode {
+  address: string;
+  code: string;
+  tries: number;
 }
 
 /** What the session operation remembers of a visitor without an account. */

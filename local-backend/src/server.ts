@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api.ts';
 import { CloudStore, registerCloud } from './cloud/index.ts';
+import { registerEmailCodeHooks } from './email-codes.ts';
 import { refusal } from './envelope.ts';
 import { buildStore, DEFAULT_SEED } from './fixtures/index.ts';
 import { loadPictures, registerImages } from './images.ts';
@@ -123,7 +124,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   registerImages(app, loadPictures());
   await registerCloud(app, { store: cloud, tokens, testHooks: settings.testHooks });
-  if (settings.testHooks) registerTestHooks(app, { faults, requests, reset: backend.reset });
+  if (settings.testHooks) {
+    registerTestHooks(app, { faults, requests, reset: backend.reset });
+    registerEmailCodeHooks(app, () => store);
+  }
 
   return app;
 }

@@ -1,4 +1,4 @@
-import { Route, Routes } from '@angular/router';
+import { CanDeactivateFn, Route, Routes } from '@angular/router';
 
 import { PAGES, PageName, TAB_PATHS, TAB_ROOTS } from './navigation/pages';
 
@@ -12,8 +12,23 @@ function paths(path: string): string[] {
   return found;
 }
 
+/** A page that may refuse to be left (the sign-in page holds a user until validated). */
+interface LeaveGuarded {
+  canLeave(): boolean;
+}
+
+/** Asked before any navigation that takes a page away: pages with `canLeave` decide. */
+export const pageAllowsLeaving: CanDeactivateFn<unknown> = (page) =>
+  typeof (page as Partial<LeaveGuarded> | null)?.canLeave === 'function'
+    ? (page as LeaveGuarded).canLeave()
+    : true;
+
 function pageRoutes(page: PageName, path = PAGES[page].path): Route[] {
-  return paths(path).map((each) => ({ path: each, loadComponent: PAGES[page].load }));
+  return paths(path).map((each) => ({
+    path: each,
+    loadComponent: PAGES[page].load,
+    canDeactivate: [pageAllowsLeaving],
+  }));
 }
 
 const names = Object.keys(PAGES) as PageName[];

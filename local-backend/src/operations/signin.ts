@@ -1,20 +1,37 @@
-import { refusal } from '../envelope.ts';
+import { emailHolder, normalEmail } from '../account-rules.ts';
+import { refusal, type ApiResponse } from '../envelope.ts';
 import type { Member, Store } from '../model.ts';
 import { verifyPassword } from '../passwords.ts';
 import { positionOf } from './session.ts';
 import type { Operation } from './types.ts';
 
 export const WRONG_LOGIN = 'Wrong login or password.';
+export const LOST_UNKNOWN = 'This e-mail address is not known.';
 
-/** A member by e-mail address or nickname, letter case ignored. */
+/** A member by e-mail address, nickname or login, letter case ignored. */
 export function findByLogin(store: Store, login: string): Member | undefined {
   const wanted = login.trim().toLowerCase();
   if (!wanted) return undefined;
   for (const member of store.members.values()) {
-    if (member.email.toLowerCase() === wanted || member.nickname.toLowerCase() === wanted)
+    if (
+      member.email.toLowerCase() === wanted ||
+      member.nickname.toLowerCase() === wanted ||
+      member.login?.toLowerCase() === wanted
+    )
       return member;
   }
   return undefined;
+}
+
+/**
+ * Password recovery {lost: "true", data: the address}: a member who linked Facebook is told to
+ * sign in with it ({facebook: 1}); any other member is sent a recovery link ({sent: 1}).
+ */
+function recover(store: Store, address: unknown): ApiResponse {
+  const wanted = typeof address === 'string' ? normalEmail(address) : '';
+  const member = wanted ? emailHolder(store, wanted) : undefined;
+  if (!member) return refusal(LOST_UNKNOWN);
+  return { success: 1, result: member.facebookId ? { facebook: 1 } : { sent: 1 } };
 }
 
 /**
@@ -22,6 +39,8 @@ export function findByLogin(store: Store, login: string): Member | undefined {
  * user_password, ...}) with gps_lat, gps_long, page "Login", lang and device added.
  */
 export const signin: Operation = async (ctx) => {
+  if (ctx.body['lost'] === 'true' || ctx.body['lost'] === true)
+    return recover(ctx.store, ctx.body['data']);
   const login = ctx.body['user_login'];
   const password = ctx.body['user_password'];
   if (typeof login !== 'string' || typeof password !== 'string') return refusal(WRONG_LOGIN);

@@ -1,0 +1,48 @@
+import { emailHolder, isEmail, normalEmail } from '../account-rules.ts';
+import { issueEmailCode, takeEmailCode } from '../email-codes.ts';
+import { refusal, type ApiResponse } from '../envelope.ts';
+import type { Member, Store } from '../model.ts';
+
+export const EMAIL_NOT_SUPPORTED = 'This e-mail address is not supported.';
+export const EMAIL_IN_USE = 'This e-mail address is already in use.';
+export const NO_CODE_SENT = 'No confirmation code was sent; enter your e-mail again.';
+export const WRONG_CODE = 'Wrong confirmation code.';
+export const NOTHING_TO_DO = 'Nothing to update.';
+
+/**
+ * The e-mail address of the signed-in member:
+ * - {checkEmail: true}: `result` {email, active}; an address not confirmed yet is sent a code;
+ * - {newData: {new}}: a code is sent to that address (the current one included);
+ * - {newData: {code}}: the right code makes its address the member's, confirmed.
+ */
+export function myprofileEmail(
+  store: Store,
+  member: Member,
+  body: Record<string, unknown>,
+): ApiResponse {
+  if (body['checkEmail'] === true) {
+    if (!member.activated && member.email) issueEmailCode(member, member.email);
+    return { success: 1, result: { email: member.email, active: member.activated } };
+  }
+  const newData = body['newData'];
+  if (!newData || typeof newData !== 'object' || Array.isArray(newData)) {
+    return refusal(NOTHING_TO_DO);
+  }
+  const { new: address, code } = newData as Record<string, unknown>;
+  if (typeof code === 'string') {
+    const taken = takeEmailCode(member, code);
+    if (!taken.ok) return refusal(taken.reason === 'none' ? NO_CODE_SENT : WRONG_CODE);
+    if (emailHolder(store, taken.address, member)) return refusal(EMAIL_IN_USE);
+    member.email = taken.address;
+    member.activated = true;
+    return { success: 1 };
+  }
+  if (typeof address === 'string') {
+    const wanted = normalEmail(address);
+    if (!isEmail(wanted)) return refusal(EMAIL_NOT_SUPPORTED);
+    if (emailHolder(store, wanted, member)) return refusal(EMAIL_IN_USE);
+    issueEmailCode(member, wanted);
+    return { success: 1 };
+  }
+  return refusal(NOTHING_TO_DO);
+}

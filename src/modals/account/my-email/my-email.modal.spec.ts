@@ -1,0 +1,165 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ApiResponse } from '../../../providers/api/api-response';
+import { DataService } from '../../../providers/api/data.service';
+import { AuthService } from '../../../providers/auth/auth.service';
+import { provideTestTranslations } from '../../../providers/i18n/translations';
+import { ModalMyEmail } from './my-email.modal';
+
+describe('ModalMyEmail', () => {
+  let fixture: ComponentFixture<ModalMyEmail>;
+  let modal: ModalMyEmail;
+  let requests: Record<string, unknown>[];
+  let replies: ((() => Promise<ApiResponse>) | ApiResponse)[];
+  const element = { dismiss: vi.fn(() => Promise.resolve(true)), addEventListener: vi.fn() };
+  const uid = signal(3);
+
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    fixture.detectChanges();
+  };
+  const el = () => fixture.nativeElement as HTMLElement;
+  const has = (selector: string) => el().querySelector(selector) !== null;
+  const text = (selector: string) => el().querySelector(selector)?.textContent?.trim() ?? null;
+
+  const open = async (props: Partial<Pick<ModalMyEmail, 'email' | 'check'>>) => {
+    fixture = TestBed.createComponent(ModalMyEmail);
+    modal = fixture.componentInstance;
+    Object.assign(modal, props);
+    fixture.detectChanges();
+    await settle();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    requests = [];
+    replies = [];
+    uid.set(3);
+    element.dismiss.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestTranslations(),
+        { provide: IonModalToken, useValue: element },
+        { provide: AuthService, useValue: { authenticated: () => uid() > 1 } },
+        {
+          provide: DataService,
+          useValue: {
+            load: (name: string, body: Record<string, unknown>) => {
+              requests.push({ name, ...body });
+              const reply = replies.shift() ?? { success: 0 };
+              return typeof reply === 'function' ? reply() : Promise.resolve(reply);
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('closes at once without a result for a guest, asking nothing', async () => {
+    uid.set(1);
+    await open({ email: 'pending@noctavo.test', check: true });
+    expect(element.dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(requests).toEqual([]);
+  });
+
+  it('closes with refresh when the check finds the address active, never showing the code form', async () => {
+    replies.push({ success: 1, result: { email: 'pending@noctavo.test', active: true } });
+    await open({ check: true });
+    expect(requests).toEqual([{ name: 'myprofile', cat: 'email', checkEmail: true }]);
+    expect(element.dismiss).toHaveBeenCalledExactlyOnceWith({ refresh: true });
+    expect(has('ion-input.code')).toBe(false);
+  });
+
+  it('takes the address of the check over the one given, and confirms the code', async () => {
+    replies.push({ success: 1, result: { email: 'kept@noctavo.test', active: false } });
+    await open({ email: 'given@noctavo.test', check: true });
+    expect(text('.message')).toBe('Confirmation code sent by e-mail to kept@noctavo.test');
+    expect(modal.myEmail()).toBe('kept@noctavo.test');
+    expect(has('ion-input.code')).toBe(true);
+
+    modal.myCode.set('1234');
+    expect(modal.canConfirm()).toBe(false);
+    modal.myCode.set('12345');
+    expect(modal.canConfirm()).toBe(true);
+
+    let answer!: (reply: ApiResponse) => void;
+    replies.push(() => new Promise((resolve) => (answer = resolve)));
+    void modal.confirmEmail();
+    await settle();
+    expect(requests.at(-1)).toEqual({
+      name: 'myprofile',
+      cat: 'email',
+      newData: { code: '12345' },
+    });
+    // the button is off while the code is being checked
+    void modal.confirmEmail();
+    expect(requests).toHaveLength(2);
+    answer({ success: 1 });
+    await settle();
+    expect(text('.message')).toBe('Email succesfully updated and confirmed!');
+    expect(has('app-close-button-item')).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(element.dismiss).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(element.dismiss).toHaveBeenCalledExactlyOnceWith({ refresh: true });
+  });
+
+  it('a wrong code keeps the code form and the typed code', async () => {
+    replies.push({ success: 1, result: { email: 'kept@noctavo.test', active: false } });
+    await open({ check: true });
+    modal.myCode.set('99999');
+    replies.push({ success: 0, error: 'Wrong confirmation code.' });
+    await modal.confirmEmail();
+    await settle();
+    expect(has('ion-input.code')).toBe(true);
+    expect(modal.myCode()).toBe('99999');
+    expect(modal.showSpinnerDots()).toBe(false);
+  });
+
+  it('closed by the user during the last second, the opener gets no result', async () => {
+    await open({});
+    modal.myCode.set('12345');
+    modal.showForm.set(2);
+    replies.push({ success: 1 });
+    await modal.confirmEmail();
+    await settle();
+    el().querySelector<HTMLElement>('app-close-button-item ion-button')!.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(element.dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
+  });
+
+  it('sends a new address only when it is a valid one of 50 characters at most', async () => {
+    await open({});
+    expect(modal.emailValid()).toBe(false);
+    const cases: [string, boolean][] = [
+      ['a'.repeat(38) + '@noctavo.test', false],
+      ['a'.repeat(37) + '@noctavo.test', true],
+      ['a+b@noctavo.test', false],
+    ];
+    for (const [address, valid] of cases) {
+      modal.myEmail.set(address);
+      expect(modal.emailValid()).toBe(valid);
+    }
+    modal.myEmail.set('new@noctavo.test');
+    replies.push({ success: 1 });
+    await modal.submitEmail();
+    await settle();
+    expect(requests).toEqual([
+      { name: 'myprofile', cat: 'email', newData: { new: 'new@noctavo.test' } },
+    ]);
+    expect(text('.message')).toBe('Confirmation code sent by e-mail to new@noctavo.test');
+
+    modal.myCode.set('123');
+    modal.updateEmail();
+    await settle();
+    expect(has('.message')).toBe(false);
+    expect(modal.myEmail()).toBe('new@noctavo.test');
+    expect(modal.myCode()).toBe('123');
+  });
+});

@@ -1,0 +1,581 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Navigation } from '../../../app/navigation/navigation';
+import { pageAllowsLeaving } from '../../../app/app.routes';
+import { ApiResponse } from '../../../providers/api/api-response';
+import { COUNTRY_LIST } from '../../../providers/api/api-response';
+import { DataService } from '../../../providers/api/data.service';
+import { AuthService, SignInResult } from '../../../providers/auth/auth.service';
+import { EventBus } from '../../../providers/events/event-bus';
+import type { AnalyticsEvent } from '../../../providers/events/topics';
+import { provideTestTranslations } from '../../../providers/i18n/translations';
+import { Overlays } from '../../../providers/ui/overlays';
+import type { ControlName } from './auth-signin.logic';
+import { PageAuthSignin } from './auth-signin.page';
+
+type Reply = ApiResponse<Record<string, unknown>>;
+
+/** A promise with its resolver, to answer a request when the test says so. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('PageAuthSignin', () => {
+  let fixture: ComponentFixture<PageAuthSignin>;
+  let page: PageAuthSignin;
+  let bus: EventBus;
+  let requests: { name: string; body: Record<string, unknown> }[];
+  let replies: Reply[];
+  let events: AnalyticsEvent[];
+  let url: string;
+  let canGoBack: boolean;
+  let loadings: { message?: string; dismiss: ReturnType<typeof vi.fn> }[];
+  let alerts: unknown[];
+  let modalResult: ReturnType<typeof deferred<{ data?: unknown }>>;
+  let modalOptions: { componentProps?: Record<string, unknown> }[];
+  const nav = { pop: vi.fn(() => Promise.resolve()) };
+  const navigation = { setRoot: vi.fn(() => Promise.resolve(true)), push: vi.fn() };
+  const menu = { swipeGesture: vi.fn(() => Promise.resolve()) };
+
+  const auth = {
+    userData: signal<Record<string, unknown>>({ uid: 1 }),
+    userFilters: signal({ filterGay: true }),
+    isInAuthLoginPage: false,
+    authenticated: () => (auth.userData()['uid'] as number) > 1,
+    login: vi.fn<(form: Record<string, unknown>) => Promise<SignInResult>>(),
+    signInWithFacebook: vi.fn<() => Promise<SignInResult>>(),
+    signOut: vi.fn(() => Promise.resolve()),
+    updateSession: vi.fn(() => Promise.resolve()),
+    setFilters: vi.fn((changes: Record<string, unknown>) =>
+      auth.userFilters.update((filters) => ({ ...filters, ...changes })),
+    ),
+  };
+
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    fixture.detectChanges();
+  };
+  const el = () => fixture.nativeElement as HTMLElement;
+  const has = (selector: string) => el().querySelector(selector) !== null;
+  const message = () => el().querySelector('.message')?.textContent?.trim() ?? null;
+  /** A field of the form shown: its value, and typing in it. */
+  const control = (name: ControlName) => ({
+    get value() {
+      return page.fieldValue(name);
+    },
+    setValue: (value: string) => page.setFieldValue(name, value),
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    requests = [];
+    replies = [];
+    events = [];
+    loadings = [];
+    alerts = [];
+    modalOptions = [];
+    url = '/signin';
+    canGoBack = true;
+    modalResult = deferred();
+    auth.userData.set({ uid: 1 });
+    auth.userFilters.set({ filterGay: true });
+    auth.isInAuthLoginPage = false;
+    for (const fn of [
+      auth.login,
+      auth.signInWithFacebook,
+      auth.signOut,
+      auth.updateSession,
+      nav.pop,
+      navigation.setRoot,
+      menu.swipeGesture,
+    ]) {
+      fn.mockClear();
+    }
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestTranslations(),
+        { provide: AuthService, useValue: auth },
+        {
+          provide: DataService,
+          useValue: {
+            countryList: COUNTRY_LIST,
+            load: (name: string, body: Record<string, unknown>) => {
+              requests.push({ name, body: structuredClone(body) });
+              return Promise.resolve(replies.shift() ?? { success: 0 });
+            },
+          },
+        },
+        { provide: NavController, useValue: nav },
+        { provide: Navigation, useValue: navigation },
+        { provide: MenuController, useValue: menu },
+        {
+          provide: Router,
+          useValue: {
+            get url() {
+              return url;
+            },
+            navigated: true,
+          },
+        },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: { params: {}, queryParams: {} },
+            params: of({}),
+            queryParams: of({}),
+          },
+        },
+        { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
+        {
+          provide: Overlays,
+          useValue: {
+            alert: (options: unknown) => {
+              alerts.push(options);
+              return Promise.resolve();
+            },
+            loading: (options: { message?: string }) => {
+              const overlay = {
+                message: options.message,
+                dismiss: vi.fn(() => Promise.resolve(true)),
+              };
+              loadings.push(overlay);
+              return Promise.resolve(overlay);
+            },
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(PageAuthSignin, {
+      set: {
+        providers: [
+          {
+            provide: ModalController,
+            useValue: {
+              create: (options: { componentProps?: Record<string, unknown> }) => {
+                modalOptions.push(options);
+                return Promise.resolve({
+                  present: () => Promise.resolve(),
+                  onDidDismiss: () => modalResult.promise,
+                });
+              },
+            },
+          },
+        ],
+      },
+    });
+    bus = TestBed.inject(EventBus);
+    bus.subscribe('ga:trackEvent', (event) => events.push(event));
+    fixture = TestBed.createComponent(PageAuthSignin);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const enter = async () => {
+    page.ionViewWillEnter();
+    await settle();
+  };
+
+  describe('sign-in form', () => {
+    it('shows the password field only past 3 characters, and enables sign-in at 3 and 3', async () => {
+      await enter();
+      const cases: [string, string, boolean, boolean][] = [
+        ['abc', '', false, true],
+        ['abcd', 'ab', true, true],
+        ['abcd', 'abc', true, false],
+        // the password stays in the form while its field is hidden
+        ['abc', 'abc', false, false],
+      ];
+      for (const [login, password, shown, off] of cases) {
+        page.patchForm({ user_login: login, user_password: password });
+        await settle();
+        expect(has('ion-input.password')).toBe(shown);
+        expect(page.disableSubmit()).toBe(off);
+      }
+    });
+
+    it('sends the page form to login and leaves after the 3000 ms wait, dismissing its own overlay', async () => {
+      await enter();
+      page.patchForm({ user_login: 'demo@noctavo.test', user_password: 'secret' });
+      const result = deferred<SignInResult>();
+      auth.login.mockReturnValueOnce(result.promise);
+      void page.doSubmit();
+      await settle();
+      expect(page.isLoging()).toBe(true);
+      expect(auth.login.mock.calls[0]![0]).toBe(page.formData());
+
+      auth.userData.set({ uid: 2, activated: true });
+      result.resolve({ online: 1 });
+      await settle();
+      expect(page.isLoging()).toBe(false);
+      expect(events).toEqual([{ category: 'SIGNIN', action: 'online' }]);
+      expect(loadings.map((l) => l.message)).toEqual(['Please wait...']);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(nav.pop).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loadings[0]!.dismiss).toHaveBeenCalledTimes(1);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+
+      // a second result starts no second redirect
+      page.doRedirect();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(loadings).toHaveLength(1);
+      expect(nav.pop).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not pop a page pushed on top meanwhile, and goes home at once when first on its stack', async () => {
+      auth.userData.set({ uid: 2, activated: true });
+      await enter();
+      url = '/party/1001';
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(nav.pop).not.toHaveBeenCalled();
+
+      fixture.destroy();
+      canGoBack = false;
+      fixture = TestBed.createComponent(PageAuthSignin);
+      page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      expect(navigation.setRoot).toHaveBeenCalledWith('PageHomeTabs');
+      expect(loadings).toHaveLength(1);
+    });
+
+    it('keeps the form after a refused sign-in', async () => {
+      await enter();
+      page.patchForm({ user_login: 'demo', user_password: 'wrong' });
+      auth.login.mockResolvedValueOnce({ online: 0, error: 'Wrong login or password.' });
+      await page.doSubmit();
+      await settle();
+      expect(page.isLoging()).toBe(false);
+      expect(page.formData()).toMatchObject({ user_login: 'demo', user_password: 'wrong' });
+      expect(loadings).toHaveLength(0);
+      expect(events).toEqual([]);
+    });
+
+    it('alerts a Facebook error text, and nothing without one', async () => {
+      await enter();
+      auth.signInWithFacebook.mockResolvedValueOnce({
+        online: 0,
+        error: 'Facebook Connect unavailable',
+      });
+      await page.doFacebookConnect();
+      auth.signInWithFacebook.mockResolvedValueOnce({ online: 0 });
+      await page.doFacebookConnect();
+      expect(alerts).toEqual([
+        { header: 'Error', message: 'Facebook Connect unavailable', buttons: ['Ok'] },
+      ]);
+      expect(events).toEqual([{ category: 'SIGNIN', action: 'facebook', label: 'error' }]);
+    });
+
+    it('sets isInAuthLoginPage and the swipe gesture while shown', async () => {
+      await enter();
+      expect(auth.isInAuthLoginPage).toBe(true);
+      expect(menu.swipeGesture).toHaveBeenLastCalledWith(false);
+      page.ionViewWillLeave();
+      expect(auth.isInAuthLoginPage).toBe(false);
+      expect(menu.swipeGesture).toHaveBeenLastCalledWith(true);
+    });
+  });
+
+  describe('lost password', () => {
+    beforeEach(async () => {
+      await enter();
+      page.patchForm({ user_email: 'typed@noctavo.test' });
+      page.clickLost();
+      await settle();
+    });
+
+    it('keeps an address typed before, and sends it', async () => {
+      expect(message()).toBe('SIGNIN.ERROR.LOST_NEW');
+      expect(control('email').value).toBe('typed@noctavo.test');
+      replies.push({ success: 1, result: { sent: 1 } });
+      await page.doLost();
+      expect(requests).toEqual([
+        { name: 'signin', body: { lost: 'true', data: 'typed@noctavo.test' } },
+      ]);
+    });
+
+    it('after a sent link keeps the button disabled for 5000 ms, then shows the sign-in form', async () => {
+      replies.push({ success: 1, result: { sent: 1 } });
+      await page.doLost();
+      await settle();
+      expect(message()).toBe('SIGNIN.ERROR.LOST_SENT');
+      expect(page.formErrorColor()).toBe('secondary');
+      expect(page.isLoging()).toBe(true);
+      await page.doLost();
+      expect(requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(page.authType()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(page.authType()).toBe(0);
+      expect(page.isLoging()).toBe(false);
+      expect(message()).toBeNull();
+      expect(has('ion-button.facebook')).toBe(true);
+    });
+
+    it('an unknown address, or a failure, shows LOST_UNKNOWN and enables the button again', async () => {
+      replies.push({ success: 0, error: 'This e-mail address is not known.' });
+      await page.doLost();
+      await settle();
+      expect(message()).toBe('SIGNIN.ERROR.LOST_UNKNOWN');
+      expect(page.isLoging()).toBe(false);
+    });
+
+    it('a Facebook account signs in with Facebook and, not validated, reaches the panel', async () => {
+      replies.push({ success: 1, result: { facebook: 1 } });
+      const facebook = deferred<SignInResult>();
+      auth.signInWithFacebook.mockReturnValueOnce(facebook.promise);
+      await page.doLost();
+      await settle();
+      // the form stays on screen while Facebook signs in
+      expect(message()).toBe('SIGNIN.ERROR.LOST_FACEBOOK');
+      expect(page.formErrorColor()).toBe('primary');
+      expect(auth.signInWithFacebook).toHaveBeenCalledTimes(1);
+      auth.userData.set({ uid: 3, activated: false });
+      facebook.resolve({ online: 1 });
+      await settle();
+      expect(page.authType()).toBe(0);
+      expect(has('.validation')).toBe(true);
+      expect(page.canLeave()).toBe(false);
+    });
+  });
+
+  describe('validation panel', () => {
+    beforeEach(async () => {
+      auth.userData.set({ uid: 3, activated: false });
+      await enter();
+    });
+
+    it('holds the user: leaving is refused through the route guard until sign-out', async () => {
+      expect(has('.validation')).toBe(true);
+      expect(loadings).toHaveLength(0);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      const guard = () =>
+        TestBed.runInInjectionContext(() => pageAllowsLeaving(page, null!, null!, null!));
+      expect(guard()).toBe(false);
+      page.doLogout();
+      await settle();
+      expect(auth.signOut).toHaveBeenCalledTimes(1);
+      expect(has('.validation')).toBe(false);
+      expect(guard()).toBe(true);
+      expect(events).toEqual([{ category: 'SIGNIN', action: 'logout', newSession: true }]);
+    });
+
+    it('signed out from elsewhere, the panel gives way to the sign-in form', async () => {
+      auth.userData.set({ uid: 1 });
+      bus.publish('user:offline', { uid: 3 });
+      await settle();
+      expect(has('.validation')).toBe(false);
+      expect(page.canLeave()).toBe(true);
+    });
+
+    it('opens the e-mail modal with check, and redirects once the refreshed token is loaded', async () => {
+      page.patchForm({ user_email: 'pending@noctavo.test' });
+      void page.modalEmailValidate();
+      await settle();
+      expect(modalOptions[0]!.componentProps).toEqual({
+        email: 'pending@noctavo.test',
+        check: true,
+      });
+      expect(events).toEqual([{ category: 'SIGNIN', action: 'email', label: 'check' }]);
+
+      modalResult.resolve({ data: { refresh: true } });
+      await settle();
+      expect(auth.updateSession).toHaveBeenCalledTimes(1);
+      expect(events.at(-1)).toEqual({ category: 'SIGNIN', action: 'email', label: 'validated' });
+      // however long the token takes, nothing leaves before it is loaded
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(loadings).toHaveLength(0);
+      expect(page.needEmailValidation()).toBe(true);
+
+      auth.userData.set({ uid: 3, activated: true });
+      bus.publish('user:token', 'token');
+      await settle();
+      expect(page.needEmailValidation()).toBe(false);
+      expect(loadings).toHaveLength(1);
+      expect(page.canLeave()).toBe(true);
+    });
+
+    it('stays on the panel when the modal closes without a result', async () => {
+      void page.modalEmailValidate();
+      await settle();
+      modalResult.resolve({});
+      await settle();
+      expect(auth.updateSession).not.toHaveBeenCalled();
+      expect(has('.validation')).toBe(true);
+      expect(page.canLeave()).toBe(false);
+    });
+
+    it('redirects without the modal when the address is active already', async () => {
+      auth.userData.set({ uid: 3, activated: true });
+      await page.modalEmailValidate();
+      expect(modalOptions).toHaveLength(0);
+      expect(loadings).toHaveLength(1);
+    });
+  });
+
+  describe('registration', () => {
+    beforeEach(async () => {
+      await enter();
+      page.patchForm({ user_login: 'typed', user_password: 'typedpw' });
+      page.clickRegister();
+      await settle();
+    });
+
+    const next = async (reply?: Reply) => {
+      if (reply) replies.push(reply);
+      await page.registerNextStep();
+      await settle();
+    };
+
+    it('goes through the five steps with the checks, the final form and the sign-in form', async () => {
+      expect(events).toEqual([{ category: 'SIGNIN', action: 'register' }]);
+      expect(page.enableNextStep()).toBe(false);
+      control('email').setValue('New.One@noctavo.test');
+      expect(page.enableNextStep()).toBe(true);
+      await next({ success: 1, result: { success: 1, email: 'new.one@noctavo.test' } });
+      expect(requests.at(-1)).toEqual({
+        name: 'signup',
+        body: { check: 'email', data: 'New.One@noctavo.test' },
+      });
+      expect(page.registerStep()).toBe(2);
+      // what was typed on the sign-in form shows at step 2
+      expect(control('ulogin').value).toBe('typed');
+      expect(control('upassword').value).toBe('typedpw');
+      control('ulogin').setValue('newbie.01');
+      control('upassword').setValue('secret-pass');
+      await next({ success: 1, result: { success: 1, login: 'newbie.01' } });
+      expect(requests.at(-1)!.body).toEqual({ check: 'login', data: 'newbie.01' });
+
+      expect(page.registerStep()).toBe(3);
+      control('nickname').setValue('Night Owl');
+      expect(page.enableNextStep()).toBe(false);
+      control('music').setValue('2');
+      control('country').setValue('fr');
+      await next({ success: 1, result: { success: 1, nickname: 'Night Owl' } });
+      expect(requests.at(-1)!.body).toEqual({ check: 'nickname', data: 'Night Owl' });
+
+      expect(page.registerStep()).toBe(4);
+      expect(page.formData().user_gay).toBe(true);
+      expect(page.enableNextStep()).toBe(false);
+      page.openTermsOfUse();
+      page.patchForm({ user_accept: true, user_gay: false });
+      await settle();
+      expect(page.enableNextStep()).toBe(true);
+      await next({
+        success: 1,
+        result: { success: 1, login: 'Newbie.01', password: 'echoed-by-server' },
+      });
+      expect(requests.at(-1)).toEqual({
+        name: 'signup',
+        body: {
+          data: {
+            user_email: 'new.one@noctavo.test',
+            user_login: 'newbie.01',
+            user_password: 'secret-pass',
+            user_nickname: 'Night Owl',
+            user_music: '2',
+            user_country: 'fr',
+            user_privacy: 0,
+            user_gay: false,
+            user_accept: true,
+          },
+        },
+      });
+      expect(page.registerStep()).toBe(5);
+      expect(auth.userFilters().filterGay).toBe(false);
+      expect(events.slice(1)).toEqual([
+        { category: 'SIGNIN', action: 'register', label: 'step', value: 2 },
+        { category: 'SIGNIN', action: 'register', label: 'step', value: 3 },
+        { category: 'SIGNIN', action: 'register', label: 'step', value: 4 },
+        {
+          category: 'SIGNIN',
+          action: 'registered',
+          label: 'fr',
+          value: 'hetero',
+          newSession: false,
+        },
+      ]);
+
+      await next();
+      expect(page.authType()).toBe(0);
+      expect(page.formData().user_login).toBe('Newbie.01');
+      // the password the reply sent back is never taken
+      expect(page.formData().user_password).toBe('secret-pass');
+      expect(has('ion-input.password')).toBe(true);
+      expect(requests).toHaveLength(4);
+    });
+
+    it('an address in use switches to the lost-password form, its button enabled', async () => {
+      control('email').setValue('demo@noctavo.test');
+      await next({ success: 1, result: { success: 0, used: 1 } });
+      expect(page.authType()).toBe(2);
+      expect(message()).toBe('SIGNIN.ERROR.EMAIL_USED');
+      expect(control('email').value).toBe('demo@noctavo.test');
+      expect(page.formValid()).toBe(true);
+    });
+
+    it('a refused check keeps the step; a later accepted one clears the message', async () => {
+      control('email').setValue('ab@noctavo.test');
+      await next({ success: 1, result: { success: 0 } });
+      expect(page.registerStep()).toBe(1);
+      expect(message()).toBe('SIGNIN.ERROR.EMAIL_FORMAT');
+      expect(page.isRegistering()).toBe(false);
+      // a reply without result changes nothing
+      await next({ success: 0, error: 'Service unavailable' });
+      expect(message()).toBe('SIGNIN.ERROR.EMAIL_FORMAT');
+      await next({ success: 1, result: { success: 1 } });
+      expect(page.registerStep()).toBe(2);
+      expect(message()).toBeNull();
+    });
+
+    it('sends one check at a time', async () => {
+      control('email').setValue('ab@noctavo.test');
+      void page.registerNextStep();
+      void page.registerNextStep();
+      await settle();
+      expect(requests).toHaveLength(1);
+    });
+
+    it.each([
+      [1, 1, 'email'],
+      [2, 2, 'ulogin'],
+      [7, 4, 'nickname'],
+      [undefined, 4, 'nickname'],
+    ] as const)(
+      'a final request refused with step %s returns to step %i',
+      async (step, shown, field) => {
+        control('email').setValue('ab@noctavo.test');
+        await next({ success: 1, result: { success: 1 } });
+        control('ulogin').setValue('login1');
+        control('upassword').setValue('secret1');
+        await next({ success: 1, result: { success: 1 } });
+        control('nickname').setValue('Nick1');
+        control('music').setValue('1');
+        control('country').setValue('be');
+        await next({ success: 1, result: { success: 1 } });
+        page.patchForm({ user_accept: true });
+        requests.length = 0;
+        await next({ success: 1, result: { success: 0, ...(step ? { step } : {}) } });
+        expect(requests[0]!.name).toBe('signup');
+        expect(page.registerStep()).toBe(shown);
+        expect(message()).toBe('SIGNIN.ERROR.REGISTER_FAILED');
+        expect(Object.keys(page.myForm()!)).toContain(field);
+      },
+    );
+  });
+});
