@@ -112,7 +112,8 @@ function parseFault(input: unknown): Fault | string {
   }
   if (f['merge'] !== undefined) {
     const merge = f['merge'];
-    if (!merge || typeof merge !== 'object' || Array.isArray(merge)) return 'merge must be an object';
+    if (!merge || typeof merge !== 'object' || Array.isArray(merge))
+      return 'merge must be an object';
     fault.merge = merge as Record<string, unknown>;
   }
   return fault;

@@ -1,23 +1,37 @@
 // The data API's operations, by the name in their address: "<name>.json" for
 // JSON calls, "upload-<name>.json" for multipart forms (key "upload-<name>").
 // To add one: write src/operations/<name>.ts exporting an Operation and list it here.
+import { agenda } from './agenda.ts';
+import { citylist } from './citylist.ts';
 import { deeplink } from './deeplink.ts';
 import { fblogin } from './fblogin.ts';
 import { myagenda } from './myagenda.ts';
 import { myfriends } from './myfriends.ts';
 import { mylinks } from './mylinks.ts';
+import { myprofile } from './myprofile.ts';
+import { news } from './news.ts';
+import { party } from './party.ts';
+import { search } from './search.ts';
 import { session } from './session.ts';
 import { signin } from './signin.ts';
 import { signout } from './signout.ts';
+import { signup } from './signup.ts';
 import type { OperationTable } from './types.ts';
 
 export const operations: OperationTable = {
+  agenda,
+  citylist,
   deeplink,
   fblogin,
   myagenda,
   myfriends,
   mylinks,
+  myprofile,
+  news,
+  party,
+  search,
   session,
   signin,
   signout,
+  signup,
 };

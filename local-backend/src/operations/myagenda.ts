@@ -56,11 +56,44 @@ const actions: Record<string, Action> = {
     member.my_agenda['_' + party.id] = '2';
     return { success: 1, showBravo: { count: party.confirm_points, message: 'PRESENT' } };
   },
+  /** Ready for the party; a confirmed presence stays confirmed. */
+  add: (ctx, party) => {
+    const agenda = ctx.user!.my_agenda;
+    const key = '_' + party.id;
+    if (agenda[key] !== '2') agenda[key] = '1';
+    return { success: 1 };
+  },
+  /** No longer in the member's agenda. */
+  remove: (ctx, party) => {
+    delete ctx.user!.my_agenda['_' + party.id];
+    return { success: 1 };
+  },
 };
 
-/** The member's own agenda. Body {id, action, ...}. */
+/** The parties the member marked (ready or present), by start: rows {id, title, loc_name, is_fb, start, end}. */
+const list: Operation = (ctx) => {
+  const marked = Object.entries(ctx.user!.my_agenda)
+    .filter(([, code]) => code === '1' || code === '2')
+    .map(([key]) => ctx.store.parties.get(Number(key.slice(1))))
+    .filter((party): party is Party => party !== undefined)
+    .sort((a, b) => a.date_iso.localeCompare(b.date_iso));
+  return {
+    success: 1,
+    result: marked.map((p) => ({
+      id: p.id,
+      title: p.title,
+      loc_name: p.loc_name,
+      is_fb: p.is_fb,
+      start: p.date_iso,
+      end: p.endtime_iso,
+    })),
+  };
+};
+
+/** The member's own agenda. Body {action: "list"}, or {id, action, ...} for one party. */
 export const myagenda: Operation = (ctx) => {
   if (!ctx.user) return { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST };
+  if (ctx.body['action'] === 'list') return list(ctx);
   const action = ctx.body['action'];
   if (typeof action !== 'string' || !Object.hasOwn(actions, action))
     return refusal('Unknown action.');

@@ -1,15 +1,114 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close, pin } from 'ionicons/icons';
 
-import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
-import { PagePlaceholder } from '../../../pages/page-placeholder';
+import { injectNavParams } from '../../../app/navigation/nav-params';
+import { Navigation } from '../../../app/navigation/navigation';
+import { DataService } from '../../../providers/api/data.service';
+import { EventBus } from '../../../providers/events/event-bus';
+import { TranslatePipe } from '../../../providers/i18n/translations';
+import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
+import { NoResultText } from '../../../pages/shared/no-result-text';
+import { SearchResult, TypedSearch } from '../../../pages/shared/typed-search';
+import { isNearbyShown, placeholderKey, searchBody, searchType } from './search.logic';
 
+/** Focus goes to the field this long after the page is first loaded. */
+export const FOCUS_DELAY_MS = 1000;
+
+/** Searches one kind of content as the user types, and opens a result by its in-app path. */
 @Component({
   selector: 'modal-search',
   templateUrl: './search.modal.html',
+  styleUrl: './search.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholder],
+  // The search field is Ionic's plain element: its Angular wrapper would pull the forms module
+  // into the start-up bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    TranslatePipe,
+    LoadingSpinner,
+    NoResultText,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonThumbnail,
+    IonToolbar,
+  ],
 })
-export class ModalSearch {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('ModalSearch');
+export class ModalSearch implements OnInit {
+  private readonly dataService = inject(DataService);
+  private readonly events = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly nav = inject(NavController);
+  private readonly params = injectNavParams()();
+  private readonly searchbar = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchField');
+
+  readonly typeSearch = searchType(this.params['type']);
+  readonly showNearbyBtn = isNearbyShown(this.params);
+  readonly placeholder = placeholderKey(this.typeSearch);
+  readonly showSpinner = signal(false);
+  readonly search = new TypedSearch(
+    (query) => this.dataService.load<SearchResult[]>('search', searchBody(query, this.typeSearch)),
+    this.showSpinner,
+    true,
+  );
+
+  constructor() {
+    defineSearchbar();
+    addIcons({ close, pin });
+  }
+
+  ngOnInit(): void {
+    setTimeout(() => void this.searchbar()?.nativeElement.setFocus(), FOCUS_DELAY_MS);
+  }
+
+  onInput(event: Event): void {
+    this.search.onInput((event as CustomEvent<{ value?: string | null }>).detail.value);
+  }
+
+  goToUrl(link: string | undefined): void {
+    if (!link) return;
+    this.events.publish('pushPageURL', {
+      url: link,
+      source: 'search',
+      kw: this.search.querySearch(),
+    });
+  }
+
+  goNearbyPage(): void {
+    void this.navigation.setRoot('PageHomeTabs', { tabId: 1 });
+  }
+
+  /** Back to the page beneath; opened at its own address, to the home tabs. */
+  dismiss(): void {
+    void this.nav.pop().then((popped) => {
+      if (!popped) void this.navigation.setRoot('PageHomeTabs');
+    });
+  }
 }

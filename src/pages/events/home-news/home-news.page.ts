@@ -1,15 +1,144 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonImg } from '@ionic/angular/ion-img';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { addIcons } from 'ionicons';
+import { settings } from 'ionicons/icons';
 
-import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
-import { PagePlaceholder } from '../../page-placeholder';
+import { DataService } from '../../../providers/api/data.service';
+import { AuthService } from '../../../providers/auth/auth.service';
+import { EventBus } from '../../../providers/events/event-bus';
+import { TranslatePipe } from '../../../providers/i18n/translations';
+import { LoadingSpinner } from '../../shared/loading-spinner';
+import { NoResultText } from '../../shared/no-result-text';
+import { SearchResult, TypedSearch } from '../../shared/typed-search';
+import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from './home-news.logic';
 
+/** Tab 0: news cards for the current filters, and a search over every kind of content. */
 @Component({
   selector: 'page-home-news',
   templateUrl: './home-news.page.html',
+  styleUrl: './home-news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholder],
+  // The search field is Ionic's plain element: its Angular wrapper would pull the forms module
+  // into the start-up bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  providers: [ModalController],
+  imports: [
+    TranslatePipe,
+    LoadingSpinner,
+    NoResultText,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonIcon,
+    IonImg,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenuButton,
+    IonRow,
+    IonThumbnail,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class PageHomeNews {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageHomeNews');
+export class PageHomeNews implements OnInit, ViewWillEnter {
+  private readonly dataService = inject(DataService);
+  private readonly _auth = inject(AuthService);
+  private readonly events = inject(EventBus);
+  private readonly modals = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly newsData = signal<NewsItem[]>([]);
+  readonly showSpinner = signal(false);
+  readonly search = new TypedSearch(
+    (query) => this.dataService.load<SearchResult[]>('search', { query }),
+    this.showSpinner,
+    false,
+    () => this.events.publish('ga:trackEvent', { category: this.category(), action: 'search' }),
+  );
+
+  constructor() {
+    defineSearchbar();
+    addIcons({ settings });
+  }
+
+  ngOnInit(): void {
+    void this.loadNews();
+    this.events.subscribe('user:token', () => void this.loadNews(), this.destroyRef);
+  }
+
+  ionViewWillEnter(): void {
+    this.events.publish('ga:trackView', { title: this.category(), source: '' });
+  }
+
+  private category(): string {
+    return newsCategory(this._auth.userFilters().filterGay);
+  }
+
+  async loadNews(): Promise<void> {
+    this.showSpinner.set(true);
+    const reply = await this.dataService.load<NewsItem[]>('news', { ...this._auth.userFilters() });
+    await new Promise((resolve) => setTimeout(resolve, NEWS_HOLD_MS));
+    this.newsData.set(Array.isArray(reply.result) ? reply.result : []);
+    this.showSpinner.set(false);
+  }
+
+  onInput(event: Event): void {
+    this.search.onInput((event as CustomEvent<{ value?: string | null }>).detail.value);
+  }
+
+  goToUrl(link: string | undefined): void {
+    if (link) this.events.publish('pushPageURL', { url: link, source: 'news' });
+    this.events.publish('ga:trackEvent', {
+      category: this.category(),
+      action: 'click',
+      label: link ?? '',
+    });
+  }
+
+  async openModalFilters(): Promise<void> {
+    const { ModalFilters } = await import('../../../modals/events/filters/filters.modal');
+    const modal = await this.modals.create({
+      component: ModalFilters,
+      componentProps: { dataType: 'news' },
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    setTimeout(() => void this.loadNews(), RELOAD_AFTER_FILTERS_MS);
+  }
 }

@@ -1,0 +1,75 @@
+import { DEMO, expect, signInAs, test } from './fixtures';
+
+test.describe('news tab, search and my agenda', () => {
+  test('the app opens on the news tab with cards for the seeded filters', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home\/news$/);
+    await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
+    expect(await page.locator('page-home-news .news-card').count()).toBeGreaterThan(3);
+    const [news] = await backend.requests('news');
+    expect(news!.body).toMatchObject({ filterCountry: 'be', filterLoc: 0, page: 1 });
+  });
+
+  test('typing searches after the pause; two characters send nothing; a tap opens the page', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/');
+    const field = page.locator('page-home-news ion-searchbar input');
+    await field.fill('br');
+    await page.waitForTimeout(900);
+    expect(await backend.requests('search')).toEqual([]);
+    await expect(page.locator('page-home-news .results ion-item')).toHaveCount(0);
+
+    await field.fill('bru');
+    const rows = page.locator('page-home-news .results ion-item');
+    await expect(rows.first()).toBeVisible();
+    const searches = await backend.requests('search');
+    expect(searches.map((request) => request.body)).toEqual([{ query: 'bru' }]);
+
+    const club = rows.filter({ hasText: 'Club Orbital' });
+    await club.first().click();
+    await expect(page).toHaveURL(/\/club\/101/);
+  });
+
+  test('the search page searches one kind and keeps its results when going back', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/search?type=club&nearby=true');
+    await expect(page.locator('modal-search ion-searchbar input')).toHaveAttribute('placeholder', 'Search a club');
+    await expect(page.getByText('Search around me')).toBeVisible();
+    await page.locator('modal-search ion-searchbar input').fill('orbital');
+    await expect(page.locator('modal-search .results ion-item').first()).toContainText(
+      'Club Orbital',
+    );
+    expect((await backend.requests('search')).map((r) => r.body)).toEqual([
+      { query: 'orbital', type: 'club' },
+    ]);
+    await page.locator('modal-search .results ion-item').first().click();
+    await expect(page).toHaveURL(/\/club\/101/);
+    await page.goBack();
+    await expect(page.locator('modal-search .results ion-item').first()).toContainText(
+      'Club Orbital',
+    );
+  });
+
+  test('my agenda lists a party marked on the party page', async ({ page, backend }) => {
+    await signInAs(page, backend, DEMO);
+    // 1010 is not in the member's agenda yet.
+    await page.goto('/party/1010');
+    await page.locator('page-party').getByRole('button', { name: /ready/i }).first().click();
+    await expect
+      .poll(async () => (await backend.requests('myagenda')).map((r) => r.body))
+      .toContainEqual({
+        id: 1010,
+        action: 'add',
+      });
+    await page.goto('/my/agenda');
+    await expect(page.locator('page-my-agenda [data-testid="agenda-head"]')).toHaveText('4 events');
+    await expect(page.locator('page-my-agenda [data-party="1010"]')).toBeVisible();
+  });
+});

@@ -1,0 +1,16 @@
+/** One card of the data API's "news": the link is an in-app path for the router, never markup. */
+export interface NewsItem {
+  picture?: string;
+  title?: string;
+  link?: string;
+}
+
+/** A news reply is shown this long after it arrives. */
+export const NEWS_HOLD_MS = 1500;
+/** After the filters modal closes, the news reload this much later. */
+export const RELOAD_AFTER_FILTERS_MS = 1000;
+
+/** The screen name and event category: "Home-News", "-gay" added with the gay filter on. */
+export function newsCategory(filterGay: boolean): string {
+  return filterGay ? 'Home-News-gay' : 'Home-News';
+}

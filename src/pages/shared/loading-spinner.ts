@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+
+/** One spinner centred on its own line, while the screen's loading flag is set. */
+@Component({
+  selector: 'app-loading-spinner',
+  template: `
+    @if (show()) {
+      <div class="spinner-line">
+        <ion-spinner [name]="name()" [color]="color()" [attr.data-size]="size()" />
+      </div>
+    }
+  `,
+  styles: `
+    .spinner-line {
+      display: flex;
+      justify-content: center;
+      padding: 8px 0;
+    }
+    ion-spinner[data-size='100'] {
+      width: 100px;
+      height: 100px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonSpinner],
+})
+export class LoadingSpinner {
+  readonly show = input(false);
+  readonly name = input<'dots' | 'crescent' | 'bubbles'>('dots');
+  /** The theme's accent colour, or grey. */
+  readonly color = input<'secondary' | 'medium'>('secondary');
+  /** 100 for the large spinner of the news tab and the search page; absent, Ionic's own size. */
+  readonly size = input<100 | undefined>(undefined);
+}
