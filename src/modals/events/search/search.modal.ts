@@ -14,11 +14,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, pin } from 'ionicons/icons';
@@ -29,6 +25,7 @@ import { DataService } from '../../../providers/api/data.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
+import { SearchResults } from '../../../pages/shared/search-results';
 import { NoResultText } from '../../../pages/shared/no-result-text';
 import { SearchResult, TypedSearch } from '../../../pages/shared/typed-search';
 import { isNearbyShown, placeholderKey, searchBody, searchType } from './search.logic';
@@ -49,15 +46,12 @@ export const FOCUS_DELAY_MS = 1000;
     TranslatePipe,
     LoadingSpinner,
     NoResultText,
+    SearchResults,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonThumbnail,
     IonToolbar,
   ],
 })

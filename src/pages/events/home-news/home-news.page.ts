@@ -19,13 +19,9 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonImg } from '@ionic/angular/ion-img';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
@@ -37,6 +33,7 @@ import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { LoadingSpinner } from '../../shared/loading-spinner';
+import { SearchResults } from '../../shared/search-results';
 import { NoResultText } from '../../shared/no-result-text';
 import { SearchResult, TypedSearch } from '../../shared/typed-search';
 import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from './home-news.logic';
@@ -55,6 +52,7 @@ import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from '.
     TranslatePipe,
     LoadingSpinner,
     NoResultText,
+    SearchResults,
     IonButton,
     IonButtons,
     IonCard,
@@ -66,12 +64,8 @@ import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from '.
     IonHeader,
     IonIcon,
     IonImg,
-    IonItem,
-    IonLabel,
-    IonList,
     IonMenuButton,
     IonRow,
-    IonThumbnail,
     IonTitle,
     IonToolbar,
   ],
