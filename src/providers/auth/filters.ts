@@ -29,7 +29,8 @@ export interface UserFilters {
   filterLoc: number;
   filterCountry: CountryCode | string;
   filterRegion: string;
-  filterRange: number;
+  /** Radius in km; the pickers write their option's value as text ("50"). */
+  filterRange: number | string;
   filterCity: string;
   /** A music code; "" (and 0 before the first labelling) stands for every style. */
   filterMusic: number | string;
@@ -149,7 +150,9 @@ export function filterChanges(input: unknown): Partial<UserFilters> {
       typeof region === 'string' && /^[\w-]{0,20}$/.test(region) ? region : undefined,
     );
   }
-  if ('filterRange' in source) set('filterRange', whole(source['filterRange'], 1, 500));
+  if ('filterRange' in source && whole(source['filterRange'], 1, 500) !== undefined) {
+    set('filterRange', source['filterRange'] as number | string);
+  }
   if ('filterCity' in source) {
     const city = source['filterCity'];
     set('filterCity', typeof city === 'string' && /^(\w{4})?$/.test(city) ? city : undefined);

@@ -282,7 +282,7 @@ describe('ModalFilters', () => {
         element().querySelector('.range ion-select') as HTMLElement & { value: unknown };
       expect(select().value).toBe('15');
       await fire('.range ion-select', 'ionChange', { value: '50' });
-      expect(auth.userFilters().filterRange).toBe(50);
+      expect(auth.userFilters().filterRange).toBe('50');
       expect(select().value).toBe('50');
     });
 

@@ -124,9 +124,10 @@ export class ModalFilters implements OnInit {
     this._auth.setFilters({ [key]: value } as Partial<UserFilters>);
   }
 
+  /** The range option's value, as text, as the pickers give it. */
   setRange(value: unknown): void {
-    const range = Number(value);
-    if (Number.isInteger(range) && range > 0) this.setFilter('filterRange', range);
+    const range = String(value);
+    if (/^\d{1,3}$/.test(range) && Number(range) > 0) this.setFilter('filterRange', range);
   }
 
   setMainCity(value: unknown): void {

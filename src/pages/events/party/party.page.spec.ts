@@ -303,6 +303,28 @@ describe('PageParty', () => {
       expect(text('club')).toBe('Club Orbital');
     });
 
+    it('turns running when its start passes while the page is open', async () => {
+      vi.useFakeTimers({ now: Date.now(), toFake: ['setInterval', 'clearInterval', 'Date'] });
+      try {
+        const start = Date.now() + 20_000;
+        await openRecord(
+          record({
+            date_iso: new Date(start).toISOString(),
+            endtime_iso: iso(3 * H),
+            is_future: 0,
+          }),
+        );
+        expect(q('ready')).not.toBeNull();
+        expect(q('presence')).toBeNull();
+        vi.setSystemTime(start + 1000);
+        vi.advanceTimersByTime(30_000);
+        await settle();
+        expect(q('presence')).not.toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('treats a party flagged to come as to come while the clock says it runs', async () => {
       await openRecord(live({ is_future: 1 }));
       expect(q('ready')).not.toBeNull();

@@ -91,6 +91,9 @@ import {
  * The page of one party: a preview from the opener at once, then the full record; attendance,
  * presence by position, and the entries to everything around the party.
  */
+/** How often the page looks at the clock for a party that starts or ends meanwhile. */
+const CLOCK_TICK_MS = 30_000;
+
 @Component({
   selector: 'page-party',
   templateUrl: './party.page.html',
@@ -157,6 +160,9 @@ export class PageParty implements OnInit, OnDestroy {
   readonly eventDateEnd = signal<number | null>(null);
   readonly partySection = signal<PartySection>('info');
   readonly showSpinner = signal(false);
+  /** The device clock, so that the page turns running and over as time passes. */
+  readonly now = signal(Date.now());
+  private clock?: ReturnType<typeof setInterval>;
 
   readonly doConfirmPresence = computed(() => flagParam(this.params()['doConfirmPresence']));
 
@@ -197,9 +203,11 @@ export class PageParty implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.openParty(this.params()['partyId']);
+    this.clock = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
   }
 
   ngOnDestroy(): void {
+    clearInterval(this.clock);
     this.loadSeq++;
     this.closeOverlay();
   }
@@ -215,7 +223,7 @@ export class PageParty implements OnInit, OnDestroy {
 
   /** Past, live or to come, against the clock at this drawing. */
   phase(): PartyPhase {
-    return partyPhase(this.partyData(), this.eventDateStart(), this.eventDateEnd(), Date.now());
+    return partyPhase(this.partyData(), this.eventDateStart(), this.eventDateEnd(), this.now());
   }
 
   async openParty(param: unknown): Promise<void> {
