@@ -348,6 +348,53 @@ describe('AuthService', () => {
     });
   });
 
+  describe('sign-out races', () => {
+    beforeEach(() => create());
+
+    it('drops a session refresh sent while signing out, so the old user does not come back', async () => {
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      const signedOut = auth.signOut();
+      // A position refresh during the sign-out still carries the old token.
+      void auth.updateSession(true);
+      await settle();
+      const [during] = sessionRequests();
+      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      await settle();
+      const guest = sessionRequests().find((request) => request !== during)!;
+      guest.flush(grant({ uid: 1 }));
+      await signedOut;
+      // The refresh answers last, with the old member's session.
+      during!.flush(grant(DEMO));
+      await settle();
+      expect(auth.userData().uid).toBe(1);
+      const stored = await storage.get<string>('id_token');
+      expect(JSON.parse(atob(stored!.split('.')[1]!)).data.uid).toBe(1);
+    });
+
+    it('a profile write that ends after the sign-out registers nothing', async () => {
+      cloud.holdWrites = true;
+      auth.lastFcmToken = 'push-1';
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      const signedOut = auth.signOut();
+      await settle();
+      cloud.confirmWrites();
+      await settle();
+      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      await settle();
+      (await expectSession()).flush(grant({ uid: 1 }));
+      await signedOut;
+      cloud.confirmWrites();
+      await settle();
+      expect(cloud.presenceChildren('userOnline/2')).toEqual({});
+      expect(cloud.document('userNotify/2')).toBeNull();
+      expect(auth.isFireOnline()).toBe(false);
+    });
+  });
+
   describe('sign-in', () => {
     beforeEach(() => create());
 
@@ -405,6 +452,13 @@ describe('AuthService', () => {
         online: 0,
         error: 'Facebook Connect unavailable',
       });
+      // A cancelled login answers without an authorisation: nothing goes to the data API.
+      platform.facebook.script.answerNext('login', {});
+      expect(await auth.signInWithFacebook()).toEqual({
+        online: 0,
+        error: 'Facebook Connect unavailable',
+      });
+      expect(http.match(`${API}fblogin.json`)).toEqual([]);
     });
 
     it('checks Facebook permissions without the data API', async () => {

@@ -137,6 +137,8 @@ export class AuthService {
   /** Raised by every sign-out and sign-in: replies to session requests sent before are dropped. */
   private sessionEpoch = 0;
   private connectionListener?: Unsubscribe;
+  /** Raised whenever the connection listener is detached: late callbacks of older ones are ignored. */
+  private registration = 0;
 
   // ---- filters, cities, position ----
   readonly userFilters = signal<UserFilters>(defaultFilters());
@@ -197,9 +199,11 @@ export class AuthService {
     });
     if (epoch !== this.sessionEpoch) return;
     if (ignore && !reply.JWT) return;
-    this.authSuccess(reply.JWT, reply.fireToken, reply.sessionData).catch((error: unknown) => {
-      console.warn('session not stored', error);
-    });
+    this.authSuccess(reply.JWT, reply.fireToken, reply.sessionData, epoch).catch(
+      (error: unknown) => {
+        console.warn('session not stored', error);
+      },
+    );
   }
 
   setFcmToken(token: string, refresh: boolean): void {
@@ -225,14 +229,17 @@ export class AuthService {
     token?: string,
     fireToken?: string,
     sessionData?: Record<string, unknown>,
+    /** The session generation the reply belongs to: a sign-out or sign-in since drops it. */
+    epoch = this.sessionEpoch,
   ): Promise<void> {
-    if (!token) return;
+    if (!token || epoch !== this.sessionEpoch) return;
     this.countMy.set(emptyCountMy());
     try {
       await this.tokenStore.set(token);
     } catch {
       throw new Error('Storage Error');
     }
+    if (epoch !== this.sessionEpoch) return;
     const loaded = await this.authLoadToken(token, fireToken);
     if (sessionData && typeof sessionData === 'object' && loaded !== 'invalid token') {
       const merged = { ...this.userData(), ...sessionData };
@@ -287,6 +294,7 @@ export class AuthService {
     }
     if (this.fireOnlineUserId === uid) return;
     this.fireOnlineUserId = uid;
+    const before = this.registration;
     try {
       await this.fireUserProfile();
     } catch (error) {
@@ -295,13 +303,23 @@ export class AuthService {
       this.fireOnlineUserId = 0;
       throw new Error('firebase profile error');
     }
+    // Signed out (or another user registered) while the profile was being written.
+    if (before !== this.registration || this.fireOnlineUserId !== uid) {
+      throw new Error('user offline');
+    }
     this.detachConnectionListener();
+    const registration = this.registration;
     const firstReport = new Promise<void>((resolve) => {
       let reported = false;
       this.connectionListener = this.presence.onConnectionChanged((connected) => {
+        if (registration !== this.registration) return;
         if (connected) {
           this.presence.pushRemovedOnDisconnect(`userOnline/${uid}`, true).then(
-            (entry) => (this.conFirebase = entry),
+            (entry) => {
+              // A child that arrives after its registration ended is taken back at once.
+              if (registration === this.registration) this.conFirebase = entry;
+              else void this.presence.remove(entry).catch(() => undefined);
+            },
             (error: unknown) => console.warn('presence not written', error),
           );
           if (!this.isFireOnline()) this.events.publish('user:firebaseOn');
@@ -344,6 +362,7 @@ export class AuthService {
   private detachConnectionListener(): void {
     this.connectionListener?.();
     this.connectionListener = undefined;
+    this.registration++;
   }
 
   /** Sign-in with login and password; the form gets the position, language and device added. */
@@ -376,6 +395,8 @@ export class AuthService {
     } catch {
       return { online: 0, error: 'Facebook Connect unavailable' };
     }
+    // A login the user cancelled answers without an authorisation: nothing to send.
+    if (!result.authResponse) return { online: 0, error: 'Facebook Connect unavailable' };
     const reply = await this.dataService.load('fblogin', {
       result,
       gay: this.userFilters().filterGay,
@@ -430,6 +451,8 @@ export class AuthService {
     await this.tokenStore
       .set('')
       .catch((error: unknown) => console.warn('token not cleared', error));
+    // Session requests sent during the sign-out still carried the old token: their replies go.
+    this.sessionEpoch++;
     await this.updateSession();
   }
 
