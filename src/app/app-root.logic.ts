@@ -1,3 +1,4 @@
+import { webAddress } from '../providers/links/web-address';
 import type { BravoAward } from '../providers/events/topics';
 import type { CountMy } from '../providers/auth/user-data';
 import type { PageName } from './navigation/pages';
@@ -50,15 +51,10 @@ export function browserTarget(
   direct: boolean | undefined,
   settings: { makerDomain: string; linkWrapperUrl: string },
 ): string | null {
-  if (typeof url !== 'string' || url === '') return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  if (direct === true || isMakerHost(parsed.hostname, settings.makerDomain)) return url;
+  const address = typeof url === 'string' ? webAddress(url) : null;
+  if (!address) return null;
+  if (direct === true || isMakerHost(new URL(address).hostname, settings.makerDomain))
+    return url as string;
   return settings.linkWrapperUrl + url;
 }
 

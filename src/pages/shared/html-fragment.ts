@@ -1,5 +1,7 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
 
+import { webAddress } from '../../providers/links/web-address';
+
 /** Elements kept as they are (without any attribute but those listed below). */
 const KEPT = new Set([
   'a',
@@ -92,15 +94,6 @@ const ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
 };
 const URL_ATTRIBUTES = new Set(['href', 'src']);
 
-function isWebAddress(value: string): boolean {
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 function copyChildren(from: Node, to: Node, doc: Document): void {
   for (const child of Array.from(from.childNodes)) {
     if (child.nodeType === Node.TEXT_NODE) {
@@ -123,7 +116,7 @@ function copyElement(element: Element, to: Node, doc: Document): void {
   for (const attribute of ATTRIBUTES[tag] ?? []) {
     const value = element.getAttribute(attribute);
     if (value === null) continue;
-    if (URL_ATTRIBUTES.has(attribute) && !isWebAddress(value)) continue;
+    if (URL_ATTRIBUTES.has(attribute) && webAddress(value) === null) continue;
     copy.setAttribute(attribute, value);
   }
   copyChildren(element, copy, doc);

@@ -12,8 +12,8 @@ import {
   partyImage,
   partySections,
   partyTimeLabel,
-  webAddress,
 } from './party';
+import { webAddress } from '../links/web-address';
 
 const config = {
   apiUrl: 'https://api.noctavo.test/data/',

@@ -7,6 +7,7 @@ import relativeTime from 'dayjs/esm/plugin/relativeTime';
 
 import type { AppConfig } from '../../environments/settings';
 import { wholeId } from '../auth/user-data';
+import { webAddress } from '../links/web-address';
 
 dayjs.extend(relativeTime);
 
@@ -293,17 +294,6 @@ export function firstPartySection(
   current: PartySection,
 ): PartySection {
   return partySections(body)[0]?.key ?? current;
-}
-
-/** An outside address that may be opened: absolute http or https, else null. */
-export function webAddress(value: unknown): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
 }
 
 /**

@@ -1,3 +1,5 @@
+import { wholeId } from '../../../providers/auth/user-data';
+import { webAddress } from '../../../providers/links/web-address';
 import type { ItemType, ShareLinkRequest } from '../../../providers/events/topics';
 
 /** The kinds of item a personal link can be made for. */
@@ -29,13 +31,6 @@ export type Opening =
 
 const isAbsent = (value: unknown) => value === undefined || value === null || value === '';
 
-/** Whole decimal numbers, as numbers or as their digits. */
-function numericId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
-  return null;
-}
-
 /** Room ids are any non-blank text ("live-1001"). */
 function roomId(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
@@ -58,7 +53,7 @@ export function openingOf(params: Record<string, unknown>): Opening {
     return { state: 'invalid' };
   }
   const itemType = type as ItemType;
-  const checked = itemType === 'room' ? roomId(id) : numericId(id);
+  const checked = itemType === 'room' ? roomId(id) : wholeId(id);
   if (checked === null) return { state: 'invalid' };
   return {
     state: 'ready',
@@ -68,13 +63,7 @@ export function openingOf(params: Record<string, unknown>): Opening {
 
 /** The target's picture address, only when it is an http(s) address. */
 export function pictureOf(target: ShareTarget): string | null {
-  if (!target.icon) return null;
-  try {
-    const { protocol } = new URL(target.icon);
-    return protocol === 'http:' || protocol === 'https:' ? target.icon : null;
-  } catch {
-    return null;
-  }
+  return target.icon && webAddress(target.icon) ? target.icon : null;
 }
 
 /** The personal link of a `mylinks` result, or null when it brings none. */

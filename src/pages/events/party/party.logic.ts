@@ -6,7 +6,8 @@ import type { NavParams } from '../../../app/navigation/navigation';
 import type { PageName } from '../../../app/navigation/pages';
 import type { AttendanceCode } from '../../../providers/auth/user-data';
 import type { ShareLinkRequest } from '../../../providers/events/topics';
-import { type PartyPreview, partyIdOf, webAddress } from '../../../providers/party/party';
+import { webAddress } from '../../../providers/links/web-address';
+import { type PartyPreview, partyIdOf } from '../../../providers/party/party';
 
 /** Shown while the record loads without a preview, and closed by itself after this long. */
 export const LOADING_OVERLAY_MS = 15_000;

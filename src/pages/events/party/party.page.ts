@@ -66,8 +66,8 @@ import {
   partyIdOf,
   partyImage,
   partySections,
-  webAddress,
 } from '../../../providers/party/party';
+import { webAddress } from '../../../providers/links/web-address';
 import { Overlays } from '../../../providers/ui/overlays';
 import { HtmlFragment } from '../../shared/html-fragment';
 import {
