@@ -83,6 +83,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Types and helpers shared by the app and the local backend: plain TypeScript that runs in
+    // the browser and in Node alike, so nothing from a framework, a package or Node itself.
+    files: ['contract/**/*.ts'],
+    extends: [tseslint.configs.recommended],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./)',
+              message:
+                'contract/ is shared by the app and the local backend: import only its own files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // TypeScript itself checks names in .ts files.
     files: ['**/*.ts'],
     rules: { 'no-undef': 'off' },

@@ -6,38 +6,12 @@ import {
   type Page,
 } from '@playwright/test';
 
+import type { Fault, RecordedRequest } from '../contract/test-hooks';
+
+export type { Fault, RecordedRequest };
+
 /** Where the local backend listens during browser tests (started by playwright.config.ts). */
 export const BACKEND_URL = 'http://localhost:3100';
-
-/** How the next requests of one data-API operation misbehave. */
-export interface Fault {
-  /** The operation's name, as in /data/<operation>.json. */
-  operation: string;
-  /** Wait this long before answering. */
-  delayMs?: number;
-  /** Answer with this HTTP status. */
-  status?: number;
-  /** Answer with a body that is not JSON. */
-  notJson?: boolean;
-  /** Answer {success: 0, error: refuse}. */
-  refuse?: string;
-  /** Members added to the operation's own reply (a points award, say). */
-  merge?: Record<string, unknown>;
-  /** How many requests it applies to; absent: all of them. */
-  times?: number;
-}
-
-/** One data-API request as the backend recorded it. */
-export interface RecordedRequest {
-  seq: number;
-  at: string;
-  operation: string;
-  upload: boolean;
-  body: Record<string, unknown>;
-  tokenSent: boolean;
-  tokenValid: boolean;
-  uid: number;
-}
 
 export interface Backend {
   /** The HTTP client pointed at the backend, for calling the data API directly. */

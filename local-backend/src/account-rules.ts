@@ -1,4 +1,5 @@
 // What the data API accepts for the fields of an account, and who already holds a value.
+import { COUNTRY_LIST } from '../../contract/countries.ts';
 import type { Member, Store } from './model.ts';
 
 export const EMAIL_PATTERN = /^[A-Za-z0-9]+[._A-Za-z0-9-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
@@ -8,32 +9,7 @@ export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 50;
 export const NICKNAME_PATTERN = /^[A-Za-z0-9 '"-]{5,30}$/;
 export const MUSIC_CODES = ['1', '2', '3', '4', '5', '6'] as const;
-export const COUNTRY_CODES = [
-  'be',
-  'br',
-  'ca',
-  'ch',
-  'cn',
-  'cr',
-  'cz',
-  'de',
-  'es',
-  'fr',
-  'is',
-  'it',
-  'lu',
-  'ma',
-  'nl',
-  'pl',
-  'pt',
-  'ru',
-  'tn',
-  'tr',
-  'uk',
-  'us',
-  'za',
-  'xx',
-] as const;
+export const COUNTRY_CODES = COUNTRY_LIST;
 
 /** An address as it is kept: trimmed, lower case. */
 export const normalEmail = (value: string): string => value.trim().toLowerCase();

@@ -1,25 +1,12 @@
 // Routes under /__test that browser and API tests use to put the server in a
 // known state and to make it misbehave. Registered only when test hooks are on.
 import type { FastifyInstance } from 'fastify';
+import type { Fault, RecordedRequest } from '../../contract/test-hooks.ts';
 import { refusal } from './envelope.ts';
 
-export const OPERATION_NAME = /^[a-z0-9_-]+$/;
+export type { Fault, RecordedRequest };
 
-export interface Fault {
-  operation: string;
-  /** Wait this long before answering (or before the other effects). */
-  delayMs?: number;
-  /** Answer with this HTTP status. */
-  status?: number;
-  /** Answer with a body that is not JSON. */
-  notJson?: boolean;
-  /** Answer {success: 0, error: refuse}. */
-  refuse?: string;
-  /** Members added to the operation's own reply (such as a points award). */
-  merge?: Record<string, unknown>;
-  /** How many requests the fault applies to; absent: until cleared. */
-  times?: number;
-}
+export const OPERATION_NAME = /^[a-z0-9_-]+$/;
 
 export class Faults {
   private readonly byOperation = new Map<string, Fault>();
@@ -46,19 +33,6 @@ export class Faults {
   clear(): void {
     this.byOperation.clear();
   }
-}
-
-export interface RecordedRequest {
-  seq: number;
-  at: string;
-  operation: string;
-  upload: boolean;
-  /** The JSON body; for an upload its fields, files as {filename, mimetype, size}. */
-  body: Record<string, unknown>;
-  tokenSent: boolean;
-  tokenValid: boolean;
-  /** uid of the valid token's user; 1 (guest) without a valid token. */
-  uid: number;
 }
 
 const MAX_RECORDS = 2000;

@@ -2,47 +2,20 @@
 // carry in place of a field value. The server replaces each marker with its clock in
 // milliseconds since the Unix epoch (a number), so readers always see a number.
 import { randomInt } from 'node:crypto';
+import { isPlainObject, replaceServerTime } from '../../../contract/cloud-values.ts';
 
-export type DocumentData = Record<string, unknown>;
-
-/** The marker as it travels in a written value: exactly this object, nothing else in it. */
-export const SERVER_TIME_KEY = '$serverTime';
-
-export function isServerTime(value: unknown): boolean {
-  return (
-    isPlainObject(value) &&
-    Object.keys(value).length === 1 &&
-    (value as DocumentData)[SERVER_TIME_KEY] === true
-  );
-}
-
-export function isPlainObject(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export {
+  fieldValue,
+  generateId,
+  isPlainObject,
+  isServerTime,
+  mergeData,
+  type DocumentData,
+} from '../../../contract/cloud-values.ts';
 
 /** A copy of `value` with every server-time marker replaced by `now`. */
 export function stampServerTime<T>(value: T, now: number): T {
-  if (isServerTime(value)) return now as T;
-  if (Array.isArray(value)) return value.map((v) => stampServerTime(v, now)) as T;
-  if (isPlainObject(value)) {
-    const out: DocumentData = {};
-    for (const [k, v] of Object.entries(value)) out[k] = stampServerTime(v, now);
-    return out as T;
-  }
-  return value;
-}
-
-/** Merges `patch` into `base` as a merging set does: maps merge key by key, anything else replaces. */
-export function mergeData(base: DocumentData, patch: DocumentData): DocumentData {
-  const out: DocumentData = { ...base };
-  for (const [key, value] of Object.entries(patch)) {
-    const before = out[key];
-    out[key] =
-      isPlainObject(value) && !isServerTime(value) && isPlainObject(before)
-        ? mergeData(before, value)
-        : value;
-  }
-  return out;
+  return replaceServerTime(value, () => now);
 }
 
 /** The reason why `data` cannot be stored, or null. */
@@ -70,16 +43,6 @@ export function invalidData(data: unknown): string | null {
     return `Unsupported value of type ${typeof value}`;
   };
   return check(data, 0);
-}
-
-/** The value at a field path ("a" or "a.b"); undefined when absent. */
-export function fieldValue(data: DocumentData, field: string): unknown {
-  let value: unknown = data;
-  for (const part of field.split('.')) {
-    if (!isPlainObject(value) || !Object.hasOwn(value, part)) return undefined;
-    value = value[part];
-  }
-  return value;
 }
 
 const TYPE_RANK = (v: unknown): number =>
@@ -116,15 +79,6 @@ export function compareValues(a: unknown, b: unknown): number {
 /** Equality of an equality filter: same type and same value ("true" is not true, "1" is not 1). */
 export function sameValue(a: unknown, b: unknown): boolean {
   return TYPE_RANK(a) === TYPE_RANK(b) && compareValues(a, b) === 0;
-}
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A document id as the cloud generates them: 20 letters and digits. */
-export function generateId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i++) id += ID_CHARS[randomInt(ID_CHARS.length)];
-  return id;
 }
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';

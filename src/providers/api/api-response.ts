@@ -19,31 +19,4 @@ export interface ApiResponse<T = unknown> {
   [member: string]: unknown;
 }
 
-/** The country codes that screens offer, shown as "COUNTRY." + the code in upper case. */
-export const COUNTRY_LIST = [
-  'be',
-  'br',
-  'ca',
-  'ch',
-  'cn',
-  'cr',
-  'cz',
-  'de',
-  'es',
-  'fr',
-  'is',
-  'it',
-  'lu',
-  'ma',
-  'nl',
-  'pl',
-  'pt',
-  'ru',
-  'tn',
-  'tr',
-  'uk',
-  'us',
-  'za',
-  'xx',
-] as const;
-export type CountryCode = (typeof COUNTRY_LIST)[number];
+export { COUNTRY_LIST, type CountryCode } from '../../../contract/countries';

@@ -1,52 +1,15 @@
-import { CloudDocument, CloudError, CloudQuery, DocumentData } from './cloud.port';
+import { fieldValue, isServerTime } from '../../../contract/cloud-values';
+import { CloudDocument, CloudError, CloudQuery } from './cloud.port';
 
+export {
+  fieldValue,
+  generateId,
+  isPlainObject,
+  isServerTime,
+  mergeData,
+  replaceServerTime,
+} from '../../../contract/cloud-values';
 export { SERVER_TIME } from './server-time';
-
-export function isPlainObject(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isServerTime(value: unknown): boolean {
-  return (
-    isPlainObject(value) &&
-    Object.keys(value).length === 1 &&
-    (value as Record<string, unknown>)['$serverTime'] === true
-  );
-}
-
-/** A deep copy of `value` with each server-time marker replaced by `replace()`. */
-export function replaceServerTime<T>(value: T, replace: () => unknown): T {
-  if (isServerTime(value)) return replace() as T;
-  if (Array.isArray(value)) return value.map((v) => replaceServerTime(v, replace)) as T;
-  if (isPlainObject(value)) {
-    const out: DocumentData = {};
-    for (const [key, v] of Object.entries(value)) out[key] = replaceServerTime(v, replace);
-    return out as T;
-  }
-  return value;
-}
-
-/** Merges `patch` into `base` as a merging set does: maps merge key by key, anything else replaces. */
-export function mergeData(base: DocumentData, patch: DocumentData): DocumentData {
-  const out: DocumentData = { ...base };
-  for (const [key, value] of Object.entries(patch)) {
-    const before = out[key];
-    out[key] =
-      isPlainObject(value) && !isServerTime(value) && isPlainObject(before)
-        ? mergeData(before, value)
-        : value;
-  }
-  return out;
-}
-
-export function fieldValue(data: DocumentData, field: string): unknown {
-  let value: unknown = data;
-  for (const part of field.split('.')) {
-    if (!isPlainObject(value) || !Object.hasOwn(value, part)) return undefined;
-    value = value[part];
-  }
-  return value;
-}
 
 // Type order of the cloud: null, booleans, numbers, texts, lists, maps. A pending server time
 // is a time yet to come, so it sorts after every value that the server stamped.
@@ -119,20 +82,6 @@ export function checkCollectionPath(path: string): void {
   if (segments.length % 2 !== 1 || segments.some((s) => s === '')) {
     throw new CloudError('invalid-argument', `"${path}" is not a collection path`);
   }
-}
-
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A document id as the cloud makes them: 20 letters and digits. */
-export function generateId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(40));
-  let id = '';
-  for (const byte of bytes) {
-    // 248 = 4 × 62: bytes above it would favour the first characters.
-    if (byte < 248) id += ID_CHARS[byte % 62];
-    if (id.length === 20) return id;
-  }
-  return id + generateId().slice(id.length);
 }
 
 /** The error of a listener or a write, as a CloudError. */
