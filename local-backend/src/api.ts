@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { refusal, type ApiResponse } from './envelope.ts';
 import type { Member, Store } from './model.ts';
-import type { OperationTable, UploadedFile } from './operations/types.ts';
+import type { OperationHandlers, UploadedFile } from './operations/types.ts';
 import { issueSession } from './session.ts';
 import type { Settings } from './settings.ts';
 import { OPERATION_NAME, type Faults, type RequestLog } from './test-hooks.ts';
@@ -14,7 +14,7 @@ import type { Tokens, UserData } from './tokens.ts';
 export interface ApiDeps {
   settings: Settings;
   tokens: Tokens;
-  operations: OperationTable;
+  operations: OperationHandlers;
   store(): Store;
   /** The server's clock in ms: the fixtures' anchor plus the time since the server started. */
   now(): number;

@@ -1,21 +1,14 @@
-/** The reply of every data-API operation. All members are optional. */
-export interface ApiResponse {
-  success?: number | boolean;
-  error?: string;
-  redirectLogin?: number | boolean;
-  refreshSession?: number | boolean;
-  showBravo?: { count: number; message: string };
+import type { PageReply, ReplyEnvelope, SessionReply } from '../../contract/operations.ts';
+
+/** The reply of any data-API operation. All members are optional. */
+export interface ApiResponse extends ReplyEnvelope, SessionReply, PageReply {
   result?: unknown;
-  more?: boolean;
-  JWT?: string;
-  fireToken?: string;
-  sessionData?: Record<string, unknown>;
-  count?: { status_0: number; status_1: number };
+  count?: { status_0?: number; status_1?: number };
   perms?: Record<string, boolean>;
   photoURL?: string;
   data?: unknown;
 }
 
-export function refusal(error: string, extra: ApiResponse = {}): ApiResponse {
+export function refusal(error: string, extra: ReplyEnvelope = {}): ReplyEnvelope {
   return { success: 0, error, ...extra };
 }

@@ -9,7 +9,7 @@ import { buildStore, DEFAULT_SEED } from './fixtures/index.ts';
 import { loadPictures, registerImages } from './images.ts';
 import type { Store } from './model.ts';
 import { operations as defaultOperations } from './operations/index.ts';
-import type { OperationTable } from './operations/types.ts';
+import type { OperationHandlers } from './operations/types.ts';
 import { PHONE_ORIGINS, settingsFromEnv, type Settings } from './settings.ts';
 import { Faults, registerTestHooks, RequestLog } from './test-hooks.ts';
 import { Tokens } from './tokens.ts';
@@ -23,7 +23,7 @@ export interface ServerOptions {
   now?: Date;
   seed?: number;
   /** Operations added to (or replacing) the built-in table. */
-  operations?: OperationTable;
+  operations?: OperationHandlers;
   logger?: boolean;
 }
 

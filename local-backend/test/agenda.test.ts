@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { ACCOUNTS } from '../src/fixtures/index.ts';
 import type { Party } from '../src/model.ts';
-import { AGENDA_PAGE_SIZE, POSITION_UNKNOWN } from '../src/operations/agenda.ts';
-import { ANCHOR, call, testServer, type Json } from './helpers.ts';
+import { AGENDA_PAGE_SIZE } from '../src/operations/agenda.ts';
+import { POSITION_UNKNOWN } from '../src/operations/shared.ts';
+import { ANCHOR, call, signInDemo, testServer, type Json } from './helpers.ts';
 
 const BRUSSELS = { gps_lat: 50.8467, gps_long: 4.3525 };
 const DAY = 24 * 3600_000;
@@ -18,12 +18,7 @@ describe('agenda', () => {
 
   before(async () => {
     app = await testServer({ testHooks: true });
-    const signin = await call(app, 'signin', {
-      user_login: ACCOUNTS.demo.login,
-      user_password: ACCOUNTS.demo.password,
-      page: 'Login',
-    });
-    demo = signin.json['JWT'] as string;
+    demo = await signInDemo(app);
   });
   afterEach(() => app.backend.reset());
   after(() => app.close());

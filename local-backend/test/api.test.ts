@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import type { Operation } from '../src/operations/types.ts';
+import type { AnyOperation } from '../src/operations/types.ts';
 import { settingsFromEnv } from '../src/settings.ts';
 import { call, signToken, testServer } from './helpers.ts';
 
@@ -63,7 +63,7 @@ describe('multipart uploads', () => {
   let app: FastifyInstance;
   let base: string;
   // Reports what reached it, so the test sees the form as operations see it.
-  const probe: Operation = (ctx) => ({
+  const probe: AnyOperation = (ctx) => ({
     success: 1,
     result: {
       name: ctx.name,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SignJWT, decodeJwt } from 'jose';
+import { ACCOUNTS } from '../src/fixtures/index.ts';
 import { buildServer, type ServerOptions } from '../src/server.ts';
 
 export const SECRET = 'local-backend-test-secret';
@@ -39,6 +40,16 @@ export async function call(
     payload: JSON.stringify(body),
   });
   return { status: res.statusCode, json: res.json() };
+}
+
+/** Signs the demo member in, as the sign-in page does; resolves to the session token. */
+export async function signInDemo(app: FastifyInstance): Promise<string> {
+  const { json } = await call(app, 'signin', {
+    user_login: ACCOUNTS.demo.login,
+    user_password: ACCOUNTS.demo.password,
+    page: 'Login',
+  });
+  return json['JWT'] as string;
 }
 
 /** A session token as the server would sign it, with claims chosen by the test. */

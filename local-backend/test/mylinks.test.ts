@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ACCOUNTS } from '../src/fixtures/index.ts';
-import { SIGN_IN_FIRST } from '../src/operations/myagenda.ts';
+import { SIGN_IN_FIRST } from '../src/operations/shared.ts';
 import { call, testServer } from './helpers.ts';
 
 const LINK = /^https:\/\/go\.noctavo\.test\/l\/[A-Za-z0-9_-]{10}$/;

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { ACCOUNTS } from '../src/fixtures/index.ts';
 import { PARTY_NOT_FOUND } from '../src/operations/party.ts';
-import { SIGN_IN_FIRST } from '../src/operations/myagenda.ts';
-import { call, testServer, type Json } from './helpers.ts';
+import { SIGN_IN_FIRST } from '../src/operations/shared.ts';
+import { call, signInDemo, testServer, type Json } from './helpers.ts';
 
 describe('party record', () => {
   let app: FastifyInstance;
@@ -75,12 +74,7 @@ describe('myagenda add and remove', () => {
   });
   beforeEach(async () => {
     await app.inject({ method: 'POST', url: '/__test/reset' });
-    const { json } = await call(app, 'signin', {
-      user_login: ACCOUNTS.demo.login,
-      user_password: ACCOUNTS.demo.password,
-      page: 'Login',
-    });
-    token = json['JWT'];
+    token = await signInDemo(app);
   });
   after(() => app.close());
 

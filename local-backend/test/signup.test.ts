@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { CODE_TRIES } from '../src/email-codes.ts';
 import { ACCOUNTS } from '../src/fixtures/index.ts';
-import { SIGN_IN_FIRST } from '../src/operations/myagenda.ts';
+import { SIGN_IN_FIRST } from '../src/operations/shared.ts';
 import {
   EMAIL_IN_USE,
   EMAIL_NOT_SUPPORTED,

@@ -1,13 +1,12 @@
 import { refusal } from '../envelope.ts';
 import type { GeoPosition, Member, Party } from '../model.ts';
-import { distanceM } from './myagenda.ts';
-import type { Operation } from './types.ts';
+import { POSITION_UNKNOWN, distanceM } from './shared.ts';
+import type { Operation, ReceivedBody } from './types.ts';
 
 /** Rows per page of the agenda. */
 export const AGENDA_PAGE_SIZE = 20;
 /** Range around the position when the request gives none or an unusable one, km. */
 export const DEFAULT_RANGE_KM = 15;
-export const POSITION_UNKNOWN = 'Your position is unknown.';
 
 /** A row of the agenda list. */
 export interface AgendaRow {
@@ -75,7 +74,7 @@ export interface AgendaQuery {
   nearby: boolean;
 }
 
-export function agendaQuery(body: Record<string, unknown>): AgendaQuery | string {
+export function agendaQuery(body: ReceivedBody<'agenda'>): AgendaQuery | string {
   const loc = whole(body['filterLoc']) ?? 0;
   const range = whole(body['filterRange']);
   const date = body['filterDate'];
@@ -199,7 +198,7 @@ export function nearbyRow(party: Party, position: GeoPosition, now: number): Nea
  * listed; with one, every party from that day on. Around the position (`filterLoc` 1, and the
  * nearby mode) uses the position the last `session` call gave.
  */
-export const agenda: Operation = (ctx) => {
+export const agenda: Operation<'agenda'> = (ctx) => {
   const query = agendaQuery(ctx.body);
   if (typeof query === 'string') return refusal(query);
   const position = (ctx.user ?? ctx.store.guest).lastPosition;

@@ -1,6 +1,7 @@
 import { refusal } from '../envelope.ts';
+import type { CityRow } from '../../../contract/operations.ts';
 import type { City } from '../model.ts';
-import { distanceM } from './myagenda.ts';
+import { POSITION_UNKNOWN, distanceM } from './shared.ts';
 import type { Operation } from './types.ts';
 
 /** Most rows a search answers. */
@@ -9,10 +10,7 @@ export const CITY_SEARCH_LIMIT = 20;
 export const CITY_SUGGEST_COUNT = 5;
 export const CITY_QUERY_MIN = 2;
 
-export interface CityRow {
-  id: string;
-  name: string;
-}
+export type { CityRow };
 
 /** Lower case without accents, for matching what people type. */
 function folded(text: string): string {
@@ -27,10 +25,10 @@ const row = (city: City): CityRow => ({ id: city.id, name: city.name });
  * shorter than two characters finds nothing. Body {suggest: "gps"}: the cities closest to the
  * position the last `session` call gave.
  */
-export const citylist: Operation = (ctx) => {
+export const citylist: Operation<'citylist'> = (ctx) => {
   if (ctx.body['suggest'] === 'gps') {
     const position = (ctx.user ?? ctx.store.guest).lastPosition;
-    if (!position) return refusal('Your position is unknown.');
+    if (!position) return refusal(POSITION_UNKNOWN);
     const result = ctx.store.cities
       .filter((city) => !city.id.endsWith('00'))
       .map((city) => ({ city, d: distanceM(position, city) }))

@@ -41,7 +41,7 @@ export function linkCodeOf(deepLink: string): string | null {
 }
 
 /** Resolves a short link that opened the app. Body {deepLink: the full link}. */
-export const deeplink: Operation = (ctx) => {
+export const deeplink: Operation<'deeplink'> = (ctx) => {
   const deepLink = ctx.body['deepLink'];
   const code = typeof deepLink === 'string' ? linkCodeOf(deepLink.trim()) : null;
   if (code === null) return refusal(INVALID_LINK);

@@ -7,7 +7,7 @@ export const FACEBOOK_REFUSED = 'Facebook Connect refused.';
  * The session grant with Facebook Login. Body {result: the login's response, gay}. Here a
  * response is accepted when its Facebook user id belongs to a member who linked Facebook.
  */
-export const fblogin: Operation = async (ctx) => {
+export const fblogin: Operation<'fblogin'> = async (ctx) => {
   const result = ctx.body['result'];
   const auth =
     result && typeof result === 'object'

@@ -1,17 +1,10 @@
 import { refusal } from '../envelope.ts';
 import type { GeoPosition, Party } from '../model.ts';
-import type { Operation, OperationContext } from './types.ts';
+import { POSITION_UNKNOWN, distanceM, idOf, signInFirst } from './shared.ts';
+import type { Operation } from './types.ts';
 
-export const SIGN_IN_FIRST = 'Please sign in first.';
 /** How far from the venue a presence is still confirmed, in metres. */
 export const PRESENCE_RADIUS_M = 1000;
-
-/** A whole decimal id, or null. */
-export function idOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,12}$/.test(value)) return Number(value);
-  return null;
-}
 
 function positionIn(value: unknown): GeoPosition | null {
   if (!value || typeof value !== 'object') return null;
@@ -27,24 +20,16 @@ function positionIn(value: unknown): GeoPosition | null {
   return { lat, lng };
 }
 
-/** Great-circle distance in metres. */
-export function distanceM(a: GeoPosition, b: GeoPosition): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
-}
-
-type Action = (ctx: OperationContext, party: Party) => ReturnType<Operation>;
+type Action = (
+  ctx: Parameters<Operation<'myagenda'>>[0],
+  party: Party,
+) => ReturnType<Operation<'myagenda'>>;
 
 const actions: Record<string, Action> = {
   /** Presence by position: the party is running and the member is at the venue. */
   geo: (ctx, party) => {
     const pos = positionIn(ctx.body['pos']);
-    if (!pos) return refusal('Your position is unknown.');
+    if (!pos) return refusal(POSITION_UNKNOWN);
     const now = ctx.now();
     if (now < Date.parse(party.date_iso) || now > Date.parse(party.endtime_iso)) {
       return refusal('This party is not running now.');
@@ -71,7 +56,7 @@ const actions: Record<string, Action> = {
 };
 
 /** The parties the member marked (ready or present), by start: rows {id, title, loc_name, is_fb, start, end}. */
-const list: Operation = (ctx) => {
+const list: Operation<'myagenda'> = (ctx) => {
   const marked = Object.entries(ctx.user!.my_agenda)
     .filter(([, code]) => code === '1' || code === '2')
     .map(([key]) => ctx.store.parties.get(Number(key.slice(1))))
@@ -91,8 +76,8 @@ const list: Operation = (ctx) => {
 };
 
 /** The member's own agenda. Body {action: "list"}, or {id, action, ...} for one party. */
-export const myagenda: Operation = (ctx) => {
-  if (!ctx.user) return { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST };
+export const myagenda: Operation<'myagenda'> = (ctx) => {
+  if (!ctx.user) return signInFirst();
   if (ctx.body['action'] === 'list') return list(ctx);
   const action = ctx.body['action'];
   if (typeof action !== 'string' || !Object.hasOwn(actions, action))

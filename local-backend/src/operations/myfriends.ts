@@ -1,6 +1,6 @@
 import { refusal } from '../envelope.ts';
 import type { Member } from '../model.ts';
-import { idOf, SIGN_IN_FIRST } from './myagenda.ts';
+import { idOf, signInFirst } from './shared.ts';
 import type { Operation } from './types.ts';
 
 /** Friend statuses: 0 received, 1 sent, 2 friends, 3 declined, 4 blocked. */
@@ -48,9 +48,9 @@ const actions: Record<string, Change> = {
 };
 
 /** Friend actions. Body {action, id: the other member's uid}. */
-export const myfriends: Operation = (ctx) => {
+export const myfriends: Operation<'myfriends'> = (ctx) => {
   const me = ctx.user;
-  if (!me) return { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST };
+  if (!me) return signInFirst();
   const action = ctx.body['action'];
   if (typeof action !== 'string' || !Object.hasOwn(actions, action))
     return refusal('Unknown action.');

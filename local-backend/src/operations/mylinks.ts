@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { refusal } from '../envelope.ts';
 import type { Store } from '../model.ts';
-import { idOf, SIGN_IN_FIRST } from './myagenda.ts';
+import { idOf, signInFirst } from './shared.ts';
 import type { Operation } from './types.ts';
 
 /** Host of the personal short links. */
@@ -26,8 +26,8 @@ export function linkCode(uid: number, action: string, id: string): string {
 }
 
 /** The member's personal link to an item. Body {action: the item's kind, id}. */
-export const mylinks: Operation = (ctx) => {
-  if (!ctx.user) return { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST };
+export const mylinks: Operation<'mylinks'> = (ctx) => {
+  if (!ctx.user) return signInFirst();
   const action = ctx.body['action'];
   if (typeof action !== 'string' || !Object.hasOwn(items, action)) {
     return refusal('Unknown action.');

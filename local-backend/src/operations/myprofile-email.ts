@@ -1,7 +1,9 @@
 import { emailHolder, isEmail, normalEmail } from '../account-rules.ts';
 import { issueEmailCode, takeEmailCode } from '../email-codes.ts';
-import { refusal, type ApiResponse } from '../envelope.ts';
+import type { OperationReply } from '../../../contract/operations.ts';
+import { refusal } from '../envelope.ts';
 import type { Member, Store } from '../model.ts';
+import type { ReceivedBody } from './types.ts';
 
 export const EMAIL_NOT_SUPPORTED = 'This e-mail address is not supported.';
 export const EMAIL_IN_USE = 'This e-mail address is already in use.';
@@ -18,8 +20,8 @@ export const NOTHING_TO_DO = 'Nothing to update.';
 export function myprofileEmail(
   store: Store,
   member: Member,
-  body: Record<string, unknown>,
-): ApiResponse {
+  body: ReceivedBody<'myprofile'>,
+): OperationReply<'myprofile'> {
   if (body['checkEmail'] === true) {
     if (!member.activated && member.email) issueEmailCode(member, member.email);
     return { success: 1, result: { email: member.email, active: member.activated } };

@@ -1,12 +1,17 @@
-import { refusal, type ApiResponse } from '../envelope.ts';
+import type { OperationReply } from '../../../contract/operations.ts';
+import { refusal } from '../envelope.ts';
 import type { Member, Store } from '../model.ts';
-import { SIGN_IN_FIRST } from './myagenda.ts';
 import { myprofileEmail } from './myprofile-email.ts';
-import type { Operation } from './types.ts';
+import { signInFirst } from './shared.ts';
+import type { Operation, ReceivedBody } from './types.ts';
 
 export const UNKNOWN_CATEGORY = 'Unknown profile category.';
 
-type Category = (store: Store, member: Member, body: Record<string, unknown>) => ApiResponse;
+type Category = (
+  store: Store,
+  member: Member,
+  body: ReceivedBody<'myprofile'>,
+) => OperationReply<'myprofile'>;
 
 /** The account settings by `cat`; one file per category. */
 const CATEGORIES: Readonly<Record<string, Category>> = {
@@ -14,8 +19,8 @@ const CATEGORIES: Readonly<Record<string, Category>> = {
 };
 
 /** Changes to the signed-in member's account: {cat, ...} as each category reads it. */
-export const myprofile: Operation = (ctx) => {
-  if (!ctx.user) return { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST };
+export const myprofile: Operation<'myprofile'> = (ctx) => {
+  if (!ctx.user) return signInFirst();
   const cat = ctx.body['cat'];
   const category =
     typeof cat === 'string' && Object.hasOwn(CATEGORIES, cat) ? CATEGORIES[cat] : undefined;

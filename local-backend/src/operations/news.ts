@@ -1,20 +1,13 @@
 import { pictures } from '../pictures.ts';
 import type { Operation } from './types.ts';
 
-/** One news card: `link` is an in-app path, never markup. */
-export interface NewsItem {
-  picture: string;
-  title: string;
-  link: string;
-}
-
 const MAX_CARDS = 12;
 
 /**
  * News for the filters of the body (the app sends its whole filter record): the next parties of
  * the chosen country (gay ones with the gay filter), then the open contests.
  */
-export const news: Operation = (ctx) => {
+export const news: Operation<'news'> = (ctx) => {
   const country = typeof ctx.body['filterCountry'] === 'string' ? ctx.body['filterCountry'] : 'be';
   const gay = ctx.body['filterGay'] === true || ctx.body['filterGay'] === 1;
   const now = ctx.now();

@@ -1,15 +1,8 @@
 import { refusal } from '../envelope.ts';
 import { pictures } from '../pictures.ts';
+import type { SearchResult } from '../../../contract/operations.ts';
 import type { Store } from '../model.ts';
 import type { Operation } from './types.ts';
-
-/** One search result: `link` is an in-app path ("party/1001"), never markup. */
-export interface SearchResult {
-  icon: string;
-  title: string;
-  info: string;
-  link: string;
-}
 
 export const SEARCH_TYPES = ['party', 'club', 'dj', 'contest', 'album'] as const;
 type SearchType = (typeof SEARCH_TYPES)[number];
@@ -59,7 +52,7 @@ function findings(
 }
 
 /** Typed search. Body {query, type?}: more than two characters; without a type, every kind. */
-export const search: Operation = (ctx) => {
+export const search: Operation<'search'> = (ctx) => {
   const query = ctx.body['query'];
   const type = ctx.body['type'];
   if (typeof query !== 'string' || query.trim().length < 3 || query.length > 100) {

@@ -1,8 +1,9 @@
 import { emailHolder, normalEmail } from '../account-rules.ts';
-import { refusal, type ApiResponse } from '../envelope.ts';
+import type { OperationReply } from '../../../contract/operations.ts';
+import { refusal } from '../envelope.ts';
 import type { Member, Store } from '../model.ts';
 import { verifyPassword } from '../passwords.ts';
-import { positionOf } from './session.ts';
+import { positionOf } from './shared.ts';
 import type { Operation } from './types.ts';
 
 export const WRONG_LOGIN = 'Wrong login or password.';
@@ -27,7 +28,7 @@ export function findByLogin(store: Store, login: string): Member | undefined {
  * Password recovery {lost: "true", data: the address}: a member who linked Facebook is told to
  * sign in with it ({facebook: 1}); any other member is sent a recovery link ({sent: 1}).
  */
-function recover(store: Store, address: unknown): ApiResponse {
+function recover(store: Store, address: unknown): OperationReply<'signin'> {
   const wanted = typeof address === 'string' ? normalEmail(address) : '';
   const member = wanted ? emailHolder(store, wanted) : undefined;
   if (!member) return refusal(LOST_UNKNOWN);
@@ -38,7 +39,7 @@ function recover(store: Store, address: unknown): ApiResponse {
  * The session grant with login and password. Body: the sign-in form ({user_login,
  * user_password, ...}) with gps_lat, gps_long, page "Login", lang and device added.
  */
-export const signin: Operation = async (ctx) => {
+export const signin: Operation<'signin'> = async (ctx) => {
   if (ctx.body['lost'] === 'true' || ctx.body['lost'] === true)
     return recover(ctx.store, ctx.body['data']);
   const login = ctx.body['user_login'];

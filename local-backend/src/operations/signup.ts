@@ -115,7 +115,7 @@ function createMember(
  * {data: the whole form} creates the member, e-mail not validated, and sends a code to the
  * address; a refusal names the step to go back to. No reply carries the password.
  */
-export const signup: Operation = (ctx) => {
+export const signup: Operation<'signup'> = (ctx) => {
   const check = ctx.body['check'];
   if (check !== undefined) {
     if (!CHECKS.includes(check as Check)) return refusal(UNKNOWN_CHECK);

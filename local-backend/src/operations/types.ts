@@ -1,3 +1,4 @@
+import type { OperationBody, OperationName, OperationReply } from '../../../contract/operations.ts';
 import type { ApiResponse } from '../envelope.ts';
 import type { Member, Store } from '../model.ts';
 import type { Language, SessionGrant } from '../session.ts';
@@ -13,14 +14,25 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-export interface OperationContext {
+/** The member names of every shape of a body. */
+type MemberName<B> = B extends unknown ? keyof B : never;
+
+/**
+ * A body as it arrives from the network: the member names of the operation's body, each holding
+ * whatever was sent. The handler checks every value it reads.
+ */
+export type ReceivedBody<N extends OperationName> = {
+  [K in MemberName<OperationBody<N>>]?: unknown;
+};
+
+export interface OperationContext<Body = Record<string, unknown>> {
   /** The operation's name as in its address ("session", "upload-avatar"). */
   name: string;
   /**
    * The JSON body; for an upload, the form: each field name maps to its text
    * or to an UploadedFile (to a list of them when the name repeats).
    */
-  body: Record<string, unknown>;
+  body: Body;
   /** The files of an upload form, in the order received; empty for JSON calls. */
   files: UploadedFile[];
   upload: boolean;
@@ -36,6 +48,16 @@ export interface OperationContext {
   issueSession(member: Member | null, lang?: Language): Promise<SessionGrant>;
 }
 
-export type Operation = (ctx: OperationContext) => ApiResponse | Promise<ApiResponse>;
+/** The handler of one operation of the map: its body as received, its reply as the map says. */
+export type Operation<N extends OperationName> = (
+  ctx: OperationContext<ReceivedBody<N>>,
+) => OperationReply<N> | Promise<OperationReply<N>>;
 
-export type OperationTable = Record<string, Operation>;
+/** Every operation of the map with its handler. */
+export type OperationTable = { [N in OperationName]: Operation<N> };
+
+/** Any handler the server can call by name, such as one that a test adds. */
+export type AnyOperation = (ctx: OperationContext) => ApiResponse | Promise<ApiResponse>;
+
+/** What the server answers by name. */
+export type OperationHandlers = Readonly<Record<string, AnyOperation>>;

@@ -132,7 +132,7 @@ export class UrlRouter {
 
   /** Resolves an incoming link with the data API and opens the path it names. */
   async succesDynamicLink(link: { deepLink: string }): Promise<void> {
-    const reply = await this.dataService.load<{ url?: unknown; params?: unknown }>('deeplink', {
+    const reply = await this.dataService.load('deeplink', {
       deepLink: link.deepLink,
     });
     const result = reply.result;

@@ -2,13 +2,9 @@ import { WritableSignal, signal } from '@angular/core';
 
 import type { ApiResponse } from '../../providers/api/api-response';
 
-/** A row of the data API's "search": the link is an in-app path for the router, never markup. */
-export interface SearchResult {
-  icon?: string;
-  title?: string;
-  info?: string;
-  link?: string;
-}
+import type { SearchResult } from '../../../contract/operations';
+
+export type { SearchResult };
 
 /** A query is sent when it holds more than this many characters. */
 export const MIN_QUERY_EXCLUSIVE = 2;

@@ -94,7 +94,7 @@ describe('DataService', () => {
 
   it('shows the error alert as "Error!" with one "OK" button', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const done = service.load('party', {});
+    const done = service.load('party', { id: 3 });
     http.expectOne(`${API}party.json`).flush('{"success":0,"error":"Party not found"}');
     await done;
     await flushTicks();
@@ -225,3 +225,24 @@ describe('DataService', () => {
     });
   });
 });
+
+// Checked by the type-check of the specs (never run): names, bodies and results follow the
+// operations map.
+export async function misuse(service: DataService): Promise<string | undefined> {
+  // @ts-expect-error no operation of that name
+  await service.load('agendas', {});
+  // @ts-expect-error the party is asked for by its id
+  await service.load('party', {});
+  // @ts-expect-error the id is a number
+  await service.load('party', { id: '1001' });
+  // @ts-expect-error myagenda has no such action
+  await service.load('myagenda', { id: 1001, action: 'toggle' });
+  // @ts-expect-error a presence by position sends the position
+  await service.load('myagenda', { id: 1001, action: 'geo' });
+  // @ts-expect-error no upload of that name
+  await service.upload('party', new FormData());
+  const reply = await service.load('party', { id: 1001 });
+  // @ts-expect-error the record's title is text
+  const title: number | undefined = reply.result?.title;
+  return String(title);
+}

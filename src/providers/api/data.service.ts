@@ -5,6 +5,13 @@ import { Observable, filter, firstValueFrom, map, retry, tap, timeout } from 'rx
 import { APP_SETTINGS } from '../../app/settings';
 import type { AppConfig } from '../../environments/settings';
 import { EventBus } from '../events/event-bus';
+import type {
+  OperationBody,
+  OperationName,
+  OperationResult,
+  UploadName,
+  UploadResult,
+} from '../../../contract/operations';
 import { ApiResponse, COUNTRY_LIST } from './api-response';
 import { Overlays } from '../ui/overlays';
 import { redactForLog } from './redact';
@@ -43,7 +50,12 @@ export class DataService {
   /** Progress text per progress key: "37%" while sending, "" once the reply is handled. */
   readonly uploadProgress = signal<Record<string, string>>({});
 
-  async load<T = unknown>(name: string, body: object = {}, quiet = false): Promise<ApiResponse<T>> {
+  async load<N extends OperationName>(
+    name: N,
+    body: OperationBody<N>,
+    quiet = false,
+  ): Promise<ApiResponse<OperationResult<N>>> {
+    type T = OperationResult<N>;
     let reply: ApiResponse<T>;
     try {
       reply = await firstValueFrom(
@@ -72,12 +84,13 @@ export class DataService {
     return reply;
   }
 
-  async upload<T = unknown>(
-    name: string,
+  async upload<N extends UploadName>(
+    name: N,
     form: FormData,
     progressKey?: string,
     quiet = false,
-  ): Promise<ApiResponse<T>> {
+  ): Promise<ApiResponse<UploadResult<N>>> {
+    type T = UploadResult<N>;
     const attempt: Observable<ApiResponse<T>> = this.http
       .post(this.config.apiUrl + 'upload-' + name + '.json', form, {
         responseType: 'text',

@@ -8,111 +8,24 @@ import relativeTime from 'dayjs/esm/plugin/relativeTime';
 import type { AppConfig } from '../../environments/settings';
 import { wholeId } from '../auth/user-data';
 import { webAddress } from '../links/web-address';
+import type { PartyBody, PartyData } from '../../../contract/operations';
 
 dayjs.extend(relativeTime);
 
-/** A flag of the data API: 0, "", false, null and an absent field all mean no. */
-export type ApiFlag = boolean | number | string | null | undefined;
-
-/** The descriptive HTML fragments of a party; an empty or absent fragment is not offered. */
-export interface PartyBody {
-  /** General information. */
-  info?: string | null;
-  /** Line-up. */
-  djs?: string | null;
-  /** Prices and conditions. */
-  price?: string | null;
-}
-
-/** The party's photo album. */
-export interface PartyGallery {
-  /** Album id. */
-  id: number;
-  /** Address of the album's cover picture, used unchanged. */
-  img?: string;
-  /** Number of photos in the album. */
-  count?: number;
-}
-
-/** The full party record, the `result` of the operation "party". Read only. */
-export interface PartyData {
-  id: number;
-  title?: string;
-  /** Small picture of the party, used unchanged. */
-  icon?: string;
-  /** Start, ISO 8601. */
-  date_iso?: string;
-  /** End, ISO 8601. */
-  endtime_iso?: string;
-  /** The data API declares the party over, whatever the clock says. */
-  is_past?: ApiFlag;
-  /** The data API declares the party not yet started, whatever the clock says. */
-  is_future?: ApiFlag;
-  /** Imported from Facebook events (its pictures live on the data-API host). */
-  is_fb?: ApiFlag;
-  style?: string;
-  /** Club id of the venue. */
-  loc_id?: number;
-  loc_name?: string;
-  loc_street?: string;
-  loc_latitude?: number | string;
-  loc_longitude?: number | string;
-  /** The organising club; 0 or absent when none. */
-  club_id?: number;
-  club_name?: string;
-  club_website?: string;
-  /** Id of the party's guest-list contest; 0 or absent when none. */
-  contest?: number;
-  /** Ticket shop page, empty when none. */
-  ticketLink?: string;
-  /** Member count. */
-  clubbers?: number;
-  /** Id of the party's live room, empty when none. */
-  chatRoom?: string | number;
-  gallery?: PartyGallery | null;
-  /** Number of members' photos. */
-  has_photos?: number;
-  /** Number of reviews. */
-  has_reviews?: number;
-  /** Points won by confirming presence (1 when empty). */
-  confirm_points?: number | string;
-  /** No presence confirmation offered. */
-  hide_confirm?: ApiFlag;
-  body?: PartyBody | null;
-}
+export type {
+  AgendaItem,
+  ApiFlag,
+  MyAgendaItem,
+  PartyBody,
+  PartyData,
+  PartyGallery,
+} from '../../../contract/operations';
 
 /**
  * A record that stands in for the party until the full record arrives: any record whose fields,
  * where present, bear the names and meanings of `PartyData`.
  */
 export type PartyPreview = Partial<PartyData>;
-
-/** A row of the operation "agenda". */
-export interface AgendaItem {
-  id: number;
-  title?: string;
-  /** The party's day; rows with equal texts form one group. */
-  date: string;
-  loc_name?: string;
-  style?: string;
-  is_fb?: ApiFlag;
-  /** Contest id; non-zero marks the row. */
-  contest?: number;
-  /** Non-zero when tickets are sold. */
-  ticketid?: number | boolean;
-  clubbers?: number;
-}
-
-/** A row of the operation "myagenda" with action "list". */
-export interface MyAgendaItem {
-  id: number;
-  title?: string;
-  loc_name?: string;
-  is_fb?: ApiFlag;
-  /** Start and end date-times. */
-  start?: string;
-  end?: string;
-}
 
 // ---- ids ----
 

@@ -124,7 +124,7 @@ export class ModalMyEmail implements OnInit, AfterViewInit {
 
   private async checkEmail(): Promise<void> {
     this.showSpinnerDots.set(true);
-    const reply = await this.dataService.load<{ email?: unknown; active?: unknown }>('myprofile', {
+    const reply = await this.dataService.load('myprofile', {
       cat: 'email',
       checkEmail: true,
     });

@@ -16,10 +16,9 @@ export const SHARE_DEFAULT_SUBJECT = 'NVO';
 
 export type ShareTarget = ShareLinkRequest['target'];
 
-/** What `mylinks` answers in `result`. */
-export interface MyLinkResult {
-  link?: string;
-}
+import type { MyLinkResult } from '../../../../contract/operations';
+
+export type { MyLinkResult };
 
 /**
  * How the page opens from its navigation params: "missing" when the type or id is not given (the

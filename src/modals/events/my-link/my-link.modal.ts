@@ -115,7 +115,7 @@ export class ModalMyLink implements OnInit {
     const request = this.request;
     if (!request) return;
     this.showSpinner.set(true);
-    const reply = await this.dataService.load<MyLinkResult>('mylinks', {
+    const reply = await this.dataService.load('mylinks', {
       action: request.type,
       id: request.id,
     });

@@ -27,7 +27,7 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
 import { SearchResults } from '../../../pages/shared/search-results';
 import { NoResultText } from '../../../pages/shared/no-result-text';
-import { SearchResult, TypedSearch } from '../../../pages/shared/typed-search';
+import { TypedSearch } from '../../../pages/shared/typed-search';
 import { isNearbyShown, placeholderKey, searchBody, searchType } from './search.logic';
 
 /** Focus goes to the field this long after the page is first loaded. */
@@ -68,7 +68,7 @@ export class ModalSearch implements OnInit {
   readonly placeholder = placeholderKey(this.typeSearch);
   readonly showSpinner = signal(false);
   readonly search = new TypedSearch(
-    (query) => this.dataService.load<SearchResult[]>('search', searchBody(query, this.typeSearch)),
+    (query) => this.dataService.load('search', searchBody(query, this.typeSearch)),
     this.showSpinner,
     true,
   );

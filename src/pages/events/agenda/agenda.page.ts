@@ -47,6 +47,7 @@ import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-
 import { Navigation } from '../../../app/navigation/navigation';
 import { ModalFilters } from '../../../modals/events/filters/filters.modal';
 import { PUSH_FAV_CLUBS } from '../../../modals/events/filters/filters.logic';
+import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { filterChanges } from '../../../providers/auth/filters';
@@ -146,10 +147,11 @@ export class PageAgenda {
 
   readonly list = new PagedList<AgendaItem>((page) => {
     this._auth.setFilters({ page });
-    return this.dataService.load<AgendaItem[]>(
+    // Sent without `useNearby`, the agenda answers its plain rows.
+    return this.dataService.load(
       'agenda',
       this._auth.buildDataFilters(AGENDA_FILTER_KEYS),
-    );
+    ) as Promise<ApiResponse<AgendaItem[]>>;
   });
   readonly entries = computed(() => agendaEntries(this.list.rows()));
   readonly heights = computed(() => entryHeights(this.entries()));

@@ -1,9 +1,4 @@
-/** One card of the data API's "news": the link is an in-app path for the router, never markup. */
-export interface NewsItem {
-  picture?: string;
-  title?: string;
-  link?: string;
-}
+export type { NewsItem } from '../../../../contract/operations';
 
 /** A news reply is shown this long after it arrives. */
 export const NEWS_HOLD_MS = 1500;

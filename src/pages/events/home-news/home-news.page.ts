@@ -35,7 +35,7 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { LoadingSpinner } from '../../shared/loading-spinner';
 import { SearchResults } from '../../shared/search-results';
 import { NoResultText } from '../../shared/no-result-text';
-import { SearchResult, TypedSearch } from '../../shared/typed-search';
+import { TypedSearch } from '../../shared/typed-search';
 import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from './home-news.logic';
 
 /** Tab 0: news cards for the current filters, and a search over every kind of content. */
@@ -80,7 +80,7 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
   readonly newsData = signal<NewsItem[]>([]);
   readonly showSpinner = signal(false);
   readonly search = new TypedSearch(
-    (query) => this.dataService.load<SearchResult[]>('search', { query }),
+    (query) => this.dataService.load('search', { query }),
     this.showSpinner,
     false,
     () => this.events.publish('ga:trackEvent', { category: this.category(), action: 'search' }),
@@ -106,7 +106,7 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
 
   async loadNews(): Promise<void> {
     this.showSpinner.set(true);
-    const reply = await this.dataService.load<NewsItem[]>('news', { ...this._auth.userFilters() });
+    const reply = await this.dataService.load('news', { ...this._auth.userFilters() });
     await new Promise((resolve) => setTimeout(resolve, NEWS_HOLD_MS));
     this.newsData.set(Array.isArray(reply.result) ? reply.result : []);
     this.showSpinner.set(false);

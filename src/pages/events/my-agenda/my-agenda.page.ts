@@ -72,7 +72,7 @@ export class PageMyAgenda implements ViewWillEnter {
       this.events.publish('user:signin');
       return;
     }
-    const reply = await this.dataService.load<MyAgendaItem[]>('myagenda', { action: 'list' });
+    const reply = await this.dataService.load('myagenda', { action: 'list' });
     if (reply.success) this.data.set(Array.isArray(reply.result) ? reply.result : null);
     this.showSpinnerDots.set(false);
   }

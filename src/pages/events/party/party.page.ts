@@ -56,7 +56,6 @@ import { TranslatePipe, Translations } from '../../../providers/i18n/translation
 import {
   PARTY_END_PATTERN,
   PARTY_START_PATTERN,
-  type PartyData,
   type PartyPreview,
   type PartySection,
   firstPartySection,
@@ -242,7 +241,7 @@ export class PageParty implements OnInit, OnDestroy {
       return;
     }
     if (!preview) this.showOverlay();
-    const reply = await this.dataService.load<PartyData>('party', { id });
+    const reply = await this.dataService.load('party', { id });
     if (seq !== this.loadSeq) return;
     this.closeOverlay();
     const record = reply.success ? reply.result : undefined;

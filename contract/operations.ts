@@ -1,0 +1,354 @@
+// The data API's operations as both sides see them: for each operation name, the request body the
+// app sends, the `result` it reads and the other members its reply carries. The app's
+// `DataService` and the local backend's operation table are both typed from this map.
+//
+// Replies come from the network: the shapes below are what the app reads, with every member it
+// does not strictly need left optional, and the app still checks what it uses. The backend
+// returns records that fit these shapes, and checks every body it receives at run time.
+//
+// To add an operation: add its entry here, its handler in local-backend/src/operations/ (the
+// table there will not compile without it), then call it with `dataService.load('<name>', body)`.
+
+import type { CountryCode } from './countries';
+
+/** A flag of the data API: 0, "", false, null and an absent field all mean no. */
+export type ApiFlag = boolean | number | string | null | undefined;
+
+/** Members that any reply may carry. */
+export interface ReplyEnvelope {
+  /** Truthy when the operation was done; falsy when it was refused. */
+  success?: number | boolean;
+  /** Text for the user, shown when `success` is falsy. */
+  error?: string;
+  /** The user must sign in. */
+  redirectLogin?: number | boolean;
+  /** The session must be refreshed (read on uploads). */
+  refreshSession?: number | boolean;
+  /** Points won (above 0) or lost (below 0), with the reason code. */
+  showBravo?: { count?: number; message?: string };
+}
+
+/** Members of a reply that grants a session. */
+export interface SessionReply {
+  /** The signed session token. */
+  JWT?: string;
+  /** The cloud's custom sign-in token. */
+  fireToken?: string;
+  /** Fields merged into the user's data. */
+  sessionData?: Record<string, unknown>;
+}
+
+/** A reply of a list that comes in pages. */
+export interface PageReply {
+  /** A further page exists. */
+  more?: boolean;
+}
+
+/** An operation whose reply carries no member of its own. */
+export type NoMembers = Record<never, never>;
+
+// ---- request bodies ----
+
+/** The position the app knows, 0 when unknown. */
+export interface PositionFields {
+  gps_lat: number;
+  gps_long: number;
+}
+
+/** The search filters of the lists, as far as the app sends them. */
+export interface ListFilters {
+  /** "YYYY-MM-DD", or "" for parties not over yet. */
+  filterDate?: string;
+  filterGay?: boolean;
+  /** 0 country and region, 1 around the position, 2 the member's clubs, 3 a saved city. */
+  filterLoc?: number;
+  filterCountry?: CountryCode | string;
+  filterRegion?: string;
+  /** Radius in km. */
+  filterRange?: number | string;
+  filterCity?: string;
+  /** A music code; "" or 0 for every style. */
+  filterMusic?: number | string;
+  /** A venue letter; "" or "x" for every type. */
+  filterType?: string;
+  filterFacebook?: boolean;
+  /** From 1. */
+  page?: number;
+  useNearby?: number;
+}
+
+export type SessionBody = PositionFields & {
+  /** A position refresh: the reply may be ignored. */
+  ignore?: boolean;
+  lang: string;
+  /** The push token, when known. */
+  fcm?: string;
+};
+
+/**
+ * The sign-in form with the position, page "Login", language and device added; or a password
+ * recovery for an e-mail address.
+ */
+export type SignInBody =
+  | (Partial<PositionFields> & {
+      user_login?: unknown;
+      user_password?: unknown;
+      page?: 'Login';
+      lang?: string;
+      device?: Record<string, unknown>;
+      [formField: string]: unknown;
+    })
+  | { lost: 'true'; data: string | undefined };
+
+export interface FacebookLoginBody {
+  /** The response of Facebook Login. */
+  result: { authResponse?: { userID?: string } };
+  gay: boolean;
+}
+
+/** The registration: a check of one value, or the whole form. */
+export type SignUpBody =
+  | { check: string; data: unknown }
+  | { data: Record<string, unknown> & { user_login: string; user_password: string } };
+
+export type MyAgendaBody =
+  | { action: 'list' }
+  | { id: number; action: 'add' | 'remove' }
+  | { id: number; action: 'geo'; pos: { lat: number; lng: number } };
+
+/** The kinds of item that personal links and shares are made for. */
+export type LinkItemType = 'party' | 'club' | 'contest' | 'dj' | 'album' | 'room';
+
+/** The e-mail category of the account settings. */
+export type MyProfileBody =
+  | { cat: 'email'; checkEmail: true }
+  | { cat: 'email'; newData: { new: string } | { code: string } };
+
+export type SearchType = 'party' | 'club' | 'dj' | 'contest' | 'album';
+
+export type CityListBody = { qsearch: string } | { query: string } | { suggest: 'gps' };
+
+// ---- results ----
+
+/** The descriptive HTML fragments of a party; an empty or absent fragment is not offered. */
+export interface PartyBody {
+  /** General information. */
+  info?: string | null;
+  /** Line-up. */
+  djs?: string | null;
+  /** Prices and conditions. */
+  price?: string | null;
+}
+
+/** The party's photo album. */
+export interface PartyGallery {
+  /** Album id. */
+  id: number;
+  /** Address of the album's cover picture, used unchanged. */
+  img?: string;
+  /** Number of photos in the album. */
+  count?: number;
+}
+
+/** The full party record, the `result` of "party". Read only. */
+export interface PartyData {
+  id: number;
+  title?: string;
+  /** Small picture of the party, used unchanged. */
+  icon?: string;
+  /** Start, ISO 8601. */
+  date_iso?: string;
+  /** End, ISO 8601. */
+  endtime_iso?: string;
+  /** The data API declares the party over, whatever the clock says. */
+  is_past?: ApiFlag;
+  /** The data API declares the party not yet started, whatever the clock says. */
+  is_future?: ApiFlag;
+  /** Imported from Facebook events (its pictures live on the data-API host). */
+  is_fb?: ApiFlag;
+  style?: string;
+  /** Club id of the venue. */
+  loc_id?: number;
+  loc_name?: string;
+  loc_street?: string;
+  loc_latitude?: number | string;
+  loc_longitude?: number | string;
+  /** The organising club; 0 or absent when none. */
+  club_id?: number;
+  club_name?: string;
+  club_website?: string;
+  /** Id of the party's guest-list contest; 0 or absent when none. */
+  contest?: number;
+  /** Ticket shop page, empty when none. */
+  ticketLink?: string;
+  /** Member count. */
+  clubbers?: number;
+  /** Id of the party's live room, empty when none. */
+  chatRoom?: string | number;
+  gallery?: PartyGallery | null;
+  /** Number of members' photos. */
+  has_photos?: number;
+  /** Number of reviews. */
+  has_reviews?: number;
+  /** Points won by confirming presence (1 when empty). */
+  confirm_points?: number | string;
+  /** No presence confirmation offered. */
+  hide_confirm?: ApiFlag;
+  body?: PartyBody | null;
+}
+
+/** A row of "agenda". */
+export interface AgendaItem {
+  id: number;
+  title?: string;
+  /** The party's day; rows with equal texts form one group. */
+  date: string;
+  loc_name?: string;
+  style?: string;
+  is_fb?: ApiFlag;
+  /** Contest id; non-zero marks the row. */
+  contest?: number;
+  /** Non-zero when tickets are sold. */
+  ticketid?: number | boolean;
+  clubbers?: number;
+}
+
+/** A row of "agenda" in nearby mode (`useNearby`): the party, its venue and its distance. */
+export interface NearbyAgendaItem {
+  id: number;
+  title?: string;
+  label?: string;
+  style?: string;
+  date_iso?: string;
+  enddate_iso?: string;
+  loc_id?: number;
+  loc_name?: string;
+  loc_street?: string;
+  loc_latitude?: number;
+  loc_longitude?: number;
+  club_id?: number;
+  club_name?: string;
+  is_fb?: ApiFlag;
+  /** Running now. */
+  is_now?: ApiFlag;
+  live_room?: string;
+  /** Distance from the position, km. */
+  proximity?: number;
+  clubbers?: number;
+}
+
+/** A row of "myagenda" with action "list". */
+export interface MyAgendaItem {
+  id: number;
+  title?: string;
+  loc_name?: string;
+  is_fb?: ApiFlag;
+  /** Start and end date-times. */
+  start?: string;
+  end?: string;
+}
+
+/** A row of "search": the link is an in-app path for the router, never markup. */
+export interface SearchResult {
+  icon?: string;
+  title?: string;
+  info?: string;
+  link?: string;
+}
+
+/** One card of "news": the link is an in-app path for the router, never markup. */
+export interface NewsItem {
+  picture?: string;
+  title?: string;
+  link?: string;
+}
+
+/** A row of "citylist". */
+export interface CityRow {
+  id: string;
+  name: string;
+}
+
+/** What "deeplink" resolves a link to: an in-app path and the params of the page it opens. */
+export interface DeepLinkTarget {
+  url?: string;
+  params?: Record<string, unknown>;
+}
+
+/** What "mylinks" answers: the member's personal link to the item. */
+export interface MyLinkResult {
+  link?: string;
+}
+
+/** A registration check's verdict, or the outcome of the final request. */
+export interface SignUpResult {
+  success?: number;
+  /** The value was refused because somebody holds it. */
+  used?: number;
+  /** The step to go back to. */
+  step?: number;
+  /** The value as it would be kept, under the checked name (email, login, nickname). */
+  email?: string;
+  login?: string;
+  nickname?: string;
+}
+
+// ---- the map ----
+
+export interface Operations {
+  agenda: { body: ListFilters; result: AgendaItem[] | NearbyAgendaItem[]; reply: PageReply };
+  citylist: { body: CityListBody; result: CityRow[]; reply: NoMembers };
+  deeplink: { body: { deepLink: string }; result: DeepLinkTarget; reply: NoMembers };
+  fblogin: { body: FacebookLoginBody; result: never; reply: SessionReply };
+  /** Only the list answers a `result`; a presence by position may win points. */
+  myagenda: { body: MyAgendaBody; result: MyAgendaItem[]; reply: NoMembers };
+  /** The server knows invite, invite_cancel, invite_accept, invite_decline, remove and block. */
+  myfriends: {
+    body: { action: string; id: number };
+    result: never;
+    reply: { count?: { status_0?: number; status_1?: number } };
+  };
+  mylinks: {
+    body: { action: LinkItemType; id: number | string };
+    result: MyLinkResult;
+    reply: NoMembers;
+  };
+  /** With `checkEmail`, the address and whether it is confirmed. */
+  myprofile: {
+    body: MyProfileBody;
+    result: { email?: string; active?: boolean };
+    reply: NoMembers;
+  };
+  news: { body: ListFilters; result: NewsItem[]; reply: NoMembers };
+  party: { body: { id: number }; result: PartyData; reply: NoMembers };
+  search: { body: { query: string; type?: SearchType }; result: SearchResult[]; reply: NoMembers };
+  session: { body: SessionBody; result: never; reply: SessionReply };
+  /** A recovery answers {facebook: 1} (sign in with Facebook) or {sent: 1} (a link was sent). */
+  signin: { body: SignInBody; result: { facebook?: number; sent?: number }; reply: SessionReply };
+  signout: { body: NoMembers; result: never; reply: NoMembers };
+  signup: { body: SignUpBody; result: SignUpResult; reply: NoMembers };
+}
+
+export type OperationName = keyof Operations;
+export type OperationBody<N extends OperationName> = Operations[N]['body'];
+export type OperationResult<N extends OperationName> = Operations[N]['result'];
+
+/** The reply of an operation: the envelope, its `result` and its own members. */
+export type OperationReply<N extends OperationName> = ReplyEnvelope & {
+  result?: OperationResult<N>;
+} & Operations[N]['reply'];
+
+/**
+ * The uploads, posted as multipart forms to "upload-<name>.json". Their forms are built by the
+ * screens that upload; the records they answer are not read yet.
+ */
+export interface Uploads {
+  /** A photo of the user's review of a party. */
+  review: { result: unknown; reply: NoMembers };
+  /** A photo in a live room. */
+  live: { result: unknown; reply: NoMembers };
+  avatar: { result: unknown; reply: { photoURL?: string } };
+}
+
+export type UploadName = keyof Uploads;
+export type UploadResult<N extends UploadName> = Uploads[N]['result'];
