@@ -23,11 +23,12 @@ import { BravoPopup } from './bravo-popup';
 import { Navigation } from './navigation/navigation';
 import { UrlRouter } from './navigation/url-router';
 import { APP_SETTINGS } from './settings';
+import { MenuService } from './side-menu/menu.service';
 
 const DAY = 86_400_000;
 
 describe('AppRoot', () => {
-  let root: AppRoot;
+  let menu: MenuService;
   let bus: EventBus;
   let auth: AuthService;
   let platform: FakePlatform;
@@ -87,6 +88,7 @@ describe('AppRoot', () => {
     });
     bus = TestBed.inject(EventBus);
     auth = TestBed.inject(AuthService);
+    menu = TestBed.inject(MenuService);
     platform = fakePlatform();
     storage = TestBed.inject(DeviceStorage) as FakeDeviceStorage;
     vi.spyOn(auth, 'init').mockImplementation(() => calls.push('auth.init'));
@@ -95,14 +97,14 @@ describe('AppRoot', () => {
   afterEach(() => vi.useRealTimers());
 
   const start = async () => {
-    root = TestBed.runInInjectionContext(() => new AppRoot());
+    TestBed.runInInjectionContext(() => new AppRoot());
     await settle();
     calls = calls.filter((call) => call === 'auth.init');
   };
 
   it('starts the session when the platform is ready, then follows the topics', async () => {
     vi.useFakeTimers();
-    root = TestBed.runInInjectionContext(() => new AppRoot());
+    TestBed.runInInjectionContext(() => new AppRoot());
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.slice(0, 2)).toEqual(['auth.init', 'notifications.init []']);
     expect(platform.statusBar.script.calls.map((c) => c.method)).toEqual(['styleDefault']);
@@ -112,12 +114,12 @@ describe('AppRoot', () => {
 
   it('builds the personal menu 5 s after start for a signed-in user', async () => {
     vi.useFakeTimers();
-    root = TestBed.runInInjectionContext(() => new AppRoot());
+    TestBed.runInInjectionContext(() => new AppRoot());
     await vi.advanceTimersByTimeAsync(0);
     auth.userData.set({ uid: 2, nickname: 'DemoClubber' });
-    expect(root.pagesSec()).toEqual([]);
+    expect(menu.pagesSec()).toEqual([]);
     await vi.advanceTimersByTimeAsync(MENU_TIMER_MS);
-    expect(root.pagesSec().map((entry) => entry.title)[0]).toBe('MY.PROFILE');
+    expect(menu.pagesSec().map((entry) => entry.title)[0]).toBe('MY.PROFILE');
   });
 
   describe('topics', () => {
@@ -236,10 +238,10 @@ describe('AppRoot', () => {
     it('rebuilds the personal menu on "user:menu" and "user:offline"', () => {
       auth.userData.set({ uid: 2 });
       bus.publish('user:menu');
-      expect(root.pagesSec().length).toBe(6);
+      expect(menu.pagesSec().length).toBe(6);
       auth.userData.set({ uid: 1 });
       bus.publish('user:offline', { uid: 2 });
-      expect(root.pagesSec()).toEqual([]);
+      expect(menu.pagesSec()).toEqual([]);
     });
   });
 });

@@ -4,7 +4,6 @@ import {
   Component,
   Injector,
   inject,
-  signal,
 } from '@angular/core';
 import { DEFAULT_LANGUAGE, Translations } from '../providers/i18n/translations';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -24,20 +23,13 @@ import { SplashScreenPort } from '../providers/platform/splash-screen/splash-scr
 import { StatusBarPort } from '../providers/platform/status-bar/status-bar.port';
 import { DeviceStorage } from '../providers/storage/device-storage';
 import { Overlays } from '../providers/ui/overlays';
-import {
-  DEFAULT_TOAST_MS,
-  SideMenuEntry,
-  bravoTexts,
-  browserTarget,
-  mainMenu,
-  personalMenu,
-  ratingDue,
-} from './app-root.logic';
+import { DEFAULT_TOAST_MS, bravoTexts, browserTarget, ratingDue } from './app-root.logic';
 import { BravoPopup } from './bravo-popup';
 import { Navigation } from './navigation/navigation';
 import { PageName } from './navigation/pages';
 import type { UrlRouter } from './navigation/url-router';
 import { APP_SETTINGS } from './settings';
+import { MenuService } from './side-menu/menu.service';
 import { SideMenu } from './side-menu/side-menu';
 
 export const MENU_TIMER_MS = 5000;
@@ -76,9 +68,9 @@ export class AppRoot {
   private readonly analytics = inject(AnalyticsPort);
   private readonly rating = inject(RatingPromptPort);
 
+  private readonly menu = inject(MenuService);
+
   readonly rootPage: PageName = 'PageHomeTabs';
-  readonly pages: readonly SideMenuEntry[] = mainMenu();
-  readonly pagesSec = signal<SideMenuEntry[]>([]);
 
   constructor() {
     this.defineMenu();
@@ -99,17 +91,12 @@ export class AppRoot {
     });
   }
 
-  private async closeMenu(): Promise<void> {
-    const { MenuController } = await import('@ionic/angular/menu-controller');
-    await this.injector.get(MenuController).close();
-  }
-
   initializeApp(): void {
     void this.platform.ready().then(() => {
       this.auth.init();
       void this.translate.setFallbackLang(DEFAULT_LANGUAGE);
       setTimeout(() => {
-        if (this.auth.authenticated()) this.loadMenuSec();
+        if (this.auth.authenticated()) this.menu.loadMenuSec();
       }, MENU_TIMER_MS);
       this.appLinks.opened.subscribe(
         (url) =>
@@ -143,8 +130,8 @@ export class AppRoot {
       (request) => void this.urlRouter().then((router) => router.pushPageURL(request?.url)),
     );
     on('user:refresh', () => void this.auth.updateSession());
-    on('user:menu', () => this.loadMenuSec());
-    on('user:offline', () => this.loadMenuSec());
+    on('user:menu', () => this.menu.loadMenuSec());
+    on('user:offline', () => this.menu.loadMenuSec());
     on('ga:trackView', (view) => void this.analytics.setCurrentScreen(view.title));
     on('ga:trackEvent', (event) => void this.analytics.logEvent(event.action, { ...event }));
     on('user:language', () => {
@@ -214,33 +201,6 @@ export class AppRoot {
     const target = browserTarget(url, direct, this.settings);
     if (!target) return;
     this.browser.open(target).catch((error: unknown) => console.warn('page not opened', error));
-  }
-
-  /** Rebuilds the personal entries of the menu from the current counters. */
-  loadMenuSec(): void {
-    this.pagesSec.set(personalMenu(this.auth.authenticated(), this.auth.countMy()));
-  }
-
-  /** The entry's page becomes the root of the stack. */
-  async openPage(entry: Pick<SideMenuEntry, 'component' | 'params'>): Promise<void> {
-    await this.closeMenu();
-    await this.navigation.setRoot(entry.component, entry.params);
-  }
-
-  pushPage(entry: Pick<SideMenuEntry, 'component' | 'params'>): Promise<boolean> {
-    return this.navigation.push(entry.component, entry.params);
-  }
-
-  async signIn(): Promise<void> {
-    await this.closeMenu();
-    await this.navigation.push('PageAuthSignin');
-  }
-
-  /** Back to the home tabs, then the session ends everywhere. */
-  async signOut(): Promise<void> {
-    await this.closeMenu();
-    await this.navigation.setRoot('PageHomeTabs');
-    await this.auth.signOut();
   }
 
   /** The in-app URL router, loaded with the first path or link to route. */

@@ -32,8 +32,8 @@ import {
 } from 'ionicons/icons';
 
 import { AuthService } from '../../providers/auth/auth.service';
-import { AppRoot } from '../app-root';
 import { SideMenuEntry, showsBadge } from '../app-root.logic';
+import { MenuService } from './menu.service';
 
 /**
  * What the side menu shows. It is loaded right after start-up (a deferred block of the root), so
@@ -61,7 +61,7 @@ import { SideMenuEntry, showsBadge } from '../app-root.logic';
 })
 export class SideMenu {
   readonly auth = inject(AuthService);
-  readonly root = inject(AppRoot);
+  readonly menu = inject(MenuService);
   readonly showsBadge = showsBadge;
 
   constructor() {
@@ -91,6 +91,6 @@ export class SideMenu {
   }
 
   open(entry: SideMenuEntry): void {
-    void this.root.openPage(entry);
+    void this.menu.openPage(entry);
   }
 }
