@@ -404,8 +404,7 @@ describe('AuthService', () => {
         user_password: 'secret',
       };
       const done = auth.login(form);
-      await settle();
-      const request = http.expectOne(`${API}signin.json`);
+      const request = await vi.waitFor(() => http.expectOne(`${API}signin.json`));
       expect(request.request.body).toBe(form);
       expect(form).toMatchObject({
         gps_lat: 50.85,
@@ -428,15 +427,14 @@ describe('AuthService', () => {
     it('returns the refusal text', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const done = auth.login({});
-      await settle();
-      http.expectOne(`${API}signin.json`).flush({ success: 0, error: 'Wrong login or password.' });
+      const request = await vi.waitFor(() => http.expectOne(`${API}signin.json`));
+      request.flush({ success: 0, error: 'Wrong login or password.' });
       expect(await done).toEqual({ online: 0, error: 'Wrong login or password.' });
     });
 
     it('with Facebook: posts the login response with the gay filter; a failed login is "unavailable"', async () => {
       const done = auth.signInWithFacebook();
-      await settle();
-      const request = http.expectOne(`${API}fblogin.json`);
+      const request = await vi.waitFor(() => http.expectOne(`${API}fblogin.json`));
       expect(platform.facebook.script.argsOf('login')).toEqual([
         [['email', 'public_profile', 'user_events', 'user_likes']],
       ]);
@@ -514,7 +512,7 @@ describe('AuthService', () => {
 
     it('after deleting every city, the next start brings back the default', async () => {
       create();
-      auth.deleteCity('be00');
+      await auth.deleteCity('be00');
       await settle();
       expect(await storage.get('cities')).toEqual({});
       const next = TestBed.runInInjectionContext(() => new AuthService());
@@ -541,12 +539,12 @@ describe('AuthService', () => {
 
     it('adds a city once, subscribing its topic and choosing it; deleting it falls back to everywhere', async () => {
       create();
-      auth.addCity({ id: 'be01', name: 'Brussels' });
-      auth.addCity({ id: 'be01', name: 'Brussels' });
-      auth.addCity({ id: '../x', name: 'Evil' });
+      await auth.addCity({ id: 'be01', name: 'Brussels' });
+      await auth.addCity({ id: 'be01', name: 'Brussels' });
+      await auth.addCity({ id: '../x', name: 'Evil' });
       expect(topics).toEqual(['notify:subscribe "city-be01"']);
       expect(auth.userFilters()).toMatchObject({ filterLoc: 3, filterCity: 'be01' });
-      auth.deleteCity('be01');
+      await auth.deleteCity('be01');
       expect(auth.userFilters()).toMatchObject({ filterLoc: 0, filterCity: '' });
       expect(topics.at(-1)).toBe('notify:unsubscribe "city-be01"');
     });
@@ -580,8 +578,7 @@ describe('AuthService', () => {
     it('confirms presence by position, and not again once confirmed', async () => {
       platform.geolocation.position = { lat: 50.84, lng: 4.36 };
       const done = auth.checkPartyPresence(1003, true);
-      await settle();
-      const request = http.expectOne(`${API}myagenda.json`);
+      const request = await vi.waitFor(() => http.expectOne(`${API}myagenda.json`));
       expect(request.request.body).toEqual({
         id: 1003,
         action: 'geo',
@@ -599,24 +596,21 @@ describe('AuthService', () => {
 
     it('friend actions send what the status calls for and follow the reply', async () => {
       await auth.authSuccess(userToken(DEMO), undefined, DEMO);
-      auth.addFriend(6);
-      await settle();
-      const accept = http.expectOne(`${API}myfriends.json`);
+      const added = auth.addFriend(6);
+      const accept = await vi.waitFor(() => http.expectOne(`${API}myfriends.json`));
       expect(accept.request.body).toEqual({ action: 'invite_accept', id: 6 });
       accept.flush({ success: 1 });
-      await settle();
+      await added;
       expect(auth.isFriend(6, true)).toBe(true);
 
-      auth.removeFriend(4);
-      await settle();
-      const refused = http.expectOne(`${API}myfriends.json`);
+      const removed = auth.removeFriend(4);
+      const refused = await vi.waitFor(() => http.expectOne(`${API}myfriends.json`));
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       refused.flush({ success: 0 });
-      await settle();
+      await removed;
       expect(auth.isFriend(4, true)).toBe(true);
 
-      auth.sendFriendAction('invite', '../5');
-      await settle();
+      await auth.sendFriendAction('invite', '../5');
       expect(http.match(`${API}myfriends.json`)).toEqual([]);
     });
   });

@@ -1,4 +1,11 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import {
+  Injectable,
+  Injector,
+  computed,
+  inject,
+  runInInjectionContext,
+  signal,
+} from '@angular/core';
 import { Translations } from '../i18n/translations';
 import { jwtDecode } from 'jwt-decode';
 
@@ -14,12 +21,8 @@ import {
 } from '../cloud/cloud.port';
 import { EventBus } from '../events/event-bus';
 import { DevicePort } from '../platform/device/device.port';
-import { FacebookLoginPort, FacebookLoginResult } from '../platform/facebook/facebook.port';
-import {
-  GeoPosition,
-  GeolocationPort,
-  POSITION_TIMEOUT_MS,
-} from '../platform/geolocation/geolocation.port';
+import type { GeoPosition } from '../platform/geolocation/geolocation.port';
+import { onFirstUse } from '../lazy-part';
 import { DeviceStorage } from '../storage/device-storage';
 import { SecureTokenStore } from '../storage/secure-token-store';
 import {
@@ -33,7 +36,6 @@ import {
   restoredFilters,
   typeLabelKey,
 } from './filters';
-import { friendActionFor, statusAfterAction } from './friends';
 import {
   CountMy,
   FriendStatus,
@@ -53,12 +55,6 @@ export const LANGUAGES: Readonly<Record<string, string>> = {
 
 /** Where the app believes the user is before the first position read (Brussels). */
 export const DEFAULT_POSITION: GeoPosition = { lat: 50.85, lng: 4.35 };
-export const FACEBOOK_PERMISSIONS = [
-  'email',
-  'public_profile',
-  'user_events',
-  'user_likes',
-] as const;
 /** How long sign-out waits for each cloud clean-up before going on without it. */
 const CLOUD_CLEANUP_MS = 3000;
 
@@ -113,11 +109,24 @@ export class AuthService {
   private readonly storage = inject(DeviceStorage);
   private readonly tokenStore = inject(SecureTokenStore);
   private readonly device = inject(DevicePort);
-  private readonly geolocation = inject(GeolocationPort);
-  private readonly facebook = inject(FacebookLoginPort);
   private readonly cloudAuth = inject(CloudAuth);
   private readonly cloudDocs = inject(CloudDocuments);
   private readonly presence = inject(CloudPresence);
+  private readonly injector = inject(Injector);
+
+  // Parts that only some screens use, loaded on first use.
+  private readonly signInRequests = this.part(
+    () => import('./sign-in'),
+    (module) => new module.SignInRequests(this),
+  );
+  private readonly places = this.part(
+    () => import('./places'),
+    (module) => new module.Places(this),
+  );
+  private readonly friendActions = this.part(
+    () => import('./friends'),
+    (module) => new module.FriendActions(this),
+  );
 
   // ---- session ----
   readonly userData = signal<UserData>(guestUser());
@@ -367,40 +376,14 @@ export class AuthService {
 
   /** Sign-in with login and password; the form gets the position, language and device added. */
   async login(form: Record<string, unknown>): Promise<SignInResult> {
-    const coords = this.currentCoords();
-    const details = await this.device.info().catch(() => undefined);
-    Object.assign(form, {
-      gps_lat: coords.lat,
-      gps_long: coords.lng,
-      page: 'Login',
-      lang: this.userLang(),
-      device: {
-        uuid: details?.uuid ?? '',
-        isVirtual: this.device.isNative() ? (details?.isVirtual ?? false) : 1,
-        platform: details?.platform ?? this.device.platform(),
-        manufacturer: details?.manufacturer ?? '',
-        model: details?.model ?? '',
-        version: details?.osVersion ?? '',
-      },
-    });
-    const reply = await this.dataService.load('signin', form);
+    const reply = await (await this.signInRequests()).login(form);
     if (!reply.success) return { online: reply.success, error: reply.error };
     return this.grantSession(reply, reply.success);
   }
 
   async signInWithFacebook(): Promise<SignInResult> {
-    let result: FacebookLoginResult;
-    try {
-      result = await this.facebook.login(FACEBOOK_PERMISSIONS);
-    } catch {
-      return { online: 0, error: 'Facebook Connect unavailable' };
-    }
-    // A login the user cancelled answers without an authorisation: nothing to send.
-    if (!result.authResponse) return { online: 0, error: 'Facebook Connect unavailable' };
-    const reply = await this.dataService.load('fblogin', {
-      result,
-      gay: this.userFilters().filterGay,
-    });
+    const reply = await (await this.signInRequests()).facebookLogin();
+    if (!reply) return { online: 0, error: 'Facebook Connect unavailable' };
     if (!reply.success) return { online: 0, error: reply.error };
     return this.grantSession(reply, 1);
   }
@@ -420,14 +403,7 @@ export class AuthService {
   async checkFacebookPerms(
     permissions: readonly string[],
   ): Promise<{ authResponse?: unknown; error?: string }> {
-    try {
-      const result = await this.facebook.login(permissions);
-      return result.authResponse
-        ? { authResponse: result.authResponse }
-        : { error: 'Error with Facebook Connect' };
-    } catch (error) {
-      return { error: error instanceof Error ? error.message : String(error) };
-    }
+    return (await this.signInRequests()).facebookPermissions(permissions);
   }
 
   /** Signs the user out everywhere and opens a guest session. */
@@ -576,65 +552,28 @@ export class AuthService {
     return Object.keys(this.userCities()).length > 0;
   }
 
-  addCity(city: { id: string; name: string }): void {
-    if (!/^\w{4}$/.test(city.id) || Object.hasOwn(this.userCities(), city.id)) return;
-    this.userCities.update((cities) => ({ ...cities, [city.id]: String(city.name) }));
-    this.storeCities();
-    this.events.publish('notify:subscribe', `city-${city.id}`);
-    this.setFilters({ filterLoc: 3, filterCity: city.id });
+  async addCity(city: { id: string; name: string }): Promise<void> {
+    (await this.places()).addCity(city);
   }
 
-  deleteCity(id: string): void {
-    if (!Object.hasOwn(this.userCities(), id)) return;
-    this.userCities.update((cities) => {
-      const rest = { ...cities };
-      delete rest[id];
-      return rest;
-    });
-    this.storeCities();
-    this.events.publish('notify:unsubscribe', `city-${id}`);
-    if (this.userFilters().filterCity === id) this.setFilters({ filterCity: '', filterLoc: 0 });
-  }
-
-  private storeCities(): void {
-    this.storage.set('cities', this.userCities()).catch((error: unknown) => {
-      console.warn('cities not stored', error);
-    });
+  async deleteCity(id: string): Promise<void> {
+    (await this.places()).deleteCity(id);
   }
 
   // ---- position and presence ----
 
-  getPosition(): Promise<GeoPosition> {
-    return this.geolocation.currentPosition(POSITION_TIMEOUT_MS);
+  async getPosition(): Promise<GeoPosition> {
+    return (await this.places()).getPosition();
   }
 
   /** Reads the position; a valid one becomes `currentCoords` and, when asked, reaches the API. */
   async updatePosition(refresh: boolean, onlyIfValid: boolean): Promise<void> {
-    let position: GeoPosition;
-    try {
-      position = await this.getPosition();
-    } catch {
-      throw undefined;
-    }
-    const valid = isValidPosition(position);
-    if (valid) this.currentCoords.set({ lat: position.lat, lng: position.lng });
-    this.positionUpdateTime = Date.now();
-    if (!refresh || (onlyIfValid && !valid)) return;
-    await this.updateSession(true);
+    return (await this.places()).updatePosition(refresh, onlyIfValid);
   }
 
   /** Confirms the user's presence at a party by position. */
   async checkPartyPresence(partyId: unknown, quiet = false): Promise<void> {
-    const id = wholeId(partyId);
-    if (!id) throw new Error('Party ID error!');
-    if (this.isPartyPresent(id)) return;
-    const position = await this.getPosition();
-    const reply = await this.dataService.load(
-      'myagenda',
-      { id, action: 'geo', pos: { lat: position.lat, lng: position.lng } },
-      quiet,
-    );
-    if (reply.success) this.setUserStatus('my_agenda', id, '2');
+    return (await this.places()).checkPartyPresence(partyId, quiet);
   }
 
   isPartyPresent(partyId: number | string): boolean {
@@ -644,13 +583,8 @@ export class AuthService {
   // ---- friends ----
 
   /** Posts a friend action; when it is done, the friend status follows. */
-  sendFriendAction(action: string, userId: unknown): void {
-    const id = wholeId(userId);
-    if (!id || id <= 1) return;
-    void this.dataService.load('myfriends', { action, id }).then((reply) => {
-      const status = statusAfterAction(action);
-      if (reply.success && status !== undefined) this.updateFriendStatus(id, status);
-    });
+  async sendFriendAction(action: string, userId: unknown): Promise<void> {
+    return (await this.friendActions()).send(action, userId);
   }
 
   /** Writes a friend status; -1 deletes the entry, 0 writes nothing. */
@@ -675,23 +609,18 @@ export class AuthService {
     return this.friendStatus(userId) === FriendStatus.sent;
   }
 
-  addFriend(userId: number | string): void {
-    const action = friendActionFor('add', this.friendStatus(userId));
-    if (action) this.sendFriendAction(action, userId);
+  async addFriend(userId: number | string): Promise<void> {
+    return (await this.friendActions()).change('add', userId);
   }
 
-  removeFriend(userId: number | string): void {
-    const action = friendActionFor('remove', this.friendStatus(userId));
-    if (action) this.sendFriendAction(action, userId);
+  async removeFriend(userId: number | string): Promise<void> {
+    return (await this.friendActions()).change('remove', userId);
   }
-}
 
-/** A position is valid when neither coordinate is 0. */
-export function isValidPosition(position: GeoPosition): boolean {
-  return (
-    Number.isFinite(position.lat) &&
-    Number.isFinite(position.lng) &&
-    position.lat !== 0 &&
-    position.lng !== 0
-  );
+  /** A part of this service, made from its module in this service's injection context. */
+  private part<M, T>(load: () => Promise<M>, make: (module: M) => T): () => Promise<T> {
+    return onFirstUse(() =>
+      load().then((module) => runInInjectionContext(this.injector, () => make(module))),
+    );
+  }
 }

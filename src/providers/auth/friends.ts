@@ -1,4 +1,7 @@
-import { FriendStatus } from './user-data';
+import { inject } from '@angular/core';
+
+import { DataService } from '../api/data.service';
+import { FriendStatus, wholeId } from './user-data';
 
 /** The friend status after a friend action succeeded: -1 deletes the entry; undefined keeps it. */
 const STATUS_AFTER: Readonly<Record<string, number>> = {
@@ -32,5 +35,33 @@ export function friendActionFor(
       return 'remove';
     default:
       return null;
+  }
+}
+
+/** What the friend actions read and write of the session. */
+export interface FriendsSession {
+  friendStatus(userId: number | string): FriendStatus | undefined;
+  updateFriendStatus(userId: unknown, status: number): void;
+}
+
+/** Friend actions sent to the data API. Made in an injection context. */
+export class FriendActions {
+  private readonly dataService = inject(DataService);
+
+  constructor(private readonly session: FriendsSession) {}
+
+  /** Posts a friend action; when it is done, the friend status follows. */
+  async send(action: string, userId: unknown): Promise<void> {
+    const id = wholeId(userId);
+    if (!id || id <= 1) return;
+    const reply = await this.dataService.load('myfriends', { action, id });
+    const status = statusAfterAction(action);
+    if (reply.success && status !== undefined) this.session.updateFriendStatus(id, status);
+  }
+
+  /** Sends what adding or removing the user calls for, from the current status. */
+  async change(intent: 'add' | 'remove', userId: number | string): Promise<void> {
+    const action = friendActionFor(intent, this.session.friendStatus(userId));
+    if (action) await this.send(action, userId);
   }
 }

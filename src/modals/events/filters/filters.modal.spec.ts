@@ -142,9 +142,12 @@ describe('ModalFilters', () => {
       expect(has('.section-cities .selected-mark')).toBe(true);
 
       await click('.delete-city', 0); // Lille, not the selected city
+      await vi.waitFor(() =>
+        expect(all('.saved-city ion-label')).toEqual(['Brussels', 'Amsterdam']),
+      );
       expect(auth.userFilters().filterLoc).toBe(3);
       await click('.delete-city', 0); // Brussels, the selected one
-      expect(all('.saved-city ion-label')).toEqual(['Amsterdam']);
+      await vi.waitFor(() => expect(all('.saved-city ion-label')).toEqual(['Amsterdam']));
       expect([auth.userFilters().filterLoc, auth.userFilters().filterCity]).toEqual([0, '']);
       expect(has('.section-cities .selected-mark')).toBe(false);
       expect(storage.entries.get('cities')).toEqual({ nl01: 'Amsterdam' });
@@ -221,7 +224,10 @@ describe('ModalFilters', () => {
       expect(has('.section-position .selected-mark')).toBe(true);
 
       await click('.city-result', 1); // Ghent
-      expect(auth.userCities()).toEqual({ be01: 'Brussels', fr02: 'Lille', be03: 'Ghent' });
+      await vi.waitFor(() =>
+        expect(auth.userCities()).toEqual({ be01: 'Brussels', fr02: 'Lille', be03: 'Ghent' }),
+      );
+      await settle();
       expect([auth.userFilters().filterLoc, auth.userFilters().filterCity]).toEqual([3, 'be03']);
       expect(icon(1)).toBe(savedIcon);
       expect(all('.saved-city ion-label')).toEqual(['Brussels', 'Lille', 'Ghent']);
