@@ -1,52 +1,117 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { defer, switchMap } from 'rxjs';
 
-import { CapacitorAnalytics } from './analytics/analytics.capacitor';
-import { AnalyticsPort } from './analytics/analytics.port';
-import { WebAnalytics } from './analytics/analytics.web';
-import { CapacitorAppLinks } from './app-links/app-links.capacitor';
 import { AppLinksPort } from './app-links/app-links.port';
 import { WebAppLinks } from './app-links/app-links.web';
-import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
+import { AnalyticsPort } from './analytics/analytics.port';
+import { WebAnalytics } from './analytics/analytics.web';
 import { ClipboardPort } from './clipboard/clipboard.port';
-import { CapacitorDevice } from './device/device.capacitor';
 import { DevicePort } from './device/device.port';
-import { CapacitorFacebookLogin } from './facebook/facebook.capacitor';
 import { FacebookLoginPort } from './facebook/facebook.port';
-import { CapacitorGeolocation } from './geolocation/geolocation.capacitor';
 import { GeolocationPort } from './geolocation/geolocation.port';
-import { CapacitorInAppBrowser } from './in-app-browser/in-app-browser.capacitor';
 import { InAppBrowserPort } from './in-app-browser/in-app-browser.port';
 import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
-import { CapacitorRatingPrompt } from './rating/rating.capacitor';
+import { onFirstCall } from './on-first-call';
 import { RatingPromptPort } from './rating/rating.port';
 import { WebRatingPrompt } from './rating/rating.web';
-import { CapacitorShareSheet } from './share/share.capacitor';
 import { ShareSheetPort } from './share/share.port';
-import { CapacitorSplashScreen } from './splash-screen/splash-screen.capacitor';
+import { isNativeShell, shellPlatform } from './shell';
 import { SplashScreenPort } from './splash-screen/splash-screen.port';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
-import { CapacitorStatusBar } from './status-bar/status-bar.capacitor';
 import { StatusBarPort } from './status-bar/status-bar.port';
 import { WebStatusBar } from './status-bar/status-bar.web';
 
 /**
  * The platform adapters, chosen once at start: the phone shell's plugins, or the browser's
- * stand-ins. Device, geolocation, share sheet, clipboard and Facebook Login use the plugin in both, since the
- * plugins bring their own browser implementation (loaded only when first called).
+ * stand-ins. Device, geolocation, share sheet, clipboard and Facebook Login use the plugin in
+ * both, since the plugins bring their own browser implementation. Every plugin adapter loads with
+ * its first call; the browser's stand-ins are small and there at once.
  */
-export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+export function providePlatform(native = isNativeShell()): Provider[] {
+  const browser: Provider[] = [
+    { provide: StatusBarPort, useClass: WebStatusBar },
+    { provide: SplashScreenPort, useClass: WebSplashScreen },
+    { provide: InAppBrowserPort, useClass: WebInAppBrowser },
+    { provide: RatingPromptPort, useClass: WebRatingPrompt },
+    { provide: AnalyticsPort, useClass: WebAnalytics },
+    { provide: AppLinksPort, useClass: WebAppLinks },
+  ];
   return [
-    { provide: DevicePort, useClass: CapacitorDevice },
-    { provide: GeolocationPort, useClass: CapacitorGeolocation },
-    { provide: ShareSheetPort, useClass: CapacitorShareSheet },
-    { provide: ClipboardPort, useClass: CapacitorClipboard },
-    { provide: FacebookLoginPort, useClass: CapacitorFacebookLogin },
-    { provide: StatusBarPort, useClass: native ? CapacitorStatusBar : WebStatusBar },
-    { provide: SplashScreenPort, useClass: native ? CapacitorSplashScreen : WebSplashScreen },
-    { provide: InAppBrowserPort, useClass: native ? CapacitorInAppBrowser : WebInAppBrowser },
-    { provide: RatingPromptPort, useClass: native ? CapacitorRatingPrompt : WebRatingPrompt },
-    { provide: AnalyticsPort, useClass: native ? CapacitorAnalytics : WebAnalytics },
-    { provide: AppLinksPort, useClass: native ? CapacitorAppLinks : WebAppLinks },
+    onFirstCall(
+      DevicePort,
+      () => import('./device/device.capacitor').then((module) => module.CapacitorDevice),
+      ['info', 'languageCode'],
+      { isNative: () => native, platform: () => (native ? shellPlatform() : 'web') },
+    ),
+    onFirstCall(
+      GeolocationPort,
+      () =>
+        import('./geolocation/geolocation.capacitor').then((module) => module.CapacitorGeolocation),
+      ['currentPosition'],
+    ),
+    onFirstCall(
+      ShareSheetPort,
+      () => import('./share/share.capacitor').then((module) => module.CapacitorShareSheet),
+      ['share'],
+    ),
+    onFirstCall(
+      ClipboardPort,
+      () => import('./clipboard/clipboard.capacitor').then((module) => module.CapacitorClipboard),
+      ['write'],
+    ),
+    onFirstCall(
+      FacebookLoginPort,
+      () => import('./facebook/facebook.capacitor').then((module) => module.CapacitorFacebookLogin),
+      ['login', 'logout'],
+    ),
+    ...(native ? nativeOnly() : browser),
+  ];
+}
+
+/** The phone shell's own adapters. */
+function nativeOnly(): Provider[] {
+  const appLinks = () =>
+    import('./app-links/app-links.capacitor').then((module) => new module.CapacitorAppLinks());
+  return [
+    onFirstCall(
+      StatusBarPort,
+      () => import('./status-bar/status-bar.capacitor').then((module) => module.CapacitorStatusBar),
+      ['styleDefault'],
+    ),
+    onFirstCall(
+      SplashScreenPort,
+      () =>
+        import('./splash-screen/splash-screen.capacitor').then(
+          (module) => module.CapacitorSplashScreen,
+        ),
+      ['hide'],
+    ),
+    onFirstCall(
+      InAppBrowserPort,
+      () =>
+        import('./in-app-browser/in-app-browser.capacitor').then(
+          (module) => module.CapacitorInAppBrowser,
+        ),
+      ['open'],
+    ),
+    onFirstCall(
+      RatingPromptPort,
+      () => import('./rating/rating.capacitor').then((module) => module.CapacitorRatingPrompt),
+      ['requestReview', 'openStorePage'],
+      // The store's rating dialog is always there in the phone shell.
+      { isAvailable: () => true },
+    ),
+    onFirstCall(
+      AnalyticsPort,
+      () => import('./analytics/analytics.capacitor').then((module) => module.CapacitorAnalytics),
+      ['setCurrentScreen', 'logEvent'],
+    ),
+    {
+      provide: AppLinksPort,
+      // The shell keeps the link that started the app until the first listener is there.
+      useFactory: (): AppLinksPort => ({
+        opened: defer(appLinks).pipe(switchMap((links) => links.opened)),
+      }),
+    },
   ];
 }

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../platform/shell';
 
 import { DeviceStorage, IonicDeviceStorage } from './device-storage';
 import { DeviceTokenStore, KeychainTokenStore, SecureTokenStore } from './secure-token-store';
@@ -8,7 +8,7 @@ import { DeviceTokenStore, KeychainTokenStore, SecureTokenStore } from './secure
  * The device store, and the session-token store: the platform's secure storage on phones, the
  * device store in a browser.
  */
-export function provideDeviceStorage(native = Capacitor.isNativePlatform()): Provider[] {
+export function provideDeviceStorage(native = isNativeShell()): Provider[] {
   return [
     { provide: DeviceStorage, useClass: IonicDeviceStorage },
     { provide: SecureTokenStore, useClass: native ? KeychainTokenStore : DeviceTokenStore },

@@ -1,0 +1,36 @@
+import { AbstractType, Injector, Provider, Type, inject } from '@angular/core';
+
+import { onFirstUse } from '../lazy-part';
+
+/** The names of the members of `P` that are methods answering with a promise. */
+export type AsyncMethod<P> = {
+  [K in keyof P]: P[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof P];
+
+/**
+ * Serves `port` with an adapter whose module loads with the first call of one of its `methods`,
+ * so that the adapter and its plugin stay out of the start-up bundle: each call waits for the
+ * adapter, then goes to it. `now` holds the members that answer at once.
+ */
+export function onFirstCall<P extends object>(
+  port: AbstractType<P>,
+  load: () => Promise<Type<P>>,
+  methods: readonly AsyncMethod<P>[],
+  now: Partial<P> = {},
+): Provider {
+  return {
+    provide: port,
+    useFactory: () => {
+      const injector = inject(Injector);
+      const adapter = onFirstUse(() =>
+        load().then((type) => Injector.create({ providers: [type], parent: injector }).get(type)),
+      );
+      const served: Record<PropertyKey, unknown> = { ...now };
+      for (const name of methods) {
+        served[name] = (...args: unknown[]) =>
+          adapter().then((loaded) => (loaded[name] as (...args: unknown[]) => unknown)(...args));
+      }
+      return served as P;
+    },
+  };
+}
