@@ -44,7 +44,7 @@ describe('AppRoot', () => {
     };
 
   const settle = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
 
   beforeEach(async () => {
@@ -123,7 +123,11 @@ describe('AppRoot', () => {
   });
 
   describe('topics', () => {
-    beforeEach(start);
+    beforeEach(async () => {
+      // The effects of some topics load with the first of them; have the module ready.
+      await import('./root-effects');
+      await start();
+    });
 
     it('pushes the sign-in page on each request, unless it is shown', () => {
       bus.publish('user:signin');
@@ -197,11 +201,12 @@ describe('AppRoot', () => {
       expect(calls.slice(1)).toEqual(['bravo ["+5","Congratulations!","Review added"]']);
     });
 
-    it("opens outside pages through the link wrapper unless direct or on the maker's site", () => {
+    it("opens outside pages through the link wrapper unless direct or on the maker's site", async () => {
       bus.publish('iab:website', ['https://tickets.example/buy?e=1', true]);
       bus.publish('iab:website', ['https://tickets.example/buy?e=1']);
       bus.publish('iab:website', ['javascript:alert(1)', true]);
       bus.publish('iab:termsofuse');
+      await settle();
       expect(platform.inAppBrowser.script.argsOf('open').map(([url]) => url)).toEqual([
         'https://tickets.example/buy?e=1',
         localBackendEnvironment.linkWrapperUrl + 'https://tickets.example/buy?e=1',

@@ -13,21 +13,16 @@ import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../providers/auth/auth.service';
 import { DataService } from '../providers/api/data.service';
 import { EventBus } from '../providers/events/event-bus';
-import { BravoAward } from '../providers/events/topics';
 import { LocalNotificationService } from '../providers/notifications/local-notification.service';
 import { AnalyticsPort } from '../providers/platform/analytics/analytics.port';
 import { AppLinksPort } from '../providers/platform/app-links/app-links.port';
-import { InAppBrowserPort } from '../providers/platform/in-app-browser/in-app-browser.port';
-import { RatingPromptPort } from '../providers/platform/rating/rating.port';
 import { SplashScreenPort } from '../providers/platform/splash-screen/splash-screen.port';
 import { StatusBarPort } from '../providers/platform/status-bar/status-bar.port';
-import { DeviceStorage } from '../providers/storage/device-storage';
-import { Overlays } from '../providers/ui/overlays';
-import { DEFAULT_TOAST_MS, bravoTexts, browserTarget, ratingDue } from './app-root.logic';
-import { BravoPopup } from './bravo-popup';
+import { onFirstUse } from '../providers/lazy-part';
+import { DEFAULT_TOAST_MS } from './app-root.logic';
 import { Navigation } from './navigation/navigation';
 import { PageName } from './navigation/pages';
-import type { UrlRouter } from './navigation/url-router';
+import type { RootEffects } from './root-effects';
 import { APP_SETTINGS } from './settings';
 import { MenuService } from './side-menu/menu.service';
 import { SideMenu } from './side-menu/side-menu';
@@ -53,20 +48,21 @@ export class AppRoot {
   readonly localNotificationService = inject(LocalNotificationService);
   private readonly events = inject(EventBus);
   private readonly translate = inject(Translations);
-  private readonly storage = inject(DeviceStorage);
   private readonly settings = inject(APP_SETTINGS);
   private readonly platform = inject(Platform);
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
-  private router?: Promise<UrlRouter>;
-  private readonly overlays = inject(Overlays);
-  private readonly bravo = inject(BravoPopup);
+  /** The in-app URL router, loaded with the first path or link to route. */
+  private readonly urlRouter = onFirstUse(() =>
+    import('./navigation/url-router').then((module) => this.injector.get(module.UrlRouter)),
+  );
+  private readonly effects = onFirstUse(() =>
+    import('./root-effects').then((module) => this.injector.get(module.RootEffects)),
+  );
   private readonly statusBar = inject(StatusBarPort);
   private readonly splashScreen = inject(SplashScreenPort);
-  private readonly browser = inject(InAppBrowserPort);
   private readonly appLinks = inject(AppLinksPort);
   private readonly analytics = inject(AnalyticsPort);
-  private readonly rating = inject(RatingPromptPort);
 
   private readonly menu = inject(MenuService);
 
@@ -139,79 +135,16 @@ export class AppRoot {
       void this.translate.use(lang);
       this.events.publish('notify:subscribe', 'lang-' + lang);
     });
-    on('user:bravo', (award) => void this.showBravo(award));
-    on('app:rating', () => void this.checkAppRating());
-    on('iab:termsofuse', () => this.launchIAB(this.settings.termsUrl, true));
-    on('iab:website', ([url, direct]) => this.launchIAB(url, direct));
-  }
-
-  /** The points popup for an award; none for 0 points. */
-  async showBravo(award: BravoAward): Promise<void> {
-    const texts = bravoTexts(award);
-    if (!texts) return;
-    const [title, message] = await Promise.all([
-      this.text(texts.titleKey),
-      this.text(texts.messageKey),
-    ]);
-    await this.bravo.show(texts.points, title, message);
-  }
-
-  private async checkAppRating(): Promise<void> {
-    if (ratingDue(await this.storage.get<number>('lastAppReview'), Date.now()))
-      await this.showAppRating();
-  }
-
-  /** The store's rating dialog, or an alert that leads to the store page. */
-  async showAppRating(): Promise<void> {
-    if (this.rating.isAvailable()) {
-      try {
-        await this.rating.requestReview();
-        await this.rememberRating();
-      } catch (error) {
-        console.warn('rating dialog failed', error);
-      }
-      return;
-    }
-    await this.overlays.alert({
-      header: 'Rate this app',
-      message: 'Do you want to rate this app on the store?',
-      buttons: [
-        { text: 'Later', role: 'cancel' },
-        { text: 'Go', handler: () => void this.launchAppRating() },
-      ],
-    });
-  }
-
-  async launchAppRating(): Promise<void> {
-    try {
-      if (await this.rating.openStorePage()) await this.rememberRating();
-    } catch (error) {
-      console.warn('store page failed', error);
-    }
-  }
-
-  private rememberRating(): Promise<void> {
-    return this.storage.set('lastAppReview', Date.now()).catch((error: unknown) => {
-      console.warn('rating time not stored', error);
-    });
-  }
-
-  /** Opens an outside page in the in-app browser, through the link wrapper unless `direct`. */
-  launchIAB(url: string | undefined, direct?: boolean): void {
-    const target = browserTarget(url, direct, this.settings);
-    if (!target) return;
-    this.browser.open(target).catch((error: unknown) => console.warn('page not opened', error));
-  }
-
-  /** The in-app URL router, loaded with the first path or link to route. */
-  private urlRouter(): Promise<UrlRouter> {
-    this.router ??= import('./navigation/url-router').then((module) =>
-      this.injector.get(module.UrlRouter),
+    on('user:bravo', (award) => this.later((effects) => effects.showBravo(award)));
+    on('app:rating', () => this.later((effects) => effects.checkAppRating()));
+    on('iab:termsofuse', () =>
+      this.later((effects) => effects.launchIAB(this.settings.termsUrl, true)),
     );
-    return this.router;
+    on('iab:website', ([url, direct]) => this.later((effects) => effects.launchIAB(url, direct)));
   }
 
-  private text(key: string): Promise<string> {
-    return this.translate.get(key);
+  /** Runs `effect` once the topics' effects are loaded (with the first topic that needs them). */
+  private later(effect: (effects: RootEffects) => unknown): void {
+    this.effects().then(effect, (error: unknown) => console.warn('effects not loaded', error));
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { Overlays } from '../providers/ui/overlays';
-import { BRAVO_DURATION_MS } from './app-root.logic';
+import { BRAVO_DURATION_MS } from './root-effects.logic';
 
 /**
  * The points popup: a loading overlay without spinner that a tap on the backdrop closes and that
