@@ -4,9 +4,9 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 
 /**
  * Ionic's input, select and toggle as plain custom elements, bound with `[value]` and their
- * events. Their Angular wrappers are form value accessors, and using any of them moves the whole
- * forms module into the start-up bundle (it is reached through Ionic's shared entry there).
- * Screens that use them add `CUSTOM_ELEMENTS_SCHEMA`.
+ * events. Their Angular wrappers (and those of the search bar and the date picker) are form value
+ * accessors, and using any of them moves the whole forms module into the start-up bundle (it is
+ * reached through Ionic's shared entry there). Screens that use them add `CUSTOM_ELEMENTS_SCHEMA`.
  */
 export function defineIonicFields(): void {
   defineInput();
@@ -14,9 +14,14 @@ export function defineIonicFields(): void {
   defineToggle();
 }
 
+/** The value of an input, select, search bar or date picker event, as the element gives it. */
+export function eventDetailValue(event: Event): unknown {
+  return (event as CustomEvent<{ value?: unknown }>).detail?.value;
+}
+
 /** The text value of an input or select event. */
 export function eventValue(event: Event): string {
-  const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+  const value = eventDetailValue(event);
   return typeof value === 'string' ? value : '';
 }
 

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -16,12 +17,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import {
   add,
   checkmark,
@@ -47,6 +46,12 @@ import {
   rangeValue,
   sectionsFor,
 } from './filters.logic';
+import {
+  defineIonicFields,
+  eventChecked,
+  eventDetailValue,
+  eventValue,
+} from '../../../pages/shared/ionic-fields';
 
 /**
  * The search filters that every list shares: saved cities with a city search, my favourite
@@ -59,6 +64,8 @@ import {
   templateUrl: './filters.modal.html',
   styleUrl: './filters.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The search bar, selects and toggles: see `defineIonicFields`.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     IonButton,
@@ -70,10 +77,7 @@ import {
     IonItemDivider,
     IonLabel,
     IonList,
-    IonSearchbar,
-    IonSelect,
     IonSelectOption,
-    IonToggle,
     IonToolbar,
   ],
 })
@@ -107,7 +111,13 @@ export class ModalFilters implements OnInit {
   private readonly latestSearch = new LatestReply();
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
+  readonly typed = eventValue;
+  readonly picked = eventDetailValue;
+  readonly checked = eventChecked;
+
   constructor() {
+    defineIonicFields();
+    defineSearchbar();
     inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
   }
 

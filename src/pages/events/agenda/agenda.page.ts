@@ -1,5 +1,6 @@
 import { DatePipe, UpperCasePipe } from '@angular/common';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -13,7 +14,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -26,6 +26,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { AlertInput } from '@ionic/core/components';
 import {
   barcode,
@@ -56,6 +57,7 @@ import { TranslatePipe, Translations } from '../../../providers/i18n/translation
 import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/party/party';
 import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
+import { eventDetailValue } from '../../shared/ionic-fields';
 import { PagedList } from '../../shared/paged-list';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import {
@@ -90,6 +92,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
   styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
+  // The date picker: see `defineIonicFields`.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     DatePipe,
     UpperCasePipe,
@@ -102,7 +106,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
     IonButton,
     IonButtons,
     IonContent,
-    IonDatetime,
     IonFab,
     IonFabButton,
     IonHeader,
@@ -163,7 +166,10 @@ export class PageAgenda {
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
+  readonly picked = eventDetailValue;
+
   constructor() {
+    defineDatetime();
     const bounds = datePickerBounds();
     this.datetimeMin = bounds.min;
     this.datetimeMax = bounds.max;
