@@ -4,7 +4,6 @@ import { defer, switchMap } from 'rxjs';
 import { AppLinksPort } from './app-links/app-links.port';
 import { WebAppLinks } from './app-links/app-links.web';
 import { AnalyticsPort } from './analytics/analytics.port';
-import { WebAnalytics } from './analytics/analytics.web';
 import { ClipboardPort } from './clipboard/clipboard.port';
 import { DevicePort } from './device/device.port';
 import { FacebookLoginPort } from './facebook/facebook.port';
@@ -24,8 +23,9 @@ import { WebStatusBar } from './status-bar/status-bar.web';
 /**
  * The platform adapters, chosen once at start: the phone shell's plugins, or the browser's
  * stand-ins. Device, geolocation, share sheet, clipboard and Facebook Login use the plugin in
- * both, since the plugins bring their own browser implementation. Every plugin adapter loads with
- * its first call; the browser's stand-ins are small and there at once.
+ * both, since the plugins bring their own browser implementation. Every plugin adapter, and the
+ * browser's analytics, loads with its first call; the other stand-ins are small and there at once
+ * (the in-app browser's new tab must open within the tap that asked for it).
  */
 export function providePlatform(native = isNativeShell()): Provider[] {
   const browser: Provider[] = [
@@ -33,7 +33,11 @@ export function providePlatform(native = isNativeShell()): Provider[] {
     { provide: SplashScreenPort, useClass: WebSplashScreen },
     { provide: InAppBrowserPort, useClass: WebInAppBrowser },
     { provide: RatingPromptPort, useClass: WebRatingPrompt },
-    { provide: AnalyticsPort, useClass: WebAnalytics },
+    onFirstCall(
+      AnalyticsPort,
+      () => import('./analytics/analytics.web').then((module) => module.WebAnalytics),
+      ['setCurrentScreen', 'logEvent'],
+    ),
     { provide: AppLinksPort, useClass: WebAppLinks },
   ];
   return [
