@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 function jwtPayload(token: string): Record<string, unknown> {
   const parts = token.split('.');
   expect(parts).toHaveLength(3);
-  return JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+  return JSON.parse(Buffer.from(parts[1]!, 'base64url').toString('utf8'));
 }
 
 test.describe('local backend', () => {

@@ -88,7 +88,7 @@ describe('EventBus', () => {
 
       expect(log).toEqual(['before', 'after:x', 'before', 'after:y']);
       expect(consoleError).toHaveBeenCalledTimes(2);
-      expect(consoleError.mock.calls[0][0]).toContain('error:display');
+      expect(consoleError.mock.calls[0]?.[0]).toContain('error:display');
     });
 
     it('recovers its queue after a throwing handler that published first', () => {

@@ -507,9 +507,10 @@ describe('PageParty', () => {
     it('opens the hotel search directly', async () => {
       await openRecord(record());
       await click('hotel');
-      const [[address, direct]] = topics('iab:website') as [string, boolean][];
-      expect(direct).toBe(true);
-      expect(new URL(address!).searchParams.get('latitude')).toBe('50.85');
+      const calls = topics('iab:website') as [string, boolean][];
+      expect(calls).toEqual([[expect.any(String), true]]);
+      const [address] = calls[0]!;
+      expect(new URL(address).searchParams.get('latitude')).toBe('50.85');
       expect(topics('ga:trackEvent')).toEqual([{ category: 'Party-1001', action: 'hotel' }]);
     });
 

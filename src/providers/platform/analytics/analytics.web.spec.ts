@@ -59,7 +59,7 @@ describe('WebAnalytics', () => {
     await analytics.setCurrentScreen('Agenda');
 
     expect(loader).toHaveBeenCalledTimes(1);
-    expect(loader.mock.calls[0][0]).toMatchObject({ measurementId: 'G-TEST' });
+    expect(loader.mock.calls[0]?.[0]).toMatchObject({ measurementId: 'G-TEST' });
     expect(sent).toEqual([
       ['screen', 'Party-12'],
       ['event', 'ready_add', params],
