@@ -27,6 +27,27 @@ const nodeGlobals = Object.fromEntries(
   ].map((name) => [name, 'readonly']),
 );
 
+/**
+ * Native plugins and the cloud SDK are reached only through the platform ports
+ * (src/providers/platform/), the cloud adapters (src/providers/cloud/) and the device-storage
+ * adapters (src/providers/storage/): everywhere else they would tie a screen or a service to one
+ * platform and pull the SDK into whatever chunk imports it. Type-only imports are refused too: a
+ * port states its own types, so that its users never depend on a plugin's.
+ */
+const platformModules =
+  /^(?:@capacitor(?:-firebase|-community)?[/]|@aparajita[/]|firebase(?:[/]|$))/;
+const platformMessage =
+  'Native plugins and the cloud SDK are used only by the adapters under src/providers/platform/, ' +
+  'src/providers/cloud/ and src/providers/storage/; inject the port instead.';
+const platformPatterns = [{ regex: platformModules.source, message: platformMessage }];
+const platformSyntax = [
+  { selector: `ImportExpression[source.value=${platformModules}]`, message: platformMessage },
+  {
+    selector: `TSImportType[argument.literal.value=${platformModules}]`,
+    message: platformMessage,
+  },
+];
+
 module.exports = defineConfig([
   globalIgnores([
     'www/',
@@ -58,6 +79,21 @@ module.exports = defineConfig([
       ],
       // Classes are named PageParty, ModalFilters, AppRoot.
       '@angular-eslint/component-class-suffix': 'off',
+      // Screens repaint from signals, never from a change-detection pass over the whole tree.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: platformPatterns }],
+      'no-restricted-syntax': ['error', ...platformSyntax],
+    },
+  },
+  {
+    files: [
+      'src/providers/platform/**/*.ts',
+      'src/providers/cloud/**/*.ts',
+      'src/providers/storage/**/*.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': 'off',
+      'no-restricted-syntax': 'off',
     },
   },
   {

@@ -1,10 +1,20 @@
-import { Component, DestroyRef, inject, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
 
 import { EventBus } from './event-bus';
 
-@Component({ selector: 'test-listener', template: '' })
+@Component({
+  selector: 'test-listener',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 class Listener {
   readonly destroyRef = inject(DestroyRef);
 }

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { TranslatePipe, Translations } from './translations';
@@ -9,6 +9,7 @@ import { TranslatePipe, Translations } from './translations';
   selector: 'app-test-texts',
   template: `<p>{{ 'MENU.HOME' | translate }} {{ 'HELLO' | translate: { name: who } }}</p>`,
   imports: [TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class TestTexts {
   who = 'Lina';
