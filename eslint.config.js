@@ -48,6 +48,17 @@ const platformSyntax = [
   },
 ];
 
+/**
+ * Icons are handed to `<ion-icon [icon]>` as the pictures themselves, imported one by one from
+ * 'ionicons/icons' into the component that shows them (`protected readonly icons = {...}`), so
+ * that a typo is a template error and each chunk carries only its own icons. Nothing is
+ * registered by name with `addIcons`.
+ */
+const iconImports = {
+  name: 'ionicons',
+  message: "Import the icon itself from 'ionicons/icons' and bind it with [icon].",
+};
+
 module.exports = defineConfig([
   globalIgnores([
     'www/',
@@ -81,7 +92,10 @@ module.exports = defineConfig([
       '@angular-eslint/component-class-suffix': 'off',
       // Screens repaint from signals, never from a change-detection pass over the whole tree.
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: platformPatterns }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: platformPatterns, paths: [iconImports] },
+      ],
       'no-restricted-syntax': ['error', ...platformSyntax],
     },
   },
@@ -92,7 +106,7 @@ module.exports = defineConfig([
       'src/providers/storage/**/*.ts',
     ],
     rules: {
-      '@typescript-eslint/no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [iconImports] }],
       'no-restricted-syntax': 'off',
     },
   },
@@ -109,6 +123,16 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "Element[name='ion-icon'] > :matches(TextAttribute, BoundAttribute)[name='name']",
+          message: 'Bind the icon itself with [icon]; no icon is registered by name.',
+        },
+      ],
+    },
   },
   {
     files: ['local-backend/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,js,mjs}', '*.ts', '*.mjs'],

@@ -22,6 +22,12 @@ test.describe('side menu and home tabs', () => {
     ]);
     await expect(menu.locator('ion-list-header').nth(1)).toHaveText('My Account');
     await expect(menu.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    // Every entry, tab and button draws its icon.
+    await expect(menu.locator('ion-item[data-menu] ion-icon svg')).toHaveCount(8);
+    await expect(
+      menu.locator('ion-button', { hasText: 'Sign in' }).locator('ion-icon svg'),
+    ).toHaveCount(1);
+    await expect(page.locator('ion-tab-button ion-icon svg')).toHaveCount(4);
 
     await expect(page.locator('ion-tab-button ion-label')).toHaveText([
       'News',
@@ -56,6 +62,12 @@ test.describe('side menu and home tabs', () => {
     await expect(friends.locator('ion-badge')).toHaveText('1');
     await expect(menuEntry(page, 'MY.AGENDA').locator('ion-badge')).toHaveText('3');
     await expect(page.locator('app-side-menu .user-card')).toContainText('DemoClubber');
+    const menu = page.locator('app-side-menu');
+    await expect(menu.locator('ion-item[data-menu] ion-icon svg')).toHaveCount(8 + 6);
+    await expect(menu.locator('.user-card ion-icon svg')).toHaveCount(1);
+    await expect(
+      menu.locator('ion-button', { hasText: 'Sign out' }).locator('ion-icon svg'),
+    ).toHaveCount(1);
     await friends.click();
     await expect(page).toHaveURL(/\/my\/friends\?friendSection=list_invite$/);
   });

@@ -6,7 +6,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { addIcons } from 'ionicons';
 import { chatbubbles, megaphone, personCircle, pin } from 'ionicons/icons';
 
 import { AuthService } from '../../providers/auth/auth.service';
@@ -25,8 +24,11 @@ export class PageHomeTabs {
   readonly auth = inject(AuthService);
   readonly tabs = HOME_TABS;
   readonly showsBadge = showsBadge;
-
-  constructor() {
-    addIcons({ chatbubbles, megaphone, 'person-circle': personCircle, pin });
-  }
+  /** The pictures of the tabs' icons, by the names the tabs give. */
+  protected readonly icons: Readonly<Record<string, string>> = {
+    chatbubbles,
+    megaphone,
+    'person-circle': personCircle,
+    pin,
+  };
 }

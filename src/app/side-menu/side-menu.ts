@@ -11,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { addIcons } from 'ionicons';
 import {
   calendar,
   calendarOutline,
@@ -63,27 +62,23 @@ export class SideMenu {
   readonly auth = inject(AuthService);
   readonly menu = inject(MenuService);
   readonly showsBadge = showsBadge;
-
-  constructor() {
-    addIcons({
-      calendar,
-      'calendar-outline': calendarOutline,
-      camera,
-      'chatbox-ellipses': chatboxEllipses,
-      headset,
-      heart,
-      home,
-      'log-in': logIn,
-      'log-out': logOut,
-      medal,
-      people,
-      'people-circle': peopleCircle,
-      'person-circle': personCircle,
-      pin,
-      star,
-      trophy,
-    });
-  }
+  protected readonly icons = { logIn, logOut, star };
+  /** The pictures of the entries' icons, by the names the entries give. */
+  protected readonly entryIcons: Readonly<Record<string, string>> = {
+    calendar,
+    'calendar-outline': calendarOutline,
+    camera,
+    'chatbox-ellipses': chatboxEllipses,
+    headset,
+    heart,
+    home,
+    medal,
+    people,
+    'people-circle': peopleCircle,
+    'person-circle': personCircle,
+    pin,
+    trophy,
+  };
 
   points(): number | null {
     const points = this.auth.userData().totalPoints;

@@ -16,7 +16,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { close, pin } from 'ionicons/icons';
 
 import { injectNavParams } from '../../../app/navigation/nav-params';
@@ -63,6 +62,7 @@ export class ModalSearch implements OnInit {
   private readonly params = injectNavParams()();
   private readonly searchbar = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchField');
 
+  protected readonly icons = { close, pin };
   readonly typeSearch = searchType(this.params['type']);
   readonly showNearbyBtn = isNearbyShown(this.params);
   readonly placeholder = placeholderKey(this.typeSearch);
@@ -75,7 +75,6 @@ export class ModalSearch implements OnInit {
 
   constructor() {
     defineSearchbar();
-    addIcons({ close, pin });
   }
 
   ngOnInit(): void {

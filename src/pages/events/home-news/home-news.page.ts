@@ -25,7 +25,6 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
 import { settings } from 'ionicons/icons';
 
 import { DataService } from '../../../providers/api/data.service';
@@ -77,6 +76,7 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly icons = { settings };
   readonly newsData = signal<NewsItem[]>([]);
   readonly showSpinner = signal(false);
   readonly search = new TypedSearch(
@@ -88,7 +88,6 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
 
   constructor() {
     defineSearchbar();
-    addIcons({ settings });
   }
 
   ngOnInit(): void {

@@ -12,7 +12,6 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
 import { logoFacebook, search } from 'ionicons/icons';
 
 import { Navigation } from '../../../app/navigation/navigation';
@@ -56,10 +55,7 @@ export class PageMyAgenda implements ViewWillEnter {
   readonly data = signal<MyAgendaItem[] | null>(null);
   readonly showSpinnerDots = signal(true);
   readonly headerKey = agendaHeaderKey;
-
-  constructor() {
-    addIcons({ 'logo-facebook': logoFacebook, search });
-  }
+  protected readonly icons = { logoFacebook, search };
 
   ionViewWillEnter(): void {
     void this.loadData();
