@@ -10,8 +10,9 @@ import { spawn } from 'node:child_process';
 
 const STAGES = [
   { name: 'lint', command: ['run', 'lint'] },
+  { name: 'import cycles', command: ['run', 'check:cycles'] },
   { name: 'unit tests', command: ['run', 'test:unit'], runner: true },
-  { name: 'backend tests', command: ['run', 'test:backend'], runner: true },
+  { name: 'backend and script tests', command: ['run', 'test:backend'], runner: true },
   { name: 'production build', command: ['run', 'build'] },
   { name: 'start-up bundle', command: ['run', 'check:bundle'] },
   { name: 'local build', command: ['run', 'build:local'] },
