@@ -11,6 +11,7 @@ import { spawn } from 'node:child_process';
 const STAGES = [
   { name: 'lint', command: ['run', 'lint'] },
   { name: 'import cycles', command: ['run', 'check:cycles'] },
+  { name: 'template-only members', command: ['run', 'check:members'] },
   { name: 'unit tests', command: ['run', 'test:unit'], runner: true },
   { name: 'backend and script tests', command: ['run', 'test:backend'], runner: true },
   { name: 'production build', command: ['run', 'build'] },

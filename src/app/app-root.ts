@@ -43,9 +43,9 @@ export const SPLASH_TIMER_MS = 500;
   imports: [IonApp, IonRouterOutlet, SideMenu],
 })
 export class AppRoot {
-  readonly auth = inject(AuthService);
-  readonly dataService = inject(DataService);
-  readonly localNotificationService = inject(LocalNotificationService);
+  private readonly auth = inject(AuthService);
+  private readonly dataService = inject(DataService);
+  private readonly localNotificationService = inject(LocalNotificationService);
   private readonly events = inject(EventBus);
   private readonly translate = inject(Translations);
   private readonly settings = inject(APP_SETTINGS);
@@ -66,7 +66,7 @@ export class AppRoot {
 
   private readonly menu = inject(MenuService);
 
-  readonly rootPage: PageName = 'PageHomeTabs';
+  private readonly rootPage: PageName = 'PageHomeTabs';
 
   constructor() {
     this.defineMenu();
@@ -87,7 +87,7 @@ export class AppRoot {
     });
   }
 
-  initializeApp(): void {
+  private initializeApp(): void {
     void this.platform.ready().then(() => {
       this.auth.init();
       void this.translate.setFallbackLang(DEFAULT_LANGUAGE);
@@ -106,7 +106,7 @@ export class AppRoot {
   }
 
   /** The app-wide topics and their effects, for the whole run. */
-  subscribeApp(): void {
+  private subscribeApp(): void {
     const on = this.events.subscribe.bind(this.events);
     on('user:signin', () => {
       if (!this.auth.isInAuthLoginPage) void this.navigation.push('PageAuthSignin');

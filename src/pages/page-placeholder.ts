@@ -38,7 +38,7 @@ export class PagePlaceholder {
   /** The value of the page's main param, shown as text. */
   readonly shown = input<unknown>();
 
-  shownText(): string {
+  protected shownText(): string {
     const value = this.shown();
     return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
   }

@@ -21,9 +21,9 @@ import { HOME_TABS } from './home-tabs';
   imports: [TranslatePipe, IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs],
 })
 export class PageHomeTabs {
-  readonly auth = inject(AuthService);
-  readonly tabs = HOME_TABS;
-  readonly showsBadge = showsBadge;
+  protected readonly auth = inject(AuthService);
+  protected readonly tabs = HOME_TABS;
+  protected readonly showsBadge = showsBadge;
   /** The pictures of the tabs' icons, by the names the tabs give. */
   protected readonly icons: Readonly<Record<string, string>> = {
     chatbubbles,

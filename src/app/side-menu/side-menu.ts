@@ -59,9 +59,9 @@ import { MenuService } from './menu.service';
   ],
 })
 export class SideMenu {
-  readonly auth = inject(AuthService);
-  readonly menu = inject(MenuService);
-  readonly showsBadge = showsBadge;
+  protected readonly auth = inject(AuthService);
+  protected readonly menu = inject(MenuService);
+  protected readonly showsBadge = showsBadge;
   protected readonly icons = { logIn, logOut, star };
   /** The pictures of the entries' icons, by the names the entries give. */
   protected readonly entryIcons: Readonly<Record<string, string>> = {
@@ -80,12 +80,12 @@ export class SideMenu {
     trophy,
   };
 
-  points(): number | null {
+  protected points(): number | null {
     const points = this.auth.userData().totalPoints;
     return typeof points === 'number' && points >= 0 ? points : null;
   }
 
-  open(entry: SideMenuEntry): void {
+  protected open(entry: SideMenuEntry): void {
     void this.menu.openPage(entry);
   }
 }

@@ -18,7 +18,7 @@ import { TranslatePipe } from '../../providers/i18n/translations';
   imports: [IonButton, IonIcon, TranslatePipe],
 })
 export class CloseButtonItem {
-  readonly icon = close;
+  protected readonly icon = close;
   /** Tapped: the modal dismisses itself without a result. */
   readonly closed = output<void>();
 }

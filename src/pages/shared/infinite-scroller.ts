@@ -45,7 +45,7 @@ export class InfiniteScroller implements OnInit, OnDestroy {
   /** The scrolling list it watches. */
   readonly viewport = input.required<CdkVirtualScrollViewport>();
   readonly infinite = output<InfiniteScrollEvent>();
-  readonly busy = signal(false);
+  protected readonly busy = signal(false);
 
   private subscription?: Subscription;
 

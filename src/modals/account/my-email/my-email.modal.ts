@@ -80,20 +80,20 @@ export class ModalMyEmail implements OnInit, AfterViewInit {
   /** Passed by the profile; nothing here depends on it. */
   emailValidated?: boolean;
 
-  readonly _auth = inject(AuthService);
-  readonly dataService = inject(DataService);
+  private readonly _auth = inject(AuthService);
+  private readonly dataService = inject(DataService);
   /** This modal's own overlay: it dismisses itself, never whichever modal is on top. */
   private readonly modal = inject(IonModalToken, { optional: true });
 
-  readonly icons = { close };
+  protected readonly icons = { close };
   readonly showForm = signal<Shown>(EMAIL_FORM);
   readonly myEmail = signal('');
   readonly myCode = signal('');
-  readonly textContent = signal('');
-  readonly textColor = 'light';
+  protected readonly textContent = signal('');
+  protected readonly textColor = 'light';
   readonly showSpinnerDots = signal(false);
   /** The rules of the e-mail input. */
-  readonly myForm = emailRules();
+  private readonly myForm = emailRules();
   readonly emailValid = computed(() => isValid(this.myForm, this.myEmail()));
   readonly canConfirm = computed(() => this.myCode().length >= CONFIRM_MIN_LENGTH);
 
@@ -174,16 +174,16 @@ export class ModalMyEmail implements OnInit, AfterViewInit {
     this.showForm.set(EMAIL_FORM);
   }
 
-  typedEmail(event: Event): void {
+  protected typedEmail(event: Event): void {
     this.myEmail.set(eventValue(event));
   }
 
-  typedCode(event: Event): void {
+  protected typedCode(event: Event): void {
     this.myCode.set(eventValue(event));
   }
 
   /** 500 ms later, the input of the form shown then takes the focus. */
-  setFocus(): void {
+  private setFocus(): void {
     setTimeout(() => {
       const input = this.showForm() === EMAIL_FORM ? this.emailInput() : this.codeInput();
       void input?.nativeElement.setFocus?.();
@@ -191,7 +191,7 @@ export class ModalMyEmail implements OnInit, AfterViewInit {
   }
 
   /** Closes this modal, once, handing the result (or nothing) to the opener. */
-  async dismiss(result?: MyEmailResult): Promise<void> {
+  protected async dismiss(result?: MyEmailResult): Promise<void> {
     if (this.dismissed) return;
     this.dismissed = true;
     const modal = this.modal;

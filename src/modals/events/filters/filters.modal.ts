@@ -83,13 +83,13 @@ import {
 })
 export class ModalFilters implements OnInit {
   private readonly dataService = inject(DataService);
-  readonly _auth = inject(AuthService);
+  protected readonly _auth = inject(AuthService);
   private readonly modalCtrl = inject(ModalController);
 
   /** The list that opened the modal (a modal property). */
   dataType?: unknown;
 
-  readonly icons = {
+  protected readonly icons = {
     add,
     check: checkmarkCircle,
     checkmark,
@@ -97,23 +97,23 @@ export class ModalFilters implements OnInit {
     remove,
     save: checkmarkCircleOutline,
   };
-  readonly rangeOptions = RANGE_OPTIONS;
-  readonly rangeValue = rangeValue;
+  protected readonly rangeOptions = RANGE_OPTIONS;
+  protected readonly rangeValue = rangeValue;
 
-  readonly sections = signal<FilterSections>(sectionsFor(''));
+  protected readonly sections = signal<FilterSections>(sectionsFor(''));
   /** The saved cities in the order they were added. */
-  readonly savedCities = computed(() =>
+  protected readonly savedCities = computed(() =>
     Object.entries(this._auth.userCities()).map(([key, value]) => ({ key, value })),
   );
-  readonly myCityInput = signal('');
-  readonly cityItems = signal<CityItem[]>([]);
+  protected readonly myCityInput = signal('');
+  protected readonly cityItems = signal<CityItem[]>([]);
 
   private readonly latestSearch = new LatestReply();
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
-  readonly typed = eventValue;
-  readonly picked = eventDetailValue;
-  readonly checked = eventChecked;
+  protected readonly typed = eventValue;
+  protected readonly picked = eventDetailValue;
+  protected readonly checked = eventChecked;
 
   constructor() {
     defineIonicFields();
@@ -130,33 +130,33 @@ export class ModalFilters implements OnInit {
   }
 
   /** Edits the live filters; nothing is stored until Save. */
-  setFilter<K extends keyof UserFilters>(key: K, value: UserFilters[K]): void {
+  protected setFilter<K extends keyof UserFilters>(key: K, value: UserFilters[K]): void {
     this._auth.setFilters({ [key]: value } as Partial<UserFilters>);
   }
 
   /** The range option's value, as text, as the pickers give it. */
-  setRange(value: unknown): void {
+  protected setRange(value: unknown): void {
     const range = String(value);
     if (/^\d{1,3}$/.test(range) && Number(range) > 0) this.setFilter('filterRange', range);
   }
 
-  setMainCity(value: unknown): void {
+  protected setMainCity(value: unknown): void {
     if (typeof value === 'string' && Object.hasOwn(this._auth.userCities(), value)) {
       this.setFilter('filterCity', value);
     }
   }
 
   /** Save: the whole filter set from page 1 is stored, relabelled and the push topics follow. */
-  async saveFilters(): Promise<void> {
+  protected async saveFilters(): Promise<void> {
     this._auth.userFiltersUpdate({ ...this._auth.userFilters(), page: 1 });
     await this.dismiss({});
   }
 
-  pushFavClubs(): Promise<void> {
+  protected pushFavClubs(): Promise<void> {
     return this.dismiss(PUSH_FAV_CLUBS);
   }
 
-  async dismiss(result?: unknown): Promise<void> {
+  protected async dismiss(result?: unknown): Promise<void> {
     await this.modalCtrl.dismiss(result).catch(() => undefined);
   }
 
@@ -164,7 +164,7 @@ export class ModalFilters implements OnInit {
    * The city search bar's input: the search runs 500 ms after the last keystroke, for more than
    * two characters. Shorter text sends nothing and leaves the last result.
    */
-  onInput(text: string | null | undefined): void {
+  protected onInput(text: string | null | undefined): void {
     this.myCityInput.set(text ?? '');
     clearTimeout(this.searchTimer);
     if (this.myCityInput().trim().length <= CITY_QUERY_MIN_EXCLUSIVE) return;
@@ -172,21 +172,21 @@ export class ModalFilters implements OnInit {
   }
 
   /** Asks "citylist" for the typed text; only the reply to the newest search is shown. */
-  async searchCity(): Promise<void> {
+  private async searchCity(): Promise<void> {
     const isLatest = this.latestSearch.begin();
     const reply = await this.dataService.load('citylist', { qsearch: this.myCityInput() });
     if (isLatest()) this.cityItems.set(cityRows(reply.result));
   }
 
-  isSaved(city: CityItem): boolean {
+  protected isSaved(city: CityItem): boolean {
     return Object.hasOwn(this._auth.userCities(), city.id);
   }
 
-  onAdd(city: CityItem): void {
+  protected onAdd(city: CityItem): void {
     this._auth.addCity(city);
   }
 
-  deleteCity(id: string): void {
+  protected deleteCity(id: string): void {
     this._auth.deleteCity(id);
   }
 }

@@ -73,18 +73,18 @@ export class ModalMyLink implements OnInit {
   /** The `ShareLinkRequest` the page was opened with. */
   private readonly params = injectNavParams();
 
-  readonly icons = { close, copy: copyOutline, share: shareSocialOutline };
+  protected readonly icons = { close, copy: copyOutline, share: shareSocialOutline };
 
-  readonly dataRefType = signal('');
-  readonly dataRefId = signal<number | string>('');
-  readonly dataTarget = signal<ShareTarget>({});
-  readonly showSpinner = signal(true);
-  readonly hasError = signal(false);
-  readonly data = signal<MyLinkResult | undefined>(undefined);
+  private readonly dataRefType = signal('');
+  private readonly dataRefId = signal<number | string>('');
+  protected readonly dataTarget = signal<ShareTarget>({});
+  protected readonly showSpinner = signal(true);
+  protected readonly hasError = signal(false);
+  private readonly data = signal<MyLinkResult | undefined>(undefined);
 
   /** The target's picture, only for an http(s) address. */
-  readonly picture = computed(() => pictureOf(this.dataTarget()));
-  readonly link = computed(() => linkOf(this.data()));
+  protected readonly picture = computed(() => pictureOf(this.dataTarget()));
+  protected readonly link = computed(() => linkOf(this.data()));
 
   private request: ShareLinkRequest | null = null;
 
@@ -111,7 +111,7 @@ export class ModalMyLink implements OnInit {
    * Asks `mylinks` for the link. A refusal, a transport failure and a result without a link all
    * end in the error.
    */
-  async loadData(): Promise<void> {
+  private async loadData(): Promise<void> {
     const request = this.request;
     if (!request) return;
     this.showSpinner.set(true);
@@ -165,7 +165,7 @@ export class ModalMyLink implements OnInit {
   }
 
   /** Takes the page off the navigation stack; opened without a page beneath, goes home. */
-  async dismiss(): Promise<void> {
+  protected async dismiss(): Promise<void> {
     if (!(await this.nav.pop())) {
       await this.nav.navigateRoot('/home');
     }

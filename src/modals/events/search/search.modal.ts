@@ -63,11 +63,11 @@ export class ModalSearch implements OnInit {
   private readonly searchbar = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchField');
 
   protected readonly icons = { close, pin };
-  readonly typeSearch = searchType(this.params['type']);
-  readonly showNearbyBtn = isNearbyShown(this.params);
-  readonly placeholder = placeholderKey(this.typeSearch);
-  readonly showSpinner = signal(false);
-  readonly search = new TypedSearch(
+  private readonly typeSearch = searchType(this.params['type']);
+  protected readonly showNearbyBtn = isNearbyShown(this.params);
+  protected readonly placeholder = placeholderKey(this.typeSearch);
+  protected readonly showSpinner = signal(false);
+  protected readonly search = new TypedSearch(
     (query) => this.dataService.load('search', searchBody(query, this.typeSearch)),
     this.showSpinner,
     true,
@@ -81,11 +81,11 @@ export class ModalSearch implements OnInit {
     setTimeout(() => void this.searchbar()?.nativeElement.setFocus(), FOCUS_DELAY_MS);
   }
 
-  onInput(event: Event): void {
+  protected onInput(event: Event): void {
     this.search.onInput((event as CustomEvent<{ value?: string | null }>).detail.value);
   }
 
-  goToUrl(link: string | undefined): void {
+  protected goToUrl(link: string | undefined): void {
     if (!link) return;
     this.events.publish('pushPageURL', {
       url: link,
@@ -94,12 +94,12 @@ export class ModalSearch implements OnInit {
     });
   }
 
-  goNearbyPage(): void {
+  protected goNearbyPage(): void {
     void this.navigation.setRoot('PageHomeTabs', { tabId: 1 });
   }
 
   /** Back to the page beneath; opened at its own address, to the home tabs. */
-  dismiss(): void {
+  protected dismiss(): void {
     void this.nav.pop().then((popped) => {
       if (!popped) void this.navigation.setRoot('PageHomeTabs');
     });

@@ -122,10 +122,10 @@ export const PLEASE_WAIT = 'Please wait...';
   ],
 })
 export class PageAuthSignin implements OnDestroy {
-  readonly _auth = inject(AuthService);
-  readonly dataService = inject(DataService);
-  readonly events = inject(EventBus);
-  readonly nav = inject(NavController);
+  private readonly _auth = inject(AuthService);
+  private readonly dataService = inject(DataService);
+  private readonly events = inject(EventBus);
+  private readonly nav = inject(NavController);
   private readonly navigation = inject(Navigation);
   private readonly router = inject(Router);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
@@ -134,8 +134,8 @@ export class PageAuthSignin implements OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly backHref = injectDefaultHref('PageAuthSignin');
-  readonly icons = {
+  protected readonly backHref = injectDefaultHref('PageAuthSignin');
+  protected readonly icons = {
     add: addCircleOutline,
     facebook: logoFacebook,
     home,
@@ -146,10 +146,10 @@ export class PageAuthSignin implements OnDestroy {
     menu,
     person,
   };
-  readonly musicChoices = MUSIC_CHOICES;
-  readonly visibilityChoices = VISIBILITY_CHOICES;
-  readonly countryList = this.dataService.countryList;
-  readonly countryPrefix = countryPrefix;
+  protected readonly musicChoices = MUSIC_CHOICES;
+  protected readonly visibilityChoices = VISIBILITY_CHOICES;
+  protected readonly countryList = this.dataService.countryList;
+  protected readonly countryPrefix = countryPrefix;
 
   /** The one form object of the page; it is changed in place, and every change is signalled. */
   readonly formData = signal<SignUpForm>(newSignUpForm(), { equal: () => false });
@@ -162,26 +162,26 @@ export class PageAuthSignin implements OnDestroy {
   });
   readonly authType = signal<AuthType>(AUTH_SIGNIN);
   readonly registerStep = signal<RegisterStep>(1);
-  readonly formErrorCode = signal('');
+  protected readonly formErrorCode = signal('');
   readonly formErrorColor = signal<FormMessage['color']>('light');
   readonly isLoging = signal(false);
   readonly isRegistering = signal(false);
   readonly needEmailValidation = signal(false);
   /** The page is the first of its stack: the menu button stands where a back button would. */
-  readonly isFirst = signal(true);
-  isRedirecting = false;
+  protected readonly isFirst = signal(true);
+  private isRedirecting = false;
 
-  readonly myInputEmail = viewChild<ElementRef<HTMLIonInputElement>>('inputEmail');
+  private readonly myInputEmail = viewChild<ElementRef<HTMLIonInputElement>>('inputEmail');
 
   readonly disableSubmit = computed(() => disableSubmit(this.formData()));
-  readonly showPassword = computed(() => showPasswordField(this.formData()));
+  protected readonly showPassword = computed(() => showPasswordField(this.formData()));
   readonly enableNextStep = computed(() =>
     enableNextStep(this.registerStep(), this.formValid(), this.formData().user_accept === true),
   );
-  readonly privacyValue = computed(() => String(this.formData().user_privacy));
+  protected readonly privacyValue = computed(() => String(this.formData().user_privacy));
 
-  readonly checked = eventChecked;
-  readonly typed = eventValue;
+  protected readonly checked = eventChecked;
+  protected readonly typed = eventValue;
 
   constructor() {
     defineIonicFields();
@@ -226,11 +226,11 @@ export class PageAuthSignin implements OnDestroy {
     return !(this._auth.authenticated() && this.needEmailValidation());
   }
 
-  checkEmailValidation(): void {
+  private checkEmailValidation(): void {
     if (this._auth.authenticated()) this.needEmailValidation.set(!this._auth.userData().activated);
   }
 
-  goHome(): void {
+  protected goHome(): void {
     void this.navigation.setRoot('PageHomeTabs');
   }
 
@@ -245,7 +245,7 @@ export class PageAuthSignin implements OnDestroy {
   }
 
   /** Typed or chosen in a field of `myForm`. */
-  setField(name: ControlName, event: Event): void {
+  protected setField(name: ControlName, event: Event): void {
     this.setFieldValue(name, eventValue(event));
   }
 

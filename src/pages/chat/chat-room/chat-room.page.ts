@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageChatRoom {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageChatRoom');
+  protected readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageChatRoom');
 }

@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageChatUser {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageChatUser');
+  protected readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageChatUser');
 }

@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageHomeChats {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageHomeChats');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageHomeChats');
 }

@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageMyFriends {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageMyFriends');
+  protected readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageMyFriends');
 }

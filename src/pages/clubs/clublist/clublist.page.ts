@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageClublist {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageClublist');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageClublist');
 }

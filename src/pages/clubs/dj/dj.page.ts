@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageDj {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageDj');
+  protected readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageDj');
 }

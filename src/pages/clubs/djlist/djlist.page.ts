@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageDjlist {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageDjlist');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageDjlist');
 }

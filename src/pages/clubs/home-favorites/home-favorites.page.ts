@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageHomeFavorites {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageHomeFavorites');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageHomeFavorites');
 }

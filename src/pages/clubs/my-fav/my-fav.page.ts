@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageMyFav {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageMyFav');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageMyFav');
 }

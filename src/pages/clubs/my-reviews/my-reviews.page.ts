@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageMyReviews {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageMyReviews');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageMyReviews');
 }

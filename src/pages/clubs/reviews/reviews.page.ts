@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageReviews {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageReviews');
+  protected readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageReviews');
 }

@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageContest {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageContest');
+  protected readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageContest');
 }

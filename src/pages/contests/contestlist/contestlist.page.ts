@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageContestlist {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageContestlist');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageContestlist');
 }

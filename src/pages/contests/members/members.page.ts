@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageMembers {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageMembers');
+  protected readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageMembers');
 }

@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageMyContests {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageMyContests');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageMyContests');
 }

@@ -121,17 +121,17 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 })
 export class PageAgenda {
   private readonly dataService = inject(DataService);
-  readonly _auth = inject(AuthService);
+  protected readonly _auth = inject(AuthService);
   private readonly events = inject(EventBus);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly translations = inject(Translations);
   private readonly modalCtrl = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageAgenda');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageAgenda');
 
-  readonly icons = {
+  protected readonly icons = {
     barcode,
     body,
     calendar,
@@ -146,9 +146,9 @@ export class PageAgenda {
     search,
     trophy,
   };
-  readonly dayPattern = AGENDA_DAY_PATTERN;
+  protected readonly dayPattern = AGENDA_DAY_PATTERN;
 
-  readonly list = new PagedList<AgendaItem>((page) => {
+  protected readonly list = new PagedList<AgendaItem>((page) => {
     this._auth.setFilters({ page });
     // Sent without `useNearby`, the agenda answers its plain rows.
     return this.dataService.load(
@@ -156,17 +156,17 @@ export class PageAgenda {
       this._auth.buildDataFilters(AGENDA_FILTER_KEYS),
     ) as Promise<ApiResponse<AgendaItem[]>>;
   });
-  readonly entries = computed(() => agendaEntries(this.list.rows()));
-  readonly heights = computed(() => entryHeights(this.entries()));
-  readonly dateText = computed(() => dateButtonText(this._auth.userFilters().filterDate));
+  protected readonly entries = computed(() => agendaEntries(this.list.rows()));
+  protected readonly heights = computed(() => entryHeights(this.entries()));
+  protected readonly dateText = computed(() => dateButtonText(this._auth.userFilters().filterDate));
 
-  readonly datetimeMin: string;
-  readonly datetimeMax: string;
-  readonly datePickerOpen = signal(false);
+  protected readonly datetimeMin: string;
+  protected readonly datetimeMax: string;
+  protected readonly datePickerOpen = signal(false);
 
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
-  readonly picked = eventDetailValue;
+  protected readonly picked = eventDetailValue;
 
   constructor() {
     defineDatetime();
@@ -201,7 +201,7 @@ export class PageAgenda {
   }
 
   /** A fresh load from page 1, under the loading overlay. */
-  async loadAgenda(scrollToTop = true): Promise<void> {
+  private async loadAgenda(scrollToTop = true): Promise<void> {
     const load = this.list.start();
     const overlay = this.overlays
       .loading({ message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS })
@@ -230,11 +230,11 @@ export class PageAgenda {
   }
 
   /** Sends the request of a started load; completes when its reply is handled. */
-  async doLoadAgenda(load = this.list.start()): Promise<void> {
+  private async doLoadAgenda(load = this.list.start()): Promise<void> {
     await load.run();
   }
 
-  async doInfinite(event: InfiniteScrollEvent): Promise<void> {
+  protected async doInfinite(event: InfiniteScrollEvent): Promise<void> {
     try {
       await this.list.next();
     } finally {
@@ -242,23 +242,23 @@ export class PageAgenda {
     }
   }
 
-  visualURL(row: AgendaItem): string {
+  protected visualURL(row: AgendaItem): string {
     return partyImage(row, 'list', this.dataService.config);
   }
 
-  attendance(row: AgendaItem): 'ready' | 'present' | null {
+  protected attendance(row: AgendaItem): 'ready' | 'present' | null {
     return attendanceOf(this._auth.userData(), row.id);
   }
 
-  trackEntry(_index: number, entry: AgendaEntry): string {
+  protected trackEntry(_index: number, entry: AgendaEntry): string {
     return entry.key;
   }
 
-  pushPartyPage(row: AgendaItem): void {
+  protected pushPartyPage(row: AgendaItem): void {
     void this.navigation.push('PageParty', { partyId: row.id, partyData: row });
   }
 
-  openModalSearch(): void {
+  protected openModalSearch(): void {
     this.events.publish('search', { type: 'party', nearby: true });
   }
 
@@ -289,7 +289,7 @@ export class PageAgenda {
       .catch((error: unknown) => console.warn('picker not shown', error));
   }
 
-  openLocSelect(): void {
+  protected openLocSelect(): void {
     const filters = this._auth.userFilters();
     this.pick(
       'LOC_TYPE.SELECT',
@@ -308,7 +308,7 @@ export class PageAgenda {
     );
   }
 
-  openMusicSelect(): void {
+  protected openMusicSelect(): void {
     this.pick(
       'MUSIC_TYPE.SELECT',
       this.radios(musicChoices(this._auth.userFilters().filterMusic)),
@@ -319,7 +319,7 @@ export class PageAgenda {
     );
   }
 
-  openTypeSelect(): void {
+  protected openTypeSelect(): void {
     this.pick(
       'CLUB_TYPE.SELECT',
       this.radios(typeChoices(this._auth.userFilters().filterType)),
@@ -333,12 +333,12 @@ export class PageAgenda {
 
   // ---- date picker ----
 
-  openDatePicker(): void {
+  protected openDatePicker(): void {
     this.datePickerOpen.set(true);
   }
 
   /** The picker's Done: the picked day becomes the date filter (not stored) and the list loads. */
-  onDatePicked(value: unknown): void {
+  protected onDatePicked(value: unknown): void {
     this.datePickerOpen.set(false);
     const day = pickedDay(value);
     if (day === null) return;
@@ -347,19 +347,19 @@ export class PageAgenda {
   }
 
   /** The picker's Cancel. */
-  resetDate(): void {
+  protected resetDate(): void {
     this.datePickerOpen.set(false);
     this._auth.setFilters({ filterDate: '' });
     void this.loadAgenda();
   }
 
-  dayOnly(value: string): string {
+  protected dayOnly(value: string): string {
     return value.slice(0, 10);
   }
 
   // ---- filters modal ----
 
-  async openModalFilters(): Promise<void> {
+  protected async openModalFilters(): Promise<void> {
     const modal = await this.modalCtrl.create({
       component: ModalFilters,
       componentProps: { dataType: 'agenda' },

@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageAlbum {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageAlbum');
+  protected readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageAlbum');
 }

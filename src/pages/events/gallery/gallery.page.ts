@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageGallery {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageGallery');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageGallery');
 }

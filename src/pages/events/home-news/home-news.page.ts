@@ -77,9 +77,9 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly icons = { settings };
-  readonly newsData = signal<NewsItem[]>([]);
-  readonly showSpinner = signal(false);
-  readonly search = new TypedSearch(
+  protected readonly newsData = signal<NewsItem[]>([]);
+  protected readonly showSpinner = signal(false);
+  protected readonly search = new TypedSearch(
     (query) => this.dataService.load('search', { query }),
     this.showSpinner,
     false,
@@ -103,7 +103,7 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
     return newsCategory(this._auth.userFilters().filterGay);
   }
 
-  async loadNews(): Promise<void> {
+  private async loadNews(): Promise<void> {
     this.showSpinner.set(true);
     const reply = await this.dataService.load('news', { ...this._auth.userFilters() });
     await new Promise((resolve) => setTimeout(resolve, NEWS_HOLD_MS));
@@ -111,11 +111,11 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
     this.showSpinner.set(false);
   }
 
-  onInput(event: Event): void {
+  protected onInput(event: Event): void {
     this.search.onInput((event as CustomEvent<{ value?: string | null }>).detail.value);
   }
 
-  goToUrl(link: string | undefined): void {
+  protected goToUrl(link: string | undefined): void {
     if (link) this.events.publish('pushPageURL', { url: link, source: 'news' });
     this.events.publish('ga:trackEvent', {
       category: this.category(),
@@ -124,7 +124,7 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
     });
   }
 
-  async openModalFilters(): Promise<void> {
+  protected async openModalFilters(): Promise<void> {
     const { ModalFilters } = await import('../../../modals/events/filters/filters.modal');
     const modal = await this.modals.create({
       component: ModalFilters,

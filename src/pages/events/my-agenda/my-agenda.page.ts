@@ -52,9 +52,9 @@ export class PageMyAgenda implements ViewWillEnter {
   private readonly navigation = inject(Navigation);
 
   /** The rows; null until a reply brings a list. */
-  readonly data = signal<MyAgendaItem[] | null>(null);
-  readonly showSpinnerDots = signal(true);
-  readonly headerKey = agendaHeaderKey;
+  protected readonly data = signal<MyAgendaItem[] | null>(null);
+  protected readonly showSpinnerDots = signal(true);
+  protected readonly headerKey = agendaHeaderKey;
   protected readonly icons = { logoFacebook, search };
 
   ionViewWillEnter(): void {
@@ -62,7 +62,7 @@ export class PageMyAgenda implements ViewWillEnter {
     this.events.publish('ga:trackView', { title: 'My-Agenda', source: '' });
   }
 
-  async loadData(): Promise<void> {
+  private async loadData(): Promise<void> {
     this.showSpinnerDots.set(true);
     if (!this._auth.authenticated()) {
       this.events.publish('user:signin');
@@ -73,19 +73,19 @@ export class PageMyAgenda implements ViewWillEnter {
     this.showSpinnerDots.set(false);
   }
 
-  thumbnail(row: MyAgendaItem): string {
+  protected thumbnail(row: MyAgendaItem): string {
     return partyImage(row, 'list', this.dataService.config);
   }
 
-  showTime(row: MyAgendaItem): string {
+  protected showTime(row: MyAgendaItem): string {
     return partyTimeLabel(row);
   }
 
-  pushPartyPage(row: MyAgendaItem): void {
+  protected pushPartyPage(row: MyAgendaItem): void {
     void this.navigation.push('PageParty', { partyId: row.id, partyData: row });
   }
 
-  pushAgendaPage(): void {
+  protected pushAgendaPage(): void {
     void this.navigation.setRoot('PageAgenda');
   }
 }

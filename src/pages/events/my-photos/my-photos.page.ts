@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageMyPhotos {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageMyPhotos');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageMyPhotos');
 }

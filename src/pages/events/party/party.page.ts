@@ -134,7 +134,7 @@ export class PageParty implements OnInit, OnDestroy {
   readonly params = injectNavParams();
   readonly backHref = injectDefaultHref('PageParty');
 
-  readonly icons = {
+  protected readonly icons = {
     arrowForward,
     barcode,
     calendar,
@@ -154,27 +154,29 @@ export class PageParty implements OnInit, OnDestroy {
   };
 
   readonly partyId = signal<number | null>(null);
-  readonly partyData = signal<PartyPreview | null>(null);
-  readonly eventDateStart = signal<number | null>(null);
-  readonly eventDateEnd = signal<number | null>(null);
-  readonly partySection = signal<PartySection>('info');
-  readonly showSpinner = signal(false);
+  protected readonly partyData = signal<PartyPreview | null>(null);
+  private readonly eventDateStart = signal<number | null>(null);
+  private readonly eventDateEnd = signal<number | null>(null);
+  protected readonly partySection = signal<PartySection>('info');
+  protected readonly showSpinner = signal(false);
   /** The device clock, so that the page turns running and over as time passes. */
-  readonly now = signal(Date.now());
+  private readonly now = signal(Date.now());
   private clock?: ReturnType<typeof setInterval>;
 
-  readonly doConfirmPresence = computed(() => flagParam(this.params()['doConfirmPresence']));
+  private readonly doConfirmPresence = computed(() =>
+    flagParam(this.params()['doConfirmPresence']),
+  );
 
   /** The attendance code of this party in the user's agenda. */
-  readonly code = computed(() => {
+  private readonly code = computed(() => {
     const id = this.partyId();
     return id === null ? undefined : this._auth.userData().my_agenda?.['_' + id];
   });
-  readonly ready = computed(() => isReady(this.code()));
-  readonly signedIn = computed(() => this._auth.isSignedIn());
-  readonly presenceConfirmed = computed(() => this.code() === '2');
+  protected readonly ready = computed(() => isReady(this.code()));
+  protected readonly signedIn = computed(() => this._auth.isSignedIn());
+  protected readonly presenceConfirmed = computed(() => this.code() === '2');
 
-  readonly flyer = computed(() => {
+  protected readonly flyer = computed(() => {
     const party = this.partyData();
     if (!party) return '';
     return partyImage(
@@ -183,18 +185,24 @@ export class PageParty implements OnInit, OnDestroy {
       this.dataService.config,
     );
   });
-  readonly startText = computed(() =>
+  protected readonly startText = computed(() =>
     formatPartyDate(this.partyData()?.date_iso, PARTY_START_PATTERN),
   );
-  readonly endText = computed(() =>
+  protected readonly endText = computed(() =>
     formatPartyDate(this.partyData()?.endtime_iso, PARTY_END_PATTERN),
   );
-  readonly sections = computed(() => partySections(this.partyData()?.body));
-  readonly fragment = computed(() => partyFragment(this.partyData()?.body, this.partySection()));
-  readonly hotelAddress = computed(() => hotelSearchAddress(this.partyData(), this.settings));
-  readonly ticketAddress = computed(() => webAddress(this.partyData()?.ticketLink));
-  readonly websiteAddress = computed(() => webAddress(this.partyData()?.club_website));
-  readonly presenceText = computed(() => presencePoints(this.partyData()?.confirm_points));
+  protected readonly sections = computed(() => partySections(this.partyData()?.body));
+  protected readonly fragment = computed(() =>
+    partyFragment(this.partyData()?.body, this.partySection()),
+  );
+  protected readonly hotelAddress = computed(() =>
+    hotelSearchAddress(this.partyData(), this.settings),
+  );
+  protected readonly ticketAddress = computed(() => webAddress(this.partyData()?.ticketLink));
+  protected readonly websiteAddress = computed(() => webAddress(this.partyData()?.club_website));
+  protected readonly presenceText = computed(() =>
+    presencePoints(this.partyData()?.confirm_points),
+  );
 
   /** Each load gets the next number; a reply whose number is no longer the last is dropped. */
   private loadSeq = 0;
@@ -221,7 +229,7 @@ export class PageParty implements OnInit, OnDestroy {
   }
 
   /** Past, live or to come, against the clock at this drawing. */
-  phase(): PartyPhase {
+  protected phase(): PartyPhase {
     return partyPhase(this.partyData(), this.eventDateStart(), this.eventDateEnd(), this.now());
   }
 
@@ -258,7 +266,7 @@ export class PageParty implements OnInit, OnDestroy {
   }
 
   /** Ready / no longer ready. Each successful reply records the action it answers. */
-  async addPresence(): Promise<void> {
+  protected async addPresence(): Promise<void> {
     const id = this.partyId();
     if (id === null) return;
     const action = this.ready() ? 'remove' : 'add';
@@ -298,7 +306,7 @@ export class PageParty implements OnInit, OnDestroy {
     this.trackEvent('presence');
   }
 
-  async alertConfirmPresence(): Promise<void> {
+  private async alertConfirmPresence(): Promise<void> {
     const t = (key: string) => this.translations.instant(key);
     try {
       await this.overlays.alert({
@@ -314,21 +322,21 @@ export class PageParty implements OnInit, OnDestroy {
     }
   }
 
-  searchHotels(): void {
+  protected searchHotels(): void {
     const address = this.hotelAddress();
     if (!address) return;
     this.events.publish('iab:website', [address, true]);
     this.trackEvent('hotel');
   }
 
-  pushPartyTicket(): void {
+  protected pushPartyTicket(): void {
     const address = this.ticketAddress();
     if (!address) return;
     this.events.publish('iab:website', [address, true]);
     this.trackEvent('ticket', address);
   }
 
-  goToURL(): void {
+  protected goToURL(): void {
     const address = this.websiteAddress();
     if (!address) return;
     this.events.publish('iab:website', [address]);
@@ -336,7 +344,7 @@ export class PageParty implements OnInit, OnDestroy {
   }
 
   /** Links inside a description open in the in-app browser, never in the app's own view. */
-  onFragmentClick(event: MouseEvent): void {
+  protected onFragmentClick(event: MouseEvent): void {
     const target = event.target as Element | null;
     if (!target?.closest?.('a')) return;
     event.preventDefault();
@@ -344,13 +352,13 @@ export class PageParty implements OnInit, OnDestroy {
     if (address) this.events.publish('iab:website', [address]);
   }
 
-  openModalShare(): void {
+  protected openModalShare(): void {
     const id = this.partyId();
     if (id === null) return;
     this.events.publish('share:link', shareRequest(id, this.partyData()));
   }
 
-  open(link: PartyLink): void {
+  protected open(link: PartyLink): void {
     const id = this.partyId();
     const party = this.partyData();
     if (id === null || !party) return;
@@ -358,7 +366,7 @@ export class PageParty implements OnInit, OnDestroy {
     if (target) void this.navigation.push(target.page, target.params);
   }
 
-  selectSection(value: unknown): void {
+  protected selectSection(value: unknown): void {
     if (value === 'info' || value === 'djs' || value === 'price') this.partySection.set(value);
   }
 

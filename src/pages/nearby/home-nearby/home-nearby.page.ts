@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageHomeNearby {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageHomeNearby');
+  private readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageHomeNearby');
 }

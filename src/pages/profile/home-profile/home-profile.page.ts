@@ -10,6 +10,6 @@ import { PagePlaceholder } from '../../page-placeholder';
   imports: [PagePlaceholder],
 })
 export class PageHomeProfile {
-  readonly params = injectNavParams();
-  readonly backHref = injectDefaultHref('PageHomeProfile');
+  protected readonly params = injectNavParams();
+  protected readonly backHref = injectDefaultHref('PageHomeProfile');
 }
