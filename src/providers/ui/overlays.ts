@@ -1,6 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
+/** A loading overlay around a piece of work; `closeOn` closes it early (the page was left). */
+export interface WhileLoadingOptions extends LoadingOptions {
+  closeOn?: AbortSignal;
+}
+
 /**
  * Alerts and other overlays, with their controllers loaded on first use: an overlay's component
  * and styles are only fetched when one is first shown, which keeps them out of the start-up
@@ -29,5 +34,34 @@ export class Overlays {
     const loading = await this.injector.get(LoadingController).create(options);
     await loading.present();
     return loading;
+  }
+
+  /**
+   * Shows a loading overlay while `work` runs and closes that same overlay when the work ends,
+   * whether it succeeds or fails (or earlier, when `closeOn` aborts). Settles as the work does:
+   * an overlay that cannot be shown or closed is logged, never thrown.
+   */
+  async whileLoading<T>(work: () => Promise<T>, options: WhileLoadingOptions = {}): Promise<T> {
+    const { closeOn, ...loadingOptions } = options;
+    const shown = this.loading(loadingOptions).catch((error: unknown) => {
+      console.warn('loading overlay not shown', error);
+      return null;
+    });
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      closeOn?.removeEventListener('abort', close);
+      void shown
+        .then((overlay) => overlay?.dismiss())
+        .catch((error: unknown) => console.warn('loading overlay not closed', error));
+    };
+    if (closeOn?.aborted) close();
+    else closeOn?.addEventListener('abort', close);
+    try {
+      return await work();
+    } finally {
+      close();
+    }
   }
 }

@@ -1,0 +1,56 @@
+import { Injectable, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { localBackendEnvironment } from '../environments/shared';
+import { ApiResponse, COUNTRY_LIST } from '../providers/api/api-response';
+import { DataService } from '../providers/api/data.service';
+
+/** A request that reached the data API: its operation, a copy of its body, and `quiet` if set. */
+export interface DataRequest {
+  name: string;
+  body: Record<string, unknown>;
+  quiet?: true;
+}
+
+/** A queued answer: a reply, or a function giving it (to answer when the test says so). */
+export type FakeReply = ApiResponse<unknown> | (() => Promise<ApiResponse<unknown>>);
+
+/**
+ * The data API client as pages see it, answering queued replies in order ({success: 0}, the
+ * client's answer to a failure, when none is left) and recording every request.
+ */
+@Injectable()
+export class FakeDataService {
+  readonly config = localBackendEnvironment.appConfig;
+  readonly countryList = COUNTRY_LIST;
+  readonly requests: DataRequest[] = [];
+  private readonly replies: FakeReply[] = [];
+
+  /** Queues the answers of the next requests, in order. */
+  answer(...replies: FakeReply[]): void {
+    this.replies.push(...replies);
+  }
+
+  /** The requests of one operation, in order. */
+  sent(name: string): Record<string, unknown>[] {
+    return this.requests.filter((request) => request.name === name).map((r) => r.body);
+  }
+
+  load<T>(name: string, body: object = {}, quiet = false): Promise<ApiResponse<T>> {
+    const copy = structuredClone(body) as Record<string, unknown>;
+    this.requests.push(quiet ? { name, body: copy, quiet } : { name, body: copy });
+    const reply = this.replies.shift() ?? { success: 0 };
+    return (typeof reply === 'function' ? reply() : Promise.resolve(reply)) as Promise<
+      ApiResponse<T>
+    >;
+  }
+}
+
+/** `DataService` answered by `FakeDataService`; get it with `fakeData()`. */
+export function provideFakeData(): Provider[] {
+  return [{ provide: DataService, useClass: FakeDataService }];
+}
+
+export function fakeData(): FakeDataService {
+  return TestBed.inject(DataService) as unknown as FakeDataService;
+}

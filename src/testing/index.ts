@@ -1,0 +1,15 @@
+/** What the unit tests of pages share: fakes of the overlays, navigation and data API, timing. */
+export { FakeDataService, fakeData, provideFakeData } from './data';
+export type { DataRequest, FakeReply } from './data';
+export {
+  FakeNavController,
+  FakeNavigation,
+  fakeNavController,
+  fakeNavigation,
+  provideFakeNavigation,
+  setNavParams,
+} from './navigation';
+export type { NavCall } from './navigation';
+export { FakeOverlays, fakeOverlays, provideFakeOverlays } from './overlays';
+export type { FakeLoading } from './overlays';
+export { deferred, settle } from './settle';

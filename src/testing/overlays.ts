@@ -1,0 +1,94 @@
+import { Injectable, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type {
+  AlertButton,
+  AlertOptions,
+  LoadingOptions,
+  ToastOptions,
+} from '@ionic/core/components';
+
+import { Overlays } from '../providers/ui/overlays';
+
+/** A loading overlay that was shown, with the number of times it was dismissed. */
+export interface FakeLoading {
+  options: LoadingOptions;
+  dismissals: number;
+}
+
+/** An element that stands in for a shown overlay: it can be dismissed. */
+function shownOverlay<E>(onDismiss: () => void = () => undefined): E {
+  return {
+    dismiss: () => {
+      onDismiss();
+      return Promise.resolve(true);
+    },
+    onDidDismiss: () => Promise.resolve({}),
+  } as E;
+}
+
+/**
+ * Overlays that record what they would show instead of showing it. `whileLoading` is the real
+ * one, over these loading overlays.
+ */
+@Injectable()
+export class FakeOverlays extends Overlays {
+  readonly alerts: AlertOptions[] = [];
+  readonly toasts: ToastOptions[] = [];
+  readonly loadings: FakeLoading[] = [];
+  /** The next loading overlays fail to show with these, in order. */
+  readonly loadingFailures: unknown[] = [];
+
+  override alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    this.alerts.push(options);
+    return Promise.resolve(shownOverlay<HTMLIonAlertElement>());
+  }
+
+  override toast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    this.toasts.push(options);
+    return Promise.resolve(shownOverlay<HTMLIonToastElement>());
+  }
+
+  override loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    if (this.loadingFailures.length) return Promise.reject(this.loadingFailures.shift());
+    const loading: FakeLoading = { options, dismissals: 0 };
+    this.loadings.push(loading);
+    return Promise.resolve(shownOverlay<HTMLIonLoadingElement>(() => loading.dismissals++));
+  }
+
+  /** The loading overlays not dismissed yet. */
+  openLoadings(): FakeLoading[] {
+    return this.loadings.filter((loading) => loading.dismissals === 0);
+  }
+
+  /** The texts of an alert's buttons, in order (an alert given as its index, or the last one). */
+  buttonTexts(alert: AlertOptions | number = this.alerts.length - 1): string[] {
+    const options = typeof alert === 'number' ? this.alerts[alert] : alert;
+    return (options?.buttons ?? []).map((button) =>
+      typeof button === 'string' ? button : (button.text ?? ''),
+    );
+  }
+
+  /** The button of an alert with this text (an alert given as its index, or the last one). */
+  button(text: string, alert: AlertOptions | number = this.alerts.length - 1): AlertButton {
+    const options = typeof alert === 'number' ? this.alerts[alert] : alert;
+    const found = (options?.buttons ?? []).find(
+      (button): button is AlertButton => typeof button === 'object' && button.text === text,
+    );
+    if (!found) throw new Error(`no alert button "${text}"`);
+    return found;
+  }
+
+  /** Presses an alert's button with the alert's value (the radio chosen, say). */
+  press(text: string, value?: unknown, alert?: AlertOptions | number): void {
+    void this.button(text, alert).handler?.(value);
+  }
+}
+
+/** `Overlays` answered by `FakeOverlays`; get it with `fakeOverlays()`. */
+export function provideFakeOverlays(): Provider[] {
+  return [{ provide: Overlays, useClass: FakeOverlays }];
+}
+
+export function fakeOverlays(): FakeOverlays {
+  return TestBed.inject(Overlays) as FakeOverlays;
+}
