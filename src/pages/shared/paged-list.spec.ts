@@ -141,4 +141,13 @@ describe('LatestReply', () => {
     const second = latest.begin();
     expect([first(), second()]).toEqual([false, true]);
   });
+
+  it('tells no request that it is current once cancelled, until the next one begins', () => {
+    const latest = new LatestReply();
+    const before = latest.begin();
+    latest.cancel();
+    expect(before()).toBe(false);
+    const after = latest.begin();
+    expect([before(), after()]).toEqual([false, true]);
+  });
 });

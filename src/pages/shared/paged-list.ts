@@ -118,8 +118,8 @@ export class PagedList<T> {
 }
 
 /**
- * Orders replies of requests that may overtake each other (a search typed on): only the reply
- * to the newest request is used.
+ * Orders replies of requests that may overtake each other (a search typed on, a detail page
+ * opened again): only the reply to the newest request is used.
  */
 export class LatestReply {
   private counter = 0;
@@ -128,5 +128,10 @@ export class LatestReply {
   begin(): () => boolean {
     const ticket = ++this.counter;
     return () => ticket === this.counter;
+  }
+
+  /** No request begun so far is the newest any more: their replies are all dropped. */
+  cancel(): void {
+    this.counter++;
   }
 }

@@ -9,8 +9,6 @@ import type { ShareLinkRequest } from '../../../providers/events/topics';
 import { webAddress } from '../../../providers/links/web-address';
 import { type PartyPreview, partyIdOf } from '../../../providers/party/party';
 
-/** Shown while the record loads without a preview, and closed by itself after this long. */
-export const LOADING_OVERLAY_MS = 15_000;
 export const PRESENCE_TOAST_MS = 4000;
 export const HOTEL_RADIUS_KM = '10';
 
@@ -20,13 +18,6 @@ export const HOTEL_RADIUS_KM = '10';
 export function flagParam(value: unknown): boolean {
   if (typeof value === 'string') return value !== '' && value !== '0' && value !== 'false';
   return Boolean(value);
-}
-
-/** The preview handed over by the opener, when it is a record. */
-export function previewParam(value: unknown): PartyPreview | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as PartyPreview)
-    : null;
 }
 
 // ---- state ----

@@ -2,12 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { computed, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
-import { Observable, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Navigation } from '../../../app/navigation/navigation';
 import { APP_SETTINGS } from '../../../app/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
 import { AuthService } from '../../../providers/auth/auth.service';
@@ -16,7 +12,16 @@ import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import type { PartyData } from '../../../providers/party/party';
-import { Overlays } from '../../../providers/ui/overlays';
+import {
+  FakeNavigation,
+  FakeOverlays,
+  fakeNavigation,
+  fakeOverlays,
+  provideFakeNavigation,
+  provideFakeOverlays,
+  setNavParams,
+  settle as settleKit,
+} from '../../../testing';
 import { PageParty } from './party.page';
 
 const API = localBackendEnvironment.appConfig.apiUrl;
@@ -80,24 +85,14 @@ describe('PageParty', () => {
   let fixture: ComponentFixture<PageParty>;
   let user: ReturnType<typeof signal<UserData>>;
   let checkPartyPresence: ReturnType<typeof vi.fn>;
-  let navigation: { push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
-  let alerts: AlertOptions[];
-  let toasts: ToastOptions[];
-  let loadings: { options: LoadingOptions; dismiss: ReturnType<typeof vi.fn> }[];
+  let navigation: FakeNavigation;
+  let overlays: FakeOverlays;
   let published: [Topic, unknown][];
-  const route: {
-    snapshot?: object;
-    params?: Observable<object>;
-    queryParams?: Observable<object>;
-  } = {};
 
   const el = () => fixture.nativeElement as HTMLElement;
   const q = (id: string) => el().querySelector<HTMLElement>(`[data-testid="${id}"]`);
   const text = (id: string) => q(id)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    fixture.detectChanges();
-  };
+  const settle = () => settleKit(fixture);
   const click = async (id: string) => {
     q(id)!.click();
     await settle();
@@ -105,12 +100,8 @@ describe('PageParty', () => {
   const topics = (topic: Topic) => published.filter(([t]) => t === topic).map(([, p]) => p);
 
   /** Opens the page with its path param and navigation state. */
-  const open = async (partyId: unknown, state: object = {}, query: object = {}) => {
-    const params = partyId === undefined ? {} : { partyId };
-    route.snapshot = { params, queryParams: query };
-    route.params = of(params);
-    route.queryParams = of(query);
-    history.replaceState(state, '');
+  const open = async (partyId: unknown, state: Record<string, unknown> = {}, query = {}) => {
+    setNavParams({ path: partyId === undefined ? {} : { partyId }, query, state });
     fixture = TestBed.createComponent(PageParty);
     fixture.detectChanges();
     await settle();
@@ -125,16 +116,9 @@ describe('PageParty', () => {
   };
 
   beforeEach(() => {
-    alerts = [];
-    toasts = [];
-    loadings = [];
     published = [];
     user = signal<UserData>({ uid: 2, my_agenda: {} });
     checkPartyPresence = vi.fn(() => Promise.resolve());
-    navigation = {
-      push: vi.fn(() => Promise.resolve(true)),
-      setRoot: vi.fn(() => Promise.resolve(true)),
-    };
     const auth = {
       userData: user,
       isSignedIn: computed(() => (user().uid ?? 0) > 1),
@@ -149,30 +133,14 @@ describe('PageParty', () => {
         provideHttpClientTesting(),
         provideTestTranslations(),
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
-        { provide: ActivatedRoute, useValue: route },
+        provideFakeNavigation(),
+        provideFakeOverlays(),
         { provide: AuthService, useValue: auth },
-        { provide: Navigation, useValue: navigation },
-        {
-          provide: Overlays,
-          useValue: {
-            alert: (options: AlertOptions) => {
-              alerts.push(options);
-              return Promise.resolve();
-            },
-            toast: (options: ToastOptions) => {
-              toasts.push(options);
-              return Promise.resolve();
-            },
-            loading: (options: LoadingOptions) => {
-              const overlay = { options, dismiss: vi.fn(() => Promise.resolve(true)) };
-              loadings.push(overlay);
-              return Promise.resolve(overlay);
-            },
-          },
-        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    navigation = fakeNavigation();
+    overlays = fakeOverlays();
     const bus = TestBed.inject(EventBus);
     for (const topic of [
       'notify:subscribe',
@@ -186,17 +154,14 @@ describe('PageParty', () => {
     }
   });
 
-  afterEach(() => {
-    http.verify();
-    history.replaceState(null, '');
-  });
+  afterEach(() => http.verify());
 
   describe('loading', () => {
     it('shows the preview at once, then the record it asks for', async () => {
       await open('1001', { partyData: { id: 1001, title: 'From the list', loc_name: 'Orbital' } });
       const request = http.expectOne(PARTY);
       expect(request.request.body).toEqual({ id: 1001 });
-      expect(loadings).toEqual([]);
+      expect(overlays.loadings).toEqual([]);
       expect(text('title')).toBe('From the list');
       expect(q('description-spinner')).not.toBeNull();
       expect(q('ready')).toBeNull();
@@ -211,21 +176,22 @@ describe('PageParty', () => {
       );
     });
 
-    it('shows the loading overlay without a preview and closes it on the reply', async () => {
+    it('shows the loading overlay for 15000 ms at most without a preview, closed by the reply', async () => {
       await open(1001);
-      expect(loadings).toHaveLength(1);
-      expect(loadings[0]!.options.message).toBe('LOADING');
-      expect(loadings[0]!.dismiss).not.toHaveBeenCalled();
+      expect(overlays.loadings).toEqual([
+        { options: { message: 'LOADING', duration: 15000 }, dismissals: 0 },
+      ]);
       await answer({ success: 1, result: record() });
-      expect(loadings[0]!.dismiss).toHaveBeenCalled();
+      expect(overlays.loadings[0]!.dismissals).toBe(1);
     });
 
     it.each([[undefined], ['abc'], ['12/../3'], [0]])(
       'makes the agenda the root without asking anything for the id %o',
       async (id) => {
-        await open(id, { partyData: { id: 1001, title: 'x' } });
+        await open(id);
         http.expectNone(PARTY);
-        expect(navigation.setRoot).toHaveBeenCalledWith('PageAgenda');
+        expect(overlays.loadings).toEqual([]);
+        expect(navigation.calls).toEqual([{ method: 'setRoot', page: 'PageAgenda' }]);
       },
     );
 
@@ -233,37 +199,41 @@ describe('PageParty', () => {
       ['a refusal', { success: 0, error: 'Party not found.' }],
       ['a success without a record', { success: 1 }],
       ['a record without a usable id', { success: 1, result: { id: 'x' } }],
-    ])('makes the agenda the root after %s', async (_, reply) => {
+    ])('makes the agenda the root after %s, its overlay closed', async (_, reply) => {
       await open(1001);
       await answer(reply);
-      expect(navigation.setRoot).toHaveBeenCalledWith('PageAgenda');
-      expect(loadings[0]!.dismiss).toHaveBeenCalled();
+      expect(navigation.calls).toEqual([{ method: 'setRoot', page: 'PageAgenda' }]);
+      expect(overlays.openLoadings()).toEqual([]);
     });
 
-    it('drops the reply when the page was left before it came', async () => {
+    it('drops the reply when the page was left before it came, closing the overlay at once', async () => {
       await open(1001);
       const request = http.expectOne(PARTY);
       fixture.destroy();
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(loadings[0]!.dismiss).toHaveBeenCalled();
+      await settleKit();
+      expect(overlays.openLoadings()).toEqual([]);
       request.flush(JSON.stringify({ success: 0, error: 'late' }));
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(navigation.setRoot).not.toHaveBeenCalled();
+      await settleKit();
+      expect(navigation.calls).toEqual([]);
+      expect(overlays.loadings.map((l) => l.dismissals)).toEqual([1]);
     });
 
-    it('drops the reply of a load that a newer one replaced', async () => {
+    it('drops the reply of a load that a newer one replaced; each closes its own overlay', async () => {
       await open(1001);
       const first = http.expectOne(PARTY);
       void fixture.componentInstance.openParty(1002);
+      await settle();
       const second = http.expectOne(PARTY);
+      expect(overlays.openLoadings()).toHaveLength(2);
       second.flush(JSON.stringify({ success: 1, result: record({ id: 1002, title: 'Second' }) }));
       await settle();
-      first.flush(JSON.stringify({ success: 1, result: record({ title: 'First' }) }));
+      expect(overlays.loadings.map((l) => l.dismissals)).toEqual([0, 1]);
+      first.flush(JSON.stringify({ success: 0, error: 'late' }));
       await settle();
+      expect(overlays.loadings.map((l) => l.dismissals)).toEqual([1, 1]);
       expect(text('title')).toBe('Second');
       expect(fixture.componentInstance.partyId()).toBe(1002);
+      expect(navigation.calls).toEqual([]);
     });
 
     it('opens on the first section that has a text, and shows only those', async () => {
@@ -447,7 +417,7 @@ describe('PageParty', () => {
       checkPartyPresence.mockRejectedValue(new Error('User denied Geolocation'));
       await openRecord(live());
       await click('confirm-presence');
-      expect(toasts).toEqual([
+      expect(overlays.toasts).toEqual([
         {
           message: 'TOAST.ERROR_PRESENCE_CONFIRM',
           duration: 4000,
@@ -465,10 +435,8 @@ describe('PageParty', () => {
       fixture.componentInstance.ionViewWillEnter();
       fixture.componentInstance.ionViewWillEnter();
       await settle();
-      expect(alerts.map((a) => a.header)).toEqual(['GPS', 'GPS']);
-      const go = (alerts[0]!.buttons as { text: string; handler?: () => void }[])[1]!;
-      expect(go.text).toBe('PARTY.CONFIRM_PRESENCE_GO');
-      go.handler!();
+      expect(overlays.alerts.map((a) => a.header)).toEqual(['GPS', 'GPS']);
+      overlays.press('PARTY.CONFIRM_PRESENCE_GO', undefined, 0);
       expect(checkPartyPresence).toHaveBeenCalledWith(1001);
       expect(topics('ga:trackView')).toEqual([
         { title: 'Party-1001', source: 'notify pres' },
@@ -479,7 +447,7 @@ describe('PageParty', () => {
     it('asks nothing on entry otherwise', async () => {
       await openRecord(record());
       fixture.componentInstance.ionViewWillEnter();
-      expect(alerts).toEqual([]);
+      expect(overlays.alerts).toEqual([]);
       expect(topics('ga:trackView')).toEqual([{ title: 'Party-1001', source: '' }]);
     });
   });
@@ -572,17 +540,20 @@ describe('PageParty', () => {
     ])('%s opens its page', async (id, party, page, params) => {
       await openRecord(party);
       await click(id);
-      expect(navigation.push).toHaveBeenCalledWith(page, params);
+      expect(navigation.calls).toEqual([{ method: 'push', page, params }]);
     });
 
     it('offers the reviews of a party that is over to a member who was ready', async () => {
       user.set({ uid: 2, my_agenda: { _1001: '1' } });
       await openRecord(over());
       await click('reviews');
-      expect(navigation.push).toHaveBeenCalledWith('PageReviews', {
-        key: 'party-1001',
-        source: 'Party-1001',
-      });
+      expect(navigation.calls).toEqual([
+        {
+          method: 'push',
+          page: 'PageReviews',
+          params: { key: 'party-1001', source: 'Party-1001' },
+        },
+      ]);
     });
   });
 });

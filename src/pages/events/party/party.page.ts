@@ -3,6 +3,7 @@ import {
   Component,
   OnDestroy,
   OnInit,
+  Signal,
   computed,
   inject,
   signal,
@@ -56,6 +57,7 @@ import { TranslatePipe, Translations } from '../../../providers/i18n/translation
 import {
   PARTY_END_PATTERN,
   PARTY_START_PATTERN,
+  type PartyData,
   type PartyPreview,
   type PartySection,
   firstPartySection,
@@ -68,9 +70,9 @@ import {
 } from '../../../providers/party/party';
 import { webAddress } from '../../../providers/links/web-address';
 import { Overlays } from '../../../providers/ui/overlays';
+import { DetailLoad } from '../../shared/detail-load';
 import { HtmlFragment } from '../../shared/html-fragment';
 import {
-  LOADING_OVERLAY_MS,
   PRESENCE_TOAST_MS,
   type PartyLink,
   type PartyPhase,
@@ -81,7 +83,6 @@ import {
   isReady,
   partyPhase,
   presencePoints,
-  previewParam,
   pushTarget,
   shareRequest,
 } from './party.logic';
@@ -153,10 +154,17 @@ export class PageParty implements OnInit, OnDestroy {
     warning,
   };
 
-  readonly partyId = signal<number | null>(null);
-  protected readonly partyData = signal<PartyPreview | null>(null);
-  private readonly eventDateStart = signal<number | null>(null);
-  private readonly eventDateEnd = signal<number | null>(null);
+  /** The preview from the opener, then the full record; with no party, the agenda. */
+  private readonly detail = new DetailLoad<PartyData>({
+    idOf: partyIdOf,
+    fetch: (id) => this.dataService.load('party', { id }),
+    fallbackRoot: 'PageAgenda',
+  });
+  readonly partyId = this.detail.id;
+  protected readonly partyData: Signal<PartyPreview | null> = this.detail.item;
+  /** Read from the full record only: previews never set them. */
+  private readonly eventDateStart = computed(() => instantOf(this.detail.record()?.date_iso));
+  private readonly eventDateEnd = computed(() => instantOf(this.detail.record()?.endtime_iso));
   protected readonly partySection = signal<PartySection>('info');
   protected readonly showSpinner = signal(false);
   /** The device clock, so that the page turns running and over as time passes. */
@@ -204,10 +212,6 @@ export class PageParty implements OnInit, OnDestroy {
     presencePoints(this.partyData()?.confirm_points),
   );
 
-  /** Each load gets the next number; a reply whose number is no longer the last is dropped. */
-  private loadSeq = 0;
-  private overlay: Promise<HTMLIonLoadingElement | null> | null = null;
-
   ngOnInit(): void {
     void this.openParty(this.params()['partyId']);
     this.clock = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
@@ -215,8 +219,6 @@ export class PageParty implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearInterval(this.clock);
-    this.loadSeq++;
-    this.closeOverlay();
   }
 
   /** Entry of the page, the first time and each return to it. */
@@ -234,35 +236,10 @@ export class PageParty implements OnInit, OnDestroy {
   }
 
   async openParty(param: unknown): Promise<void> {
-    const seq = ++this.loadSeq;
-    const preview = previewParam(untracked(this.params)['partyData']);
     this.partySection.set('info');
     this.showSpinner.set(false);
-    this.eventDateStart.set(null);
-    this.eventDateEnd.set(null);
-    this.partyData.set(preview);
-    const id = partyIdOf(param);
-    this.partyId.set(id);
-    if (id === null) {
-      this.closeOverlay();
-      void this.navigation.setRoot('PageAgenda');
-      return;
-    }
-    if (!preview) this.showOverlay();
-    const reply = await this.dataService.load('party', { id });
-    if (seq !== this.loadSeq) return;
-    this.closeOverlay();
-    const record = reply.success ? reply.result : undefined;
-    const recordId = partyIdOf(record?.id);
-    if (!record || recordId === null) {
-      void this.navigation.setRoot('PageAgenda');
-      return;
-    }
-    this.partyData.set(record);
-    this.partyId.set(recordId);
-    this.eventDateStart.set(instantOf(record.date_iso));
-    this.eventDateEnd.set(instantOf(record.endtime_iso));
-    this.partySection.set(firstPartySection(record.body, this.partySection()));
+    const record = await this.detail.open(param, untracked(this.params)['partyData']);
+    if (record) this.partySection.set(firstPartySection(record.body, this.partySection()));
   }
 
   /** Ready / no longer ready. Each successful reply records the action it answers. */
@@ -376,20 +353,5 @@ export class PageParty implements OnInit, OnDestroy {
       action,
       ...(label === undefined ? {} : { label }),
     });
-  }
-
-  private showOverlay(): void {
-    this.overlay = this.overlays
-      .loading({ message: this.translations.instant('LOADING'), duration: LOADING_OVERLAY_MS })
-      .catch((error: unknown) => {
-        console.error('loading overlay not shown', error);
-        return null;
-      });
-  }
-
-  private closeOverlay(): void {
-    const overlay = this.overlay;
-    this.overlay = null;
-    void overlay?.then((o) => o?.dismiss());
   }
 }

@@ -1,0 +1,104 @@
+import { DestroyRef, Signal, inject, signal } from '@angular/core';
+
+import type { PageName } from '../../app/navigation/pages';
+import { Navigation } from '../../app/navigation/navigation';
+import type { ApiResponse } from '../../providers/api/api-response';
+import { Translations } from '../../providers/i18n/translations';
+import { Overlays } from '../../providers/ui/overlays';
+import { LatestReply } from './paged-list';
+
+/** The loading overlay of a detail page closes itself after this long. */
+const DETAIL_OVERLAY_MS = 15_000;
+
+/** What a detail page loads, and where it goes when there is nothing to show. */
+export interface DetailSource<R extends { id?: unknown }> {
+  /** The id from an entry parameter or a record's `id`; null when it is not a usable id. */
+  idOf(value: unknown): number | null;
+  /** Asks the data API for the full record; the client reports its own failures. */
+  fetch(id: number): Promise<ApiResponse<R>>;
+  /** Made the root when there is no usable id or no record could be had. */
+  fallbackRoot: PageName;
+}
+
+/** The preview handed over by the opener (a list row), when it is a record. */
+export function previewOf<P extends object>(value: unknown): P | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as P) : null;
+}
+
+/**
+ * The load of a detail page: the opener's preview is shown at once, the full record replaces it
+ * when its reply comes, and only the newest load counts. Without a preview the loading overlay
+ * shows until the reply. Without a usable id, or when the reply brings no usable record, the
+ * fallback page becomes the root. Leaving the page drops its pending reply and closes its
+ * overlay. Create it in a field initializer of the page (it injects what it uses).
+ */
+export class DetailLoad<R extends { id?: unknown }> {
+  private readonly overlays = inject(Overlays);
+  private readonly navigation = inject(Navigation);
+  private readonly translations = inject(Translations);
+  private readonly latest = new LatestReply();
+  private readonly left = new AbortController();
+
+  private readonly idSignal = signal<number | null>(null);
+  private readonly itemSignal = signal<Partial<R> | null>(null);
+  private readonly recordSignal = signal<R | null>(null);
+
+  /** The id shown: the entry parameter's, then the record's own. */
+  readonly id: Signal<number | null> = this.idSignal.asReadonly();
+  /** What is shown: the preview, then the full record. */
+  readonly item: Signal<Partial<R> | null> = this.itemSignal.asReadonly();
+  /** The full record, once its reply has come. */
+  readonly record: Signal<R | null> = this.recordSignal.asReadonly();
+
+  constructor(private readonly source: DetailSource<R>) {
+    inject(DestroyRef).onDestroy(() => {
+      this.latest.cancel();
+      this.left.abort();
+    });
+  }
+
+  /**
+   * Opens the record of an entry parameter with an optional preview. Resolves with the record
+   * once it is shown, or null when it is not (no id, a failed reply, a newer load or the page
+   * left).
+   */
+  async open(idParam: unknown, previewParam?: unknown): Promise<R | null> {
+    const isLatest = this.latest.begin();
+    const preview = previewOf<Partial<R>>(previewParam);
+    const id = this.source.idOf(idParam);
+    this.recordSignal.set(null);
+    this.itemSignal.set(preview);
+    this.idSignal.set(id);
+    if (id === null) {
+      this.fallBack();
+      return null;
+    }
+    const fetch = () => this.source.fetch(id);
+    const reply = preview
+      ? await fetch()
+      : await this.overlays.whileLoading(fetch, {
+          message: this.translations.instant('LOADING'),
+          duration: DETAIL_OVERLAY_MS,
+          closeOn: this.left.signal,
+        });
+    if (!isLatest()) return null;
+    const record = reply.success ? reply.result : undefined;
+    const recordId = record ? this.source.idOf(record.id) : null;
+    if (!record || recordId === null) {
+      this.fallBack();
+      return null;
+    }
+    this.recordSignal.set(record);
+    this.itemSignal.set(record);
+    this.idSignal.set(recordId);
+    return record;
+  }
+
+  /**
+   * Every change of root by a detail load goes through here, so a condition on it (the page
+   * still being the one on top, say) belongs here.
+   */
+  private fallBack(): void {
+    void this.navigation.setRoot(this.source.fallbackRoot);
+  }
+}
