@@ -1,50 +1,52 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Navigation } from '../../../app/navigation/navigation';
 import { pageAllowsLeaving } from '../../../app/app.routes';
 import { ApiResponse } from '../../../providers/api/api-response';
-import { COUNTRY_LIST } from '../../../providers/api/api-response';
-import { DataService } from '../../../providers/api/data.service';
 import { AuthService, SignInResult } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { AnalyticsEvent } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
-import { Overlays } from '../../../providers/ui/overlays';
+import {
+  DataRequest,
+  FakeDataService,
+  FakeNavController,
+  FakeNavigation,
+  FakeOverlays,
+  deferred,
+  fakeData,
+  fakeNavController,
+  fakeNavigation,
+  fakeOverlays,
+  provideFakeData,
+  provideFakeNavigation,
+  provideFakeOverlays,
+  settle as settleKit,
+} from '../../../testing';
 import type { ControlName } from './auth-signin.logic';
 import { PageAuthSignin } from './auth-signin.page';
 
 type Reply = ApiResponse<Record<string, unknown>>;
 
-/** A promise with its resolver, to answer a request when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 describe('PageAuthSignin', () => {
   let fixture: ComponentFixture<PageAuthSignin>;
   let page: PageAuthSignin;
   let bus: EventBus;
-  let requests: { name: string; body: Record<string, unknown> }[];
-  let replies: Reply[];
+  let data: FakeDataService;
+  let requests: DataRequest[];
   let events: AnalyticsEvent[];
   let url: string;
   let canGoBack: boolean;
-  let loadings: { message?: string; dismiss: ReturnType<typeof vi.fn> }[];
-  let alerts: unknown[];
+  let overlays: FakeOverlays;
+  let nav: FakeNavController;
+  let navigation: FakeNavigation;
   let modalResult: ReturnType<typeof deferred<{ data?: unknown }>>;
   let modalOptions: { componentProps?: Record<string, unknown> }[];
-  const nav = { pop: vi.fn(() => Promise.resolve()) };
-  const navigation = { setRoot: vi.fn(() => Promise.resolve(true)), push: vi.fn() };
   const menu = { swipeGesture: vi.fn(() => Promise.resolve()) };
 
   const auth = {
@@ -61,10 +63,7 @@ describe('PageAuthSignin', () => {
     ),
   };
 
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    fixture.detectChanges();
-  };
+  const settle = () => settleKit(fixture);
   const el = () => fixture.nativeElement as HTMLElement;
   const has = (selector: string) => el().querySelector(selector) !== null;
   const message = () => el().querySelector('.message')?.textContent?.trim() ?? null;
@@ -78,11 +77,7 @@ describe('PageAuthSignin', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    requests = [];
-    replies = [];
     events = [];
-    loadings = [];
-    alerts = [];
     modalOptions = [];
     url = '/signin';
     canGoBack = true;
@@ -95,8 +90,6 @@ describe('PageAuthSignin', () => {
       auth.signInWithFacebook,
       auth.signOut,
       auth.updateSession,
-      nav.pop,
-      navigation.setRoot,
       menu.swipeGesture,
     ]) {
       fn.mockClear();
@@ -105,19 +98,10 @@ describe('PageAuthSignin', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideTestTranslations(),
+        provideFakeData(),
+        provideFakeNavigation(),
+        provideFakeOverlays(),
         { provide: AuthService, useValue: auth },
-        {
-          provide: DataService,
-          useValue: {
-            countryList: COUNTRY_LIST,
-            load: (name: string, body: Record<string, unknown>) => {
-              requests.push({ name, body: structuredClone(body) });
-              return Promise.resolve(replies.shift() ?? { success: 0 });
-            },
-          },
-        },
-        { provide: NavController, useValue: nav },
-        { provide: Navigation, useValue: navigation },
         { provide: MenuController, useValue: menu },
         {
           provide: Router,
@@ -128,32 +112,7 @@ describe('PageAuthSignin', () => {
             navigated: true,
           },
         },
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: { params: {}, queryParams: {} },
-            params: of({}),
-            queryParams: of({}),
-          },
-        },
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
-        {
-          provide: Overlays,
-          useValue: {
-            alert: (options: unknown) => {
-              alerts.push(options);
-              return Promise.resolve();
-            },
-            loading: (options: { message?: string }) => {
-              const overlay = {
-                message: options.message,
-                dismiss: vi.fn(() => Promise.resolve(true)),
-              };
-              loadings.push(overlay);
-              return Promise.resolve(overlay);
-            },
-          },
-        },
       ],
     });
     TestBed.overrideComponent(PageAuthSignin, {
@@ -174,6 +133,11 @@ describe('PageAuthSignin', () => {
         ],
       },
     });
+    data = fakeData();
+    requests = data.requests;
+    overlays = fakeOverlays();
+    nav = fakeNavController();
+    navigation = fakeNavigation();
     bus = TestBed.inject(EventBus);
     bus.subscribe('ga:trackEvent', (event) => events.push(event));
     fixture = TestBed.createComponent(PageAuthSignin);
@@ -223,18 +187,18 @@ describe('PageAuthSignin', () => {
       await settle();
       expect(page.isLoging()).toBe(false);
       expect(events).toEqual([{ category: 'SIGNIN', action: 'online' }]);
-      expect(loadings.map((l) => l.message)).toEqual(['Please wait...']);
+      expect(overlays.loadings.map((l) => l.options.message)).toEqual(['Please wait...']);
       await vi.advanceTimersByTimeAsync(2999);
-      expect(nav.pop).not.toHaveBeenCalled();
+      expect(nav.pops).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
-      expect(loadings[0]!.dismiss).toHaveBeenCalledTimes(1);
-      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(overlays.loadings[0]!.dismissals).toBe(1);
+      expect(nav.pops).toBe(1);
 
       // a second result starts no second redirect
       page.doRedirect();
       await vi.advanceTimersByTimeAsync(3000);
-      expect(loadings).toHaveLength(1);
-      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(overlays.loadings).toHaveLength(1);
+      expect(nav.pops).toBe(1);
     });
 
     it('does not pop a page pushed on top meanwhile, and goes home at once when first on its stack', async () => {
@@ -242,15 +206,16 @@ describe('PageAuthSignin', () => {
       await enter();
       url = '/party/1001';
       await vi.advanceTimersByTimeAsync(3000);
-      expect(nav.pop).not.toHaveBeenCalled();
+      expect(nav.pops).toBe(0);
+      expect(overlays.openLoadings()).toEqual([]);
 
       fixture.destroy();
       canGoBack = false;
       fixture = TestBed.createComponent(PageAuthSignin);
       page = fixture.componentInstance;
       page.ionViewWillEnter();
-      expect(navigation.setRoot).toHaveBeenCalledWith('PageHomeTabs');
-      expect(loadings).toHaveLength(1);
+      expect(navigation.calls).toEqual([{ method: 'setRoot', page: 'PageHomeTabs' }]);
+      expect(overlays.loadings).toHaveLength(1);
     });
 
     it('keeps the form after a refused sign-in', async () => {
@@ -261,7 +226,7 @@ describe('PageAuthSignin', () => {
       await settle();
       expect(page.isLoging()).toBe(false);
       expect(page.formData()).toMatchObject({ user_login: 'demo', user_password: 'wrong' });
-      expect(loadings).toHaveLength(0);
+      expect(overlays.loadings).toHaveLength(0);
       expect(events).toEqual([]);
     });
 
@@ -274,7 +239,7 @@ describe('PageAuthSignin', () => {
       await page.doFacebookConnect();
       auth.signInWithFacebook.mockResolvedValueOnce({ online: 0 });
       await page.doFacebookConnect();
-      expect(alerts).toEqual([
+      expect(overlays.alerts).toEqual([
         { header: 'Error', message: 'Facebook Connect unavailable', buttons: ['Ok'] },
       ]);
       expect(events).toEqual([{ category: 'SIGNIN', action: 'facebook', label: 'error' }]);
@@ -301,7 +266,7 @@ describe('PageAuthSignin', () => {
     it('keeps an address typed before, and sends it', async () => {
       expect(message()).toBe('SIGNIN.ERROR.LOST_NEW');
       expect(control('email').value).toBe('typed@noctavo.test');
-      replies.push({ success: 1, result: { sent: 1 } });
+      data.answer({ success: 1, result: { sent: 1 } });
       await page.doLost();
       expect(requests).toEqual([
         { name: 'signin', body: { lost: 'true', data: 'typed@noctavo.test' } },
@@ -309,7 +274,7 @@ describe('PageAuthSignin', () => {
     });
 
     it('after a sent link keeps the button disabled for 5000 ms, then shows the sign-in form', async () => {
-      replies.push({ success: 1, result: { sent: 1 } });
+      data.answer({ success: 1, result: { sent: 1 } });
       await page.doLost();
       await settle();
       expect(message()).toBe('SIGNIN.ERROR.LOST_SENT');
@@ -328,7 +293,7 @@ describe('PageAuthSignin', () => {
     });
 
     it('an unknown address, or a failure, shows LOST_UNKNOWN and enables the button again', async () => {
-      replies.push({ success: 0, error: 'This e-mail address is not known.' });
+      data.answer({ success: 0, error: 'This e-mail address is not known.' });
       await page.doLost();
       await settle();
       expect(message()).toBe('SIGNIN.ERROR.LOST_UNKNOWN');
@@ -336,7 +301,7 @@ describe('PageAuthSignin', () => {
     });
 
     it('a Facebook account signs in with Facebook and, not validated, reaches the panel', async () => {
-      replies.push({ success: 1, result: { facebook: 1 } });
+      data.answer({ success: 1, result: { facebook: 1 } });
       const facebook = deferred<SignInResult>();
       auth.signInWithFacebook.mockReturnValueOnce(facebook.promise);
       await page.doLost();
@@ -362,8 +327,8 @@ describe('PageAuthSignin', () => {
 
     it('holds the user: leaving is refused through the route guard until sign-out', async () => {
       expect(has('.validation')).toBe(true);
-      expect(loadings).toHaveLength(0);
-      expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect(overlays.loadings).toHaveLength(0);
+      expect(navigation.calls).toEqual([]);
       const guard = () =>
         TestBed.runInInjectionContext(() => pageAllowsLeaving(page, null!, null!, null!));
       expect(guard()).toBe(false);
@@ -399,14 +364,14 @@ describe('PageAuthSignin', () => {
       expect(events.at(-1)).toEqual({ category: 'SIGNIN', action: 'email', label: 'validated' });
       // however long the token takes, nothing leaves before it is loaded
       await vi.advanceTimersByTimeAsync(1000);
-      expect(loadings).toHaveLength(0);
+      expect(overlays.loadings).toHaveLength(0);
       expect(page.needEmailValidation()).toBe(true);
 
       auth.userData.set({ uid: 3, activated: true });
       bus.publish('user:token', 'token');
       await settle();
       expect(page.needEmailValidation()).toBe(false);
-      expect(loadings).toHaveLength(1);
+      expect(overlays.loadings).toHaveLength(1);
       expect(page.canLeave()).toBe(true);
     });
 
@@ -424,7 +389,7 @@ describe('PageAuthSignin', () => {
       auth.userData.set({ uid: 3, activated: true });
       await page.modalEmailValidate();
       expect(modalOptions).toHaveLength(0);
-      expect(loadings).toHaveLength(1);
+      expect(overlays.loadings).toHaveLength(1);
     });
   });
 
@@ -437,7 +402,7 @@ describe('PageAuthSignin', () => {
     });
 
     const next = async (reply?: Reply) => {
-      if (reply) replies.push(reply);
+      if (reply) data.answer(reply);
       await page.registerNextStep();
       await settle();
     };

@@ -296,14 +296,13 @@ export class PageAuthSignin implements OnDestroy {
     if (this.needEmailValidation()) return;
     this.isRedirecting = true;
     if (this.outlet?.canGoBack()) {
-      const loading = this.overlays.loading({ message: PLEASE_WAIT }).catch((error: unknown) => {
-        console.warn('loading overlay not shown', error);
-        return undefined;
-      });
-      setTimeout(() => {
-        void loading.then((overlay) => overlay?.dismiss());
-        if (this.isOnTop()) void this.nav.pop();
-      }, REDIRECT_DELAY_MS);
+      void this.overlays
+        .whileLoading(() => new Promise((resolve) => setTimeout(resolve, REDIRECT_DELAY_MS)), {
+          message: PLEASE_WAIT,
+        })
+        .then(() => {
+          if (this.isOnTop()) void this.nav.pop();
+        });
     } else {
       void this.navigation.setRoot('PageHomeTabs');
     }
