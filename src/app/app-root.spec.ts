@@ -17,13 +17,13 @@ import {
   FakeDeviceStorage,
   provideFakeDeviceStorage,
 } from '../providers/storage/device-storage.fake';
-import { Overlays } from '../providers/ui/overlays';
 import { AppRoot, MENU_TIMER_MS, SPLASH_TIMER_MS } from './app-root';
 import { BravoPopup } from './bravo-popup';
 import { Navigation } from './navigation/navigation';
 import { UrlRouter } from './navigation/url-router';
 import { APP_SETTINGS } from './settings';
 import { MenuService } from './side-menu/menu.service';
+import { FakeOverlays, fakeOverlays, provideFakeOverlays } from '../testing';
 
 const DAY = 86_400_000;
 
@@ -34,7 +34,7 @@ describe('AppRoot', () => {
   let platform: FakePlatform;
   let storage: FakeDeviceStorage;
   let calls: string[];
-  let alerts: { header?: string; buttons?: { text: string; handler?: () => void }[] }[];
+  let overlays: FakeOverlays;
 
   const record =
     (name: string) =>
@@ -49,7 +49,6 @@ describe('AppRoot', () => {
 
   beforeEach(async () => {
     calls = [];
-    alerts = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -75,18 +74,11 @@ describe('AppRoot', () => {
           useValue: { init: record('notifications.init'), showToastMessage: record('toast') },
         },
         { provide: BravoPopup, useValue: { show: record('bravo') } },
-        {
-          provide: Overlays,
-          useValue: {
-            alert: (options: (typeof alerts)[number]) => {
-              alerts.push(options);
-              return Promise.resolve();
-            },
-          },
-        },
+        provideFakeOverlays(),
       ],
     });
     bus = TestBed.inject(EventBus);
+    overlays = fakeOverlays();
     auth = TestBed.inject(AuthService);
     menu = TestBed.inject(MenuService);
     platform = fakePlatform();
@@ -232,11 +224,11 @@ describe('AppRoot', () => {
       platform.rating.available = false;
       bus.publish('app:rating');
       await settle();
-      expect(alerts[0]).toMatchObject({ header: 'Rate this app' });
-      expect(alerts[0]!.buttons!.map((b) => b.text)).toEqual(['Later', 'Go']);
+      expect(overlays.alerts[0]).toMatchObject({ header: 'Rate this app' });
+      expect(overlays.buttonTexts(0)).toEqual(['Later', 'Go']);
       bus.publish('app:rating');
       await settle();
-      expect(alerts.length).toBe(2);
+      expect(overlays.alerts.length).toBe(2);
       expect(await storage.get('lastAppReview')).toBeNull();
     });
 

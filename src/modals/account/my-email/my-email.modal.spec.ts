@@ -4,23 +4,21 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiResponse } from '../../../providers/api/api-response';
-import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
+import { FakeDataService, fakeData, provideFakeData, settle as settleKit } from '../../../testing';
 import { ModalMyEmail } from './my-email.modal';
 
 describe('ModalMyEmail', () => {
   let fixture: ComponentFixture<ModalMyEmail>;
   let modal: ModalMyEmail;
-  let requests: Record<string, unknown>[];
-  let replies: ((() => Promise<ApiResponse>) | ApiResponse)[];
+  let data: FakeDataService;
   const element = { dismiss: vi.fn(() => Promise.resolve(true)), addEventListener: vi.fn() };
   const uid = signal(3);
 
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    fixture.detectChanges();
-  };
+  const settle = () => settleKit(fixture);
+  /** The requests sent, as operation name and body fields. */
+  const requests = () => data.requests.map(({ name, body }) => ({ name, ...body }));
   const el = () => fixture.nativeElement as HTMLElement;
   const has = (selector: string) => el().querySelector(selector) !== null;
   const text = (selector: string) => el().querySelector(selector)?.textContent?.trim() ?? null;
@@ -35,8 +33,6 @@ describe('ModalMyEmail', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    requests = [];
-    replies = [];
     uid.set(3);
     element.dismiss.mockClear();
     TestBed.configureTestingModule({
@@ -45,18 +41,10 @@ describe('ModalMyEmail', () => {
         provideTestTranslations(),
         { provide: IonModalToken, useValue: element },
         { provide: AuthService, useValue: { authenticated: () => uid() > 1 } },
-        {
-          provide: DataService,
-          useValue: {
-            load: (name: string, body: Record<string, unknown>) => {
-              requests.push({ name, ...body });
-              const reply = replies.shift() ?? { success: 0 };
-              return typeof reply === 'function' ? reply() : Promise.resolve(reply);
-            },
-          },
-        },
+        provideFakeData(),
       ],
     });
+    data = fakeData();
   });
 
   afterEach(() => vi.useRealTimers());
@@ -65,19 +53,19 @@ describe('ModalMyEmail', () => {
     uid.set(1);
     await open({ email: 'pending@noctavo.test', check: true });
     expect(element.dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 
   it('closes with refresh when the check finds the address active, never showing the code form', async () => {
-    replies.push({ success: 1, result: { email: 'pending@noctavo.test', active: true } });
+    data.answer({ success: 1, result: { email: 'pending@noctavo.test', active: true } });
     await open({ check: true });
-    expect(requests).toEqual([{ name: 'myprofile', cat: 'email', checkEmail: true }]);
+    expect(requests()).toEqual([{ name: 'myprofile', cat: 'email', checkEmail: true }]);
     expect(element.dismiss).toHaveBeenCalledExactlyOnceWith({ refresh: true });
     expect(has('ion-input.code')).toBe(false);
   });
 
   it('takes the address of the check over the one given, and confirms the code', async () => {
-    replies.push({ success: 1, result: { email: 'kept@noctavo.test', active: false } });
+    data.answer({ success: 1, result: { email: 'kept@noctavo.test', active: false } });
     await open({ email: 'given@noctavo.test', check: true });
     expect(text('.message')).toBe('Confirmation code sent by e-mail to kept@noctavo.test');
     expect(modal.myEmail()).toBe('kept@noctavo.test');
@@ -89,17 +77,17 @@ describe('ModalMyEmail', () => {
     expect(modal.canConfirm()).toBe(true);
 
     let answer!: (reply: ApiResponse) => void;
-    replies.push(() => new Promise((resolve) => (answer = resolve)));
+    data.answer(() => new Promise((resolve) => (answer = resolve)));
     void modal.confirmEmail();
     await settle();
-    expect(requests.at(-1)).toEqual({
+    expect(requests().at(-1)).toEqual({
       name: 'myprofile',
       cat: 'email',
       newData: { code: '12345' },
     });
     // the button is off while the code is being checked
     void modal.confirmEmail();
-    expect(requests).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
     answer({ success: 1 });
     await settle();
     expect(text('.message')).toBe('Email succesfully updated and confirmed!');
@@ -111,10 +99,10 @@ describe('ModalMyEmail', () => {
   });
 
   it('a wrong code keeps the code form and the typed code', async () => {
-    replies.push({ success: 1, result: { email: 'kept@noctavo.test', active: false } });
+    data.answer({ success: 1, result: { email: 'kept@noctavo.test', active: false } });
     await open({ check: true });
     modal.myCode.set('99999');
-    replies.push({ success: 0, error: 'Wrong confirmation code.' });
+    data.answer({ success: 0, error: 'Wrong confirmation code.' });
     await modal.confirmEmail();
     await settle();
     expect(has('ion-input.code')).toBe(true);
@@ -126,7 +114,7 @@ describe('ModalMyEmail', () => {
     await open({});
     modal.myCode.set('12345');
     modal.showForm.set(2);
-    replies.push({ success: 1 });
+    data.answer({ success: 1 });
     await modal.confirmEmail();
     await settle();
     el().querySelector<HTMLElement>('app-close-button-item ion-button')!.click();
@@ -147,10 +135,10 @@ describe('ModalMyEmail', () => {
       expect(modal.emailValid()).toBe(valid);
     }
     modal.myEmail.set('new@noctavo.test');
-    replies.push({ success: 1 });
+    data.answer({ success: 1 });
     await modal.submitEmail();
     await settle();
-    expect(requests).toEqual([
+    expect(requests()).toEqual([
       { name: 'myprofile', cat: 'email', newData: { new: 'new@noctavo.test' } },
     ]);
     expect(text('.message')).toBe('Confirmation code sent by e-mail to new@noctavo.test');

@@ -17,7 +17,7 @@ import {
   FakeDeviceStorage,
   provideFakeDeviceStorage,
 } from '../../../providers/storage/device-storage.fake';
-import { Overlays } from '../../../providers/ui/overlays';
+import { provideFakeOverlays, settle as settleKit } from '../../../testing';
 import { ModalFilters } from './filters.modal';
 
 const CITYLIST = localBackendEnvironment.appConfig.apiUrl + 'citylist.json';
@@ -34,10 +34,7 @@ describe('ModalFilters', () => {
   const has = (selector: string) => element().querySelector(selector) !== null;
   const all = (selector: string) =>
     [...element().querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '');
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    fixture.detectChanges();
-  };
+  const settle = () => settleKit(fixture);
   const fire = async (selector: string, event: string, detail: object) => {
     element().querySelector(selector)!.dispatchEvent(new CustomEvent(event, { detail }));
     await settle();
@@ -68,7 +65,7 @@ describe('ModalFilters', () => {
         provideFakeDeviceStorage(),
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
         { provide: ModalController, useValue: { dismiss } },
-        { provide: Overlays, useValue: { alert: () => Promise.resolve() } },
+        provideFakeOverlays(),
       ],
     });
     auth = TestBed.inject(AuthService);

@@ -2,11 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import type { AlertOptions, ToastOptions } from '@ionic/core/components';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
-import { Observable, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../app/settings';
@@ -18,7 +14,16 @@ import {
   fakePlatform,
   provideFakePlatform,
 } from '../../../providers/platform/testing';
-import { Overlays } from '../../../providers/ui/overlays';
+import {
+  FakeNavController,
+  FakeOverlays,
+  fakeNavController,
+  fakeOverlays,
+  provideFakeNavigation,
+  provideFakeOverlays,
+  setNavParams,
+  settle as settleKit,
+} from '../../../testing';
 import { ModalMyLink } from './my-link.modal';
 
 const MYLINKS = localBackendEnvironment.appConfig.apiUrl + 'mylinks.json';
@@ -27,28 +32,16 @@ const LINK = 'https://go.noctavo.test/l/Xy12ab';
 describe('ModalMyLink', () => {
   let http: HttpTestingController;
   let platform: FakePlatform;
-  let toasts: ToastOptions[];
-  let alerts: AlertOptions[];
+  let overlays: FakeOverlays;
   let events: AnalyticsEvent[];
-  let nav: { pop: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let nav: FakeNavController;
   let fixture: ComponentFixture<ModalMyLink>;
-  const route: {
-    snapshot?: object;
-    params?: Observable<object>;
-    queryParams?: Observable<object>;
-  } = {};
 
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    fixture.detectChanges();
-  };
+  const settle = () => settleKit(fixture);
 
   /** Opens the page with query params (text only) and the navigation state. */
-  const open = async (state: object, query: Record<string, string> = {}) => {
-    route.snapshot = { params: {}, queryParams: query };
-    route.params = of({});
-    route.queryParams = of(query);
-    history.replaceState(state, '');
+  const open = async (state: Record<string, unknown>, query: Record<string, string> = {}) => {
+    setNavParams({ query, state });
     fixture = TestBed.createComponent(ModalMyLink);
     fixture.detectChanges();
     await settle();
@@ -69,13 +62,7 @@ describe('ModalMyLink', () => {
   };
 
   beforeEach(() => {
-    toasts = [];
-    alerts = [];
     events = [];
-    nav = {
-      pop: vi.fn(() => Promise.resolve(true)),
-      navigateRoot: vi.fn(() => Promise.resolve(true)),
-    };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -83,33 +70,19 @@ describe('ModalMyLink', () => {
         provideHttpClientTesting(),
         provideTestTranslations(),
         provideFakePlatform(),
+        provideFakeNavigation(),
+        provideFakeOverlays(),
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
-        { provide: NavController, useValue: nav },
-        { provide: ActivatedRoute, useValue: route },
-        {
-          provide: Overlays,
-          useValue: {
-            alert: (options: AlertOptions) => {
-              alerts.push(options);
-              return Promise.resolve();
-            },
-            toast: (options: ToastOptions) => {
-              toasts.push(options);
-              return Promise.resolve();
-            },
-          },
-        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
+    overlays = fakeOverlays();
+    nav = fakeNavController();
     platform = fakePlatform();
     TestBed.inject(EventBus).subscribe('ga:trackEvent', (event) => events.push(event));
   });
 
-  afterEach(() => {
-    http.verify();
-    history.replaceState(null, '');
-  });
+  afterEach(() => http.verify());
 
   describe('opening', () => {
     it('asks mylinks once for the item, with the spinner until the link comes', async () => {
@@ -172,7 +145,7 @@ describe('ModalMyLink', () => {
       ['without a type', { id: 1001, target: { name: 'x' } }],
     ])('closes at once %s and sends nothing', async (_, state) => {
       await open(state);
-      expect(nav.pop).toHaveBeenCalledTimes(1);
+      expect(nav.pops).toBe(1);
       http.expectNone(MYLINKS);
     });
 
@@ -186,7 +159,7 @@ describe('ModalMyLink', () => {
       expect(text('.error')).toBe('MY.LINKS.ERROR');
       expect(has('.explain')).toBe(false);
       expect(has('ion-spinner')).toBe(false);
-      expect(nav.pop).not.toHaveBeenCalled();
+      expect(nav.pops).toBe(0);
     });
   });
 
@@ -202,7 +175,7 @@ describe('ModalMyLink', () => {
       expect(has('.explain')).toBe(false);
       expect(has('.link')).toBe(false);
       expect(has('ion-spinner')).toBe(false);
-      expect(alerts.map((alert) => alert.subHeader)).toEqual(alerted);
+      expect(overlays.alerts.map((alert) => alert.subHeader)).toEqual(alerted);
     });
 
     it('a transport failure shows the error after the network alert', async () => {
@@ -213,7 +186,7 @@ describe('ModalMyLink', () => {
       }
       expect(text('.error')).toBe('MY.LINKS.ERROR');
       expect(has('ion-spinner')).toBe(false);
-      expect(alerts.map((alert) => alert.subHeader)).toEqual([
+      expect(overlays.alerts.map((alert) => alert.subHeader)).toEqual([
         'Check your network connection and retry.',
       ]);
     });
@@ -238,7 +211,7 @@ describe('ModalMyLink', () => {
     it('copies the link, shows the toast at the top for 4000 ms and reports "copy"', async () => {
       await click('.copy');
       expect(platform.clipboard.text).toBe(LINK);
-      expect(toasts).toEqual([
+      expect(overlays.toasts).toEqual([
         { message: 'Link copied in clipboard', duration: 4000, position: 'top' },
       ]);
       expect(events).toEqual([{ category: 'party-1001', action: 'copy', label: LINK }]);
@@ -248,7 +221,7 @@ describe('ModalMyLink', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       platform.clipboard.script.failNext('write');
       await click('.copy');
-      expect(toasts).toEqual([]);
+      expect(overlays.toasts).toEqual([]);
       expect(events).toEqual([]);
       expect(warn).toHaveBeenCalled();
       warn.mockRestore();
@@ -285,11 +258,11 @@ describe('ModalMyLink', () => {
     await open({ type: 'club', id: 101 });
     await answer({ success: 1, result: { link: LINK } });
     await click('.close-bottom');
-    expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(nav.pops).toBe(1);
+    expect(nav.roots).toEqual([]);
 
-    nav.pop.mockResolvedValueOnce(false);
+    nav.canPop = false;
     await click('ion-header ion-button');
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    expect(nav.roots).toEqual(['/home']);
   });
 });
