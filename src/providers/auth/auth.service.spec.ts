@@ -510,6 +510,24 @@ describe('AuthService', () => {
       expect(topics).toContain('user:filters');
     });
 
+    it('tells the waiting lists that the filters are ready only once they are restored', async () => {
+      await storage.set('last_filters', { filterLoc: 2 });
+      create();
+      const seen: string[] = [];
+      const early = auth
+        .filtersReady()
+        .then(() => seen.push(`early ${auth.userFilters().filterLoc}`));
+      await settle();
+      expect(seen).toEqual([]);
+      auth.init();
+      await early;
+      sessionRequests().forEach((r) => r.flush({ success: 0 }));
+      expect(seen).toEqual(['early 2']);
+      expect(topics.filter((t) => t === 'user:filters')).toEqual(['user:filters']);
+      await auth.filtersReady().then(() => seen.push('late'));
+      expect(seen).toEqual(['early 2', 'late']);
+    });
+
     it('after deleting every city, the next start brings back the default', async () => {
       create();
       await auth.deleteCity('be00');

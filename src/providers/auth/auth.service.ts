@@ -158,6 +158,10 @@ export class AuthService {
   readonly currentCoords = signal<GeoPosition>({ ...DEFAULT_POSITION });
   positionUpdateTime = 0;
   userFiltersLoaded = false;
+  private markFiltersRestored!: () => void;
+  private readonly filtersRestored = new Promise<void>(
+    (resolve) => (this.markFiltersRestored = resolve),
+  );
 
   constructor() {
     void this.cloudDocs.enablePersistence().catch((error: unknown) => {
@@ -479,6 +483,12 @@ export class AuthService {
     await this.updateFiltersLabels();
     this.userFiltersLoaded = true;
     this.events.publish('user:filters');
+    this.markFiltersRestored();
+  }
+
+  /** Resolves once the stored filters are restored at start (at once when they are). */
+  filtersReady(): Promise<void> {
+    return this.filtersRestored;
   }
 
   /** The request fields of a list load for the filter names it asks for. */
