@@ -25,10 +25,16 @@ export class FakeDataService {
   readonly countryList = COUNTRY_LIST;
   readonly requests: DataRequest[] = [];
   private readonly replies: FakeReply[] = [];
+  private readonly repliesTo = new Map<string, FakeReply[]>();
 
   /** Queues the answers of the next requests, in order. */
   answer(...replies: FakeReply[]): void {
     this.replies.push(...replies);
+  }
+
+  /** Queues the answers of the next requests of one operation (before the general ones). */
+  answerTo(name: string, ...replies: FakeReply[]): void {
+    this.repliesTo.set(name, [...(this.repliesTo.get(name) ?? []), ...replies]);
   }
 
   /** The requests of one operation, in order. */
@@ -39,7 +45,7 @@ export class FakeDataService {
   load<T>(name: string, body: object = {}, quiet = false): Promise<ApiResponse<T>> {
     const copy = structuredClone(body) as Record<string, unknown>;
     this.requests.push(quiet ? { name, body: copy, quiet } : { name, body: copy });
-    const reply = this.replies.shift() ?? { success: 0 };
+    const reply = this.repliesTo.get(name)?.shift() ?? this.replies.shift() ?? { success: 0 };
     return (typeof reply === 'function' ? reply() : Promise.resolve(reply)) as Promise<
       ApiResponse<T>
     >;
