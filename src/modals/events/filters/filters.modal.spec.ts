@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../app/settings';
@@ -17,7 +16,13 @@ import {
   FakeDeviceStorage,
   provideFakeDeviceStorage,
 } from '../../../providers/storage/device-storage.fake';
-import { provideFakeOverlays, settle as settleKit } from '../../../testing';
+import {
+  FakeModalController,
+  fakeModals,
+  provideFakeModals,
+  provideFakeOverlays,
+  settle as settleKit,
+} from '../../../testing';
 import { ModalFilters } from './filters.modal';
 
 const CITYLIST = localBackendEnvironment.appConfig.apiUrl + 'citylist.json';
@@ -27,7 +32,7 @@ describe('ModalFilters', () => {
   let auth: AuthService;
   let http: HttpTestingController;
   let storage: FakeDeviceStorage;
-  let dismiss: ReturnType<typeof vi.fn>;
+  let modals: FakeModalController;
   let topics: string[];
 
   const element = () => fixture.nativeElement as HTMLElement;
@@ -52,7 +57,6 @@ describe('ModalFilters', () => {
   };
 
   beforeEach(() => {
-    dismiss = vi.fn(() => Promise.resolve(true));
     topics = [];
     TestBed.configureTestingModule({
       providers: [
@@ -64,10 +68,11 @@ describe('ModalFilters', () => {
         provideFakeCloud(),
         provideFakeDeviceStorage(),
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
-        { provide: ModalController, useValue: { dismiss } },
+        provideFakeModals(),
         provideFakeOverlays(),
       ],
     });
+    modals = fakeModals();
     auth = TestBed.inject(AuthService);
     http = TestBed.inject(HttpTestingController);
     storage = TestBed.inject(DeviceStorage) as FakeDeviceStorage;
@@ -108,7 +113,7 @@ describe('ModalFilters', () => {
         has(SECTIONS[name]),
       );
       expect(present).toEqual(shown);
-      expect(dismiss).not.toHaveBeenCalled();
+      expect(modals.dismissals).toStrictEqual([]);
     });
 
     it('news without a saved city offers no main-city select', async () => {
@@ -125,7 +130,7 @@ describe('ModalFilters', () => {
       'closes at once without a result when opened with %j',
       async (dataType) => {
         await open(dataType);
-        expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
+        expect(modals.dismissals).toStrictEqual([undefined]);
       },
     );
   });
@@ -250,7 +255,7 @@ describe('ModalFilters', () => {
         filterMusic: '3',
       });
       expect(topics).toEqual(['+gay', '-hetero']);
-      expect(dismiss).toHaveBeenCalledExactlyOnceWith({});
+      expect(modals.dismissals).toStrictEqual([{}]);
     });
 
     it('Save without a change still stores the filters and switches the push topics', async () => {
@@ -267,13 +272,13 @@ describe('ModalFilters', () => {
       expect(auth.userFilters().filterGay).toBe(true);
       expect(storage.entries.has('last_filters')).toBe(false);
       expect(topics).toEqual([]);
-      expect(dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
+      expect(modals.dismissals).toStrictEqual([undefined]);
     });
 
     it('the favourite clubs row hands back "pushFavClubs" and stores nothing', async () => {
       await open('contestlist');
       await click('.fav-clubs');
-      expect(dismiss).toHaveBeenCalledExactlyOnceWith('pushFavClubs');
+      expect(modals.dismissals).toStrictEqual(['pushFavClubs']);
       expect(storage.entries.has('last_filters')).toBe(false);
     });
   });

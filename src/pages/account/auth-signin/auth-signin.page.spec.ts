@@ -3,7 +3,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { pageAllowsLeaving } from '../../../app/app.routes';
@@ -15,11 +14,13 @@ import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
   DataRequest,
   FakeDataService,
+  FakeModalController,
   FakeNavController,
   FakeNavigation,
   FakeOverlays,
   deferred,
   fakeData,
+  fakeModalsOf,
   fakeNavController,
   fakeNavigation,
   fakeOverlays,
@@ -45,8 +46,7 @@ describe('PageAuthSignin', () => {
   let overlays: FakeOverlays;
   let nav: FakeNavController;
   let navigation: FakeNavigation;
-  let modalResult: ReturnType<typeof deferred<{ data?: unknown }>>;
-  let modalOptions: { componentProps?: Record<string, unknown> }[];
+  let modals: FakeModalController;
   const menu = { swipeGesture: vi.fn(() => Promise.resolve()) };
 
   const auth = {
@@ -78,10 +78,8 @@ describe('PageAuthSignin', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     events = [];
-    modalOptions = [];
     url = '/signin';
     canGoBack = true;
-    modalResult = deferred();
     auth.userData.set({ uid: 1 });
     auth.userFilters.set({ filterGay: true });
     auth.isInAuthLoginPage = false;
@@ -115,24 +113,7 @@ describe('PageAuthSignin', () => {
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
       ],
     });
-    TestBed.overrideComponent(PageAuthSignin, {
-      set: {
-        providers: [
-          {
-            provide: ModalController,
-            useValue: {
-              create: (options: { componentProps?: Record<string, unknown> }) => {
-                modalOptions.push(options);
-                return Promise.resolve({
-                  present: () => Promise.resolve(),
-                  onDidDismiss: () => modalResult.promise,
-                });
-              },
-            },
-          },
-        ],
-      },
-    });
+    modals = fakeModalsOf(PageAuthSignin);
     data = fakeData();
     requests = data.requests;
     overlays = fakeOverlays();
@@ -352,13 +333,13 @@ describe('PageAuthSignin', () => {
       page.patchForm({ user_email: 'pending@noctavo.test' });
       void page.modalEmailValidate();
       await settle();
-      expect(modalOptions[0]!.componentProps).toEqual({
+      expect(modals.last().options.componentProps).toEqual({
         email: 'pending@noctavo.test',
         check: true,
       });
       expect(events).toEqual([{ category: 'SIGNIN', action: 'email', label: 'check' }]);
 
-      modalResult.resolve({ data: { refresh: true } });
+      modals.last().close({ refresh: true });
       await settle();
       expect(auth.updateSession).toHaveBeenCalledTimes(1);
       expect(events.at(-1)).toEqual({ category: 'SIGNIN', action: 'email', label: 'validated' });
@@ -378,7 +359,7 @@ describe('PageAuthSignin', () => {
     it('stays on the panel when the modal closes without a result', async () => {
       void page.modalEmailValidate();
       await settle();
-      modalResult.resolve({});
+      modals.last().close();
       await settle();
       expect(auth.updateSession).not.toHaveBeenCalled();
       expect(has('.validation')).toBe(true);
@@ -388,7 +369,7 @@ describe('PageAuthSignin', () => {
     it('redirects without the modal when the address is active already', async () => {
       auth.userData.set({ uid: 3, activated: true });
       await page.modalEmailValidate();
-      expect(modalOptions).toHaveLength(0);
+      expect(modals.opened).toHaveLength(0);
       expect(overlays.loadings).toHaveLength(1);
     });
   });

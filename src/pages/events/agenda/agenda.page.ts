@@ -178,22 +178,13 @@ export class PageAgenda {
       if (newFilters !== undefined) this._auth.userFiltersUpdate(filterChanges(newFilters));
       else void this._auth.updateFiltersLabels();
     };
-    if (this._auth.userFiltersLoaded) {
+    // The stored filters replace the live ones when they are restored: the opener's filters
+    // are applied over them, then the list loads.
+    void this._auth.filtersReady().then(() => {
+      if (this.destroyRef.destroyed) return;
       applyOpeningFilters();
       void this.loadAgenda(false);
-    } else {
-      // The stored filters replace the live ones when they are restored: the opener's filters
-      // are applied over them, then the list loads.
-      const subscription = this.events.subscribe(
-        'user:filters',
-        () => {
-          subscription.unsubscribe();
-          applyOpeningFilters();
-          void this.loadAgenda(false);
-        },
-        this.destroyRef,
-      );
-    }
+    });
   }
 
   ionViewDidEnter(): void {
@@ -203,30 +194,25 @@ export class PageAgenda {
   /** A fresh load from page 1, under the loading overlay. */
   private async loadAgenda(scrollToTop = true): Promise<void> {
     const load = this.list.start();
-    const overlay = this.overlays
-      .loading({ message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS })
-      .catch((error: unknown) => {
-        console.warn('loading overlay not shown', error);
-        return undefined;
-      });
-    this._auth.setFilters({ page: 1 });
-    if (scrollToTop) this.viewport()?.scrollToOffset(0);
-    try {
-      if (this._auth.userFilters().filterLoc === 1) {
-        try {
-          await this._auth.updatePosition(true, true);
-        } catch {
-          load.abandon();
-          return;
+    await this.overlays.whileLoading(
+      async () => {
+        this._auth.setFilters({ page: 1 });
+        if (scrollToTop) this.viewport()?.scrollToOffset(0);
+        if (this._auth.userFilters().filterLoc === 1) {
+          try {
+            await this._auth.updatePosition(true, true);
+          } catch {
+            load.abandon();
+            return;
+          }
+          await wait(AROUND_ME_DELAY_MS);
+        } else {
+          await wait(LOAD_DELAY_MS);
         }
-        await wait(AROUND_ME_DELAY_MS);
-      } else {
-        await wait(LOAD_DELAY_MS);
-      }
-      await this.doLoadAgenda(load);
-    } finally {
-      void overlay.then((element) => element?.dismiss());
-    }
+        await this.doLoadAgenda(load);
+      },
+      { message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS },
+    );
   }
 
   /** Sends the request of a started load; completes when its reply is handled. */

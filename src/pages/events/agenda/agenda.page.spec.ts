@@ -1,0 +1,407 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { APP_SETTINGS } from '../../../app/settings';
+import { localBackendEnvironment } from '../../../environments/shared';
+import { AuthService } from '../../../providers/auth/auth.service';
+import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
+import { EventBus } from '../../../providers/events/event-bus';
+import type { Topic } from '../../../providers/events/topics';
+import { provideTestTranslations } from '../../../providers/i18n/translations';
+import type { AgendaItem } from '../../../providers/party/party';
+import {
+  FakePlatform,
+  fakePlatform,
+  provideFakePlatform,
+} from '../../../providers/platform/testing';
+import { DeviceStorage } from '../../../providers/storage/device-storage';
+import { provideFakeDeviceStorage } from '../../../providers/storage/device-storage.fake';
+import {
+  FakeDataService,
+  FakeModalController,
+  FakeNavigation,
+  FakeOverlays,
+  deferred,
+  fakeData,
+  fakeModalsOf,
+  fakeNavigation,
+  fakeOverlays,
+  provideFakeData,
+  provideFakeNavigation,
+  provideFakeOverlays,
+  setNavParams,
+  settle,
+} from '../../../testing';
+import { PageAgenda } from './agenda.page';
+
+/** A browser's refusal: a position error is not an `Error`. */
+const DENIED = { code: 1, message: 'User denied Geolocation' };
+
+/** What the agenda sends for the filters as restored (defaults, date emptied, music ""). */
+const SHARED = { filterDate: '', filterMusic: '', filterFacebook: true, filterType: '' };
+
+const row = (id: number, date = '2030-06-01'): AgendaItem => ({ id, date, title: `Party ${id}` });
+
+describe('PageAgenda', () => {
+  let fixture: ComponentFixture<PageAgenda>;
+  let page: PageAgenda;
+  let auth: AuthService;
+  let data: FakeDataService;
+  let overlays: FakeOverlays;
+  let navigation: FakeNavigation;
+  let modals: FakeModalController;
+  let platform: FakePlatform;
+  let published: [Topic, unknown][];
+
+  const agendaBodies = () => data.sent('agenda');
+  /** Session refreshes that tell the data API a new position (the start's own has no `ignore`). */
+  const positionRefreshes = () => data.sent('session').filter((body) => body['ignore']);
+  const positionReads = () => platform.geolocation.script.argsOf('currentPosition').length;
+  const text = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim() ?? null;
+  const topics = (topic: Topic) => published.filter(([t]) => t === topic).map(([, p]) => p);
+
+  /** Starts the app's session with these stored filters, and opens the page before they are back. */
+  const open = async (stored: object, params: Record<string, unknown> = {}) => {
+    const storage = TestBed.inject(DeviceStorage);
+    await storage.set('cities', { be01: 'Brussels', fr02: 'Lille' });
+    await storage.set('last_filters', stored);
+    auth.init();
+    setNavParams({ state: params });
+    fixture = TestBed.createComponent(PageAgenda);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle(fixture);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    published = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestTranslations(),
+        provideFakePlatform(),
+        provideFakeDeviceStorage(),
+        provideFakeCloud(),
+        provideFakeData(),
+        provideFakeNavigation(),
+        provideFakeOverlays(),
+        { provide: APP_SETTINGS, useValue: localBackendEnvironment },
+      ],
+    });
+    modals = fakeModalsOf(PageAgenda);
+    auth = TestBed.inject(AuthService);
+    data = fakeData();
+    overlays = fakeOverlays();
+    navigation = fakeNavigation();
+    platform = fakePlatform();
+    const bus = TestBed.inject(EventBus);
+    for (const topic of ['search', 'user:signin', 'notify:subscribe', 'ga:trackView'] as const) {
+      bus.subscribe(topic, (payload) => published.push([topic, payload]));
+    }
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('location modes', () => {
+    interface Mode {
+      mode: string;
+      stored: object;
+      position: 'granted' | 'refused';
+      /** Position reads, and session refreshes that carry the position. */
+      reads: number;
+      refreshes: number;
+      /** The request goes out this long after the load starts; null: no request. */
+      delay: number | null;
+      body: object | null;
+    }
+    const cases: Mode[] = [
+      {
+        mode: '0 everywhere',
+        stored: { filterLoc: 0 },
+        position: 'granted',
+        reads: 0,
+        refreshes: 0,
+        delay: 2000,
+        body: {
+          filterLoc: 0,
+          ...SHARED,
+          filterCountry: 'be',
+          filterRegion: '',
+          filterGay: false,
+          page: 1,
+        },
+      },
+      {
+        mode: '0 everywhere',
+        stored: { filterLoc: 0, filterCountry: 'fr', filterRegion: 'nord', filterGay: true },
+        position: 'refused',
+        reads: 0,
+        refreshes: 0,
+        delay: 2000,
+        body: {
+          filterLoc: 0,
+          ...SHARED,
+          filterCountry: 'fr',
+          filterRegion: 'nord',
+          filterGay: true,
+          page: 1,
+        },
+      },
+      {
+        mode: '1 around my position',
+        stored: { filterLoc: 1, filterRange: 30 },
+        position: 'granted',
+        reads: 1,
+        refreshes: 1,
+        delay: 1000,
+        body: { filterLoc: 1, ...SHARED, filterRange: 30, filterGay: false, page: 1 },
+      },
+      {
+        mode: '1 around my position',
+        stored: { filterLoc: 1 },
+        position: 'refused',
+        reads: 1,
+        refreshes: 0,
+        delay: null,
+        body: null,
+      },
+      {
+        mode: '2 my favourite clubs',
+        stored: { filterLoc: 2, filterGay: true },
+        position: 'granted',
+        reads: 0,
+        refreshes: 0,
+        delay: 2000,
+        body: { filterLoc: 2, ...SHARED, page: 1 },
+      },
+      {
+        mode: '2 my favourite clubs',
+        stored: { filterLoc: 2 },
+        position: 'refused',
+        reads: 0,
+        refreshes: 0,
+        delay: 2000,
+        body: { filterLoc: 2, ...SHARED, page: 1 },
+      },
+      {
+        mode: '3 a saved city',
+        stored: { filterLoc: 3, filterCity: 'fr02' },
+        position: 'granted',
+        reads: 0,
+        refreshes: 0,
+        delay: 2000,
+        body: { filterLoc: 3, ...SHARED, filterCity: 'fr02', filterGay: false, page: 1 },
+      },
+      {
+        mode: '3 a saved city',
+        stored: { filterLoc: 3, filterCity: 'be01', filterGay: true },
+        position: 'refused',
+        reads: 0,
+        refreshes: 0,
+        delay: 2000,
+        body: { filterLoc: 3, ...SHARED, filterCity: 'be01', filterGay: true, page: 1 },
+      },
+    ];
+
+    it.each(cases)(
+      'mode $mode, position $position: reads $reads, refreshes $refreshes, sends after $delay ms',
+      async ({ stored, position, reads, refreshes, delay, body }) => {
+        if (position === 'refused') platform.geolocation.script.failNext('currentPosition', DENIED);
+        else platform.geolocation.position = { lat: 50.63, lng: 3.06 };
+        await open(stored);
+        expect(overlays.loadings).toEqual([
+          { options: { message: 'LOADING', duration: 15000 }, dismissals: 0 },
+        ]);
+        expect(positionReads()).toBe(reads);
+        expect(positionRefreshes()).toEqual(
+          refreshes
+            ? [expect.objectContaining({ gps_lat: 50.63, gps_long: 3.06, ignore: true })]
+            : [],
+        );
+
+        if (delay !== null) {
+          data.answerTo('agenda', { success: 1, result: [row(1), row(2)], more: true });
+          await vi.advanceTimersByTimeAsync(delay - 1);
+          expect(agendaBodies()).toEqual([]);
+          await vi.advanceTimersByTimeAsync(1);
+          // Compared as entries: the order of the fields is the request's.
+          expect(agendaBodies().map((sent) => Object.entries(sent))).toEqual([
+            Object.entries(body!),
+          ]);
+          await settle(fixture);
+          expect(page.list.rows().map((r) => r.id)).toEqual([1, 2]);
+        } else {
+          await vi.advanceTimersByTimeAsync(5000);
+          expect(agendaBodies()).toEqual([]);
+          await settle(fixture);
+          expect(text('.no-result')).toBe('NO_RESULT_FILTERS');
+        }
+        expect(page.list.isLoading()).toBe(false);
+        expect(overlays.openLoadings()).toEqual([]);
+      },
+    );
+
+    it('around my position, sends 1000 ms after the session knows the new position', async () => {
+      const refreshed = deferred<{ success: number }>();
+      data.answerTo('session', { success: 0 }, () => refreshed.promise);
+      await open({ filterLoc: 1 });
+      // the start's session, then the refresh with the position
+      expect(data.sent('session').map((body) => body['ignore'])).toEqual([undefined, true]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(agendaBodies()).toEqual([]);
+      refreshed.resolve({ success: 1 });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(agendaBodies()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(agendaBodies()).toHaveLength(1);
+    });
+
+    it('around my position, keeps the rows shown when the position cannot be read', async () => {
+      await open({ filterLoc: 0 });
+      data.answerTo('agenda', { success: 1, result: [row(7)], more: false });
+      await vi.advanceTimersByTimeAsync(2000);
+      auth.setFilters({ filterLoc: 1 });
+      platform.geolocation.script.failNext('currentPosition', DENIED);
+      await page.loadAgenda();
+      expect(page.list.rows().map((r) => r.id)).toEqual([7]);
+      expect([page.list.isLoading(), overlays.openLoadings()]).toEqual([false, []]);
+      expect(agendaBodies()).toHaveLength(1);
+    });
+  });
+
+  describe('opening', () => {
+    it('sends nothing before the stored filters are back, then loads once with them', async () => {
+      const storage = TestBed.inject(DeviceStorage);
+      await storage.set('last_filters', { filterLoc: 2 });
+      setNavParams();
+      fixture = TestBed.createComponent(PageAgenda);
+      page = fixture.componentInstance;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([agendaBodies(), overlays.loadings]).toEqual([[], []]);
+      auth.init();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(agendaBodies()).toEqual([{ filterLoc: 2, ...SHARED, page: 1 }]);
+      expect(overlays.loadings).toHaveLength(1);
+    });
+
+    it('applies the filters it was opened with over the restored ones before the first load', async () => {
+      await open({ filterLoc: 3, filterCity: 'be01' }, { newFilters: { filterGay: true } });
+      expect(topics('notify:subscribe')).toEqual(['gay']);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(agendaBodies()).toEqual([
+        { filterLoc: 3, ...SHARED, filterCity: 'be01', filterGay: true, page: 1 },
+      ]);
+      expect(await TestBed.inject(DeviceStorage).get('last_filters')).toMatchObject({
+        filterGay: true,
+      });
+    });
+
+    it('reports its view on each entry', async () => {
+      await open({});
+      page.ionViewDidEnter();
+      page.ionViewDidEnter();
+      expect(topics('ga:trackView')).toEqual([
+        { title: 'Agenda', source: '', newSession: false },
+        { title: 'Agenda', source: '', newSession: false },
+      ]);
+    });
+  });
+
+  describe('paging', () => {
+    it('asks for the next page with the same filters and appends it; a failed page is asked again', async () => {
+      await open({ filterLoc: 2 });
+      data.answerTo('agenda', { success: 1, result: [row(1)], more: true });
+      await vi.advanceTimersByTimeAsync(2000);
+      const complete = vi.fn();
+
+      data.answerTo('agenda', { success: 0 });
+      await page.doInfinite({ complete } as never);
+      data.answerTo('agenda', { success: 1, result: [row(2)], more: false });
+      await page.doInfinite({ complete } as never);
+      await page.doInfinite({ complete } as never);
+
+      expect(agendaBodies().map((body) => body['page'])).toEqual([1, 2, 2]);
+      expect(agendaBodies()[2]).toEqual({ filterLoc: 2, ...SHARED, page: 2 });
+      expect(page.list.rows().map((r) => r.id)).toEqual([1, 2]);
+      expect(complete).toHaveBeenCalledTimes(3);
+    });
+  });
+
+  describe('filter bar and buttons', () => {
+    /** Opens the location picker and presses OK with a choice. */
+    const chooseLocation = async (value: unknown) => {
+      page.openLocSelect();
+      await settle(fixture);
+      overlays.press('OK', value);
+      await settle(fixture);
+    };
+
+    it('offers the position, the favourite clubs and each saved city, the current one checked', async () => {
+      await open({ filterLoc: 3, filterCity: 'fr02' });
+      page.openLocSelect();
+      expect(overlays.alerts[0]!.inputs!.map((i) => [i.value, i.label, i.checked])).toEqual([
+        ['gps', 'LOC_TYPE.1', false],
+        ['fav', 'LOC_TYPE.2', false],
+        ['be01', 'Brussels', false],
+        ['fr02', 'Lille', true],
+      ]);
+      expect(overlays.buttonTexts()).toEqual(['SETTINGS', 'OK']);
+    });
+
+    it.each([
+      ['gps', true, { filterLoc: 1, filterCity: '' }],
+      ['fav', true, { filterLoc: 2, filterCity: '' }],
+      ['be01', false, { filterLoc: 3, filterCity: 'be01' }],
+      [undefined, false, { filterLoc: 0, filterCity: '' }],
+    ])(
+      'the location %o (signed in: %s) sets %j, stores it and reloads',
+      async (value, signedIn, set) => {
+        await open({});
+        if (signedIn) auth.userData.set({ uid: 2 });
+        const loads = overlays.loadings.length;
+        await chooseLocation(value);
+        expect(auth.userFilters()).toMatchObject(set);
+        expect(await TestBed.inject(DeviceStorage).get('last_filters')).toMatchObject(set);
+        expect(overlays.loadings).toHaveLength(loads + 1);
+      },
+    );
+
+    it('asks a signed-out user to sign in for the favourite clubs, changing nothing', async () => {
+      await open({ filterLoc: 0 });
+      await chooseLocation('fav');
+      expect(topics('user:signin')).toEqual([{ source: 'Agenda-fav' }]);
+      expect(auth.userFilters().filterLoc).toBe(0);
+      expect(overlays.loadings).toHaveLength(1);
+    });
+
+    it('reloads after the filters modal closes, unless it leads to the favourite clubs', async () => {
+      await open({});
+      void page.openModalFilters();
+      await settle(fixture);
+      expect(modals.last().options.componentProps).toEqual({ dataType: 'agenda' });
+      modals.last().close();
+      await settle(fixture);
+      expect(overlays.loadings).toHaveLength(2);
+
+      void page.openModalFilters();
+      await settle(fixture);
+      modals.last().close('pushFavClubs');
+      await settle(fixture);
+      expect(overlays.loadings).toHaveLength(2);
+      expect(navigation.calls).toEqual([{ method: 'push', page: 'PageMyFav' }]);
+    });
+
+    it('opens the party of a row with the row as its preview, and the search for parties', async () => {
+      await open({});
+      page.pushPartyPage(row(1001));
+      page.openModalSearch();
+      expect(navigation.calls).toEqual([
+        { method: 'push', page: 'PageParty', params: { partyId: 1001, partyData: row(1001) } },
+      ]);
+      expect(topics('search')).toEqual([{ type: 'party', nearby: true }]);
+    });
+  });
+});
