@@ -6,6 +6,7 @@ export {
   FakeNavigation,
   fakeNavController,
   fakeNavigation,
+  openPage,
   provideFakeNavigation,
   setNavParams,
 } from './navigation';

@@ -1,10 +1,11 @@
-import { Injectable, Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { Injectable, Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { onTestFinished } from 'vitest';
 
+import { settle } from './settle';
 import { NavParams, Navigation, PushOptions } from '../app/navigation/navigation';
 import type { PageName } from '../app/navigation/pages';
 
@@ -91,4 +92,16 @@ export function setNavParams(
   route.snapshot = { params: params.path ?? {}, queryParams: params.query ?? {} };
   history.replaceState(params.state ?? null, '');
   onTestFinished(() => history.replaceState(null, ''));
+}
+
+/** Opens a page as navigation would, with these params, and lets it settle. */
+export async function openPage<T>(
+  page: Type<T>,
+  params?: Parameters<typeof setNavParams>[0],
+): Promise<ComponentFixture<T>> {
+  setNavParams(params);
+  const fixture = TestBed.createComponent(page);
+  fixture.detectChanges();
+  await settle(fixture);
+  return fixture;
 }

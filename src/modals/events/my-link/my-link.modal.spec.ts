@@ -21,7 +21,7 @@ import {
   fakeOverlays,
   provideFakeNavigation,
   provideFakeOverlays,
-  setNavParams,
+  openPage,
   settle as settleKit,
 } from '../../../testing';
 import { ModalMyLink } from './my-link.modal';
@@ -41,10 +41,7 @@ describe('ModalMyLink', () => {
 
   /** Opens the page with query params (text only) and the navigation state. */
   const open = async (state: Record<string, unknown>, query: Record<string, string> = {}) => {
-    setNavParams({ query, state });
-    fixture = TestBed.createComponent(ModalMyLink);
-    fixture.detectChanges();
-    await settle();
+    fixture = await openPage(ModalMyLink, { query, state });
   };
 
   const text = (selector: string) =>

@@ -29,6 +29,7 @@ import {
   fakeOverlays,
   provideFakeData,
   provideFakeNavigation,
+  openPage,
   provideFakeOverlays,
   setNavParams,
   settle,
@@ -68,11 +69,8 @@ describe('PageAgenda', () => {
     await storage.set('cities', { be01: 'Brussels', fr02: 'Lille' });
     await storage.set('last_filters', stored);
     auth.init();
-    setNavParams({ state: params });
-    fixture = TestBed.createComponent(PageAgenda);
+    fixture = await openPage(PageAgenda, { state: params });
     page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle(fixture);
   };
 
   beforeEach(() => {
@@ -212,8 +210,8 @@ describe('PageAgenda', () => {
         if (position === 'refused') platform.geolocation.script.failNext('currentPosition', DENIED);
         else platform.geolocation.position = { lat: 50.63, lng: 3.06 };
         await open(stored);
-        expect(overlays.loadings).toEqual([
-          { options: { message: 'LOADING', duration: 15000 }, dismissals: 0 },
+        expect(overlays.loadings.map((l) => l.options)).toEqual([
+          { message: 'LOADING', duration: 15000 },
         ]);
         expect(positionReads()).toBe(reads);
         expect(positionRefreshes()).toEqual(

@@ -19,7 +19,7 @@ import {
   fakeOverlays,
   provideFakeNavigation,
   provideFakeOverlays,
-  setNavParams,
+  openPage,
   settle as settleKit,
 } from '../../../testing';
 import { PageParty } from './party.page';
@@ -101,10 +101,8 @@ describe('PageParty', () => {
 
   /** Opens the page with its path param and navigation state. */
   const open = async (partyId: unknown, state: Record<string, unknown> = {}, query = {}) => {
-    setNavParams({ path: partyId === undefined ? {} : { partyId }, query, state });
-    fixture = TestBed.createComponent(PageParty);
-    fixture.detectChanges();
-    await settle();
+    const path = partyId === undefined ? {} : { partyId };
+    fixture = await openPage(PageParty, { path, query, state });
   };
   const answer = async (reply: object) => {
     http.expectOne(PARTY).flush(JSON.stringify(reply));
