@@ -1,0 +1,147 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AuthService } from '../../../providers/auth/auth.service';
+import { UserFilters, defaultFilters } from '../../../providers/auth/filters';
+import { EventBus } from '../../../providers/events/event-bus';
+import type { Topic } from '../../../providers/events/topics';
+import { provideTestTranslations } from '../../../providers/i18n/translations';
+import {
+  FakeDataService,
+  FakeModalController,
+  fakeData,
+  fakeModalsOf,
+  provideFakeData,
+  settle,
+} from '../../../testing';
+import { PageHomeNews } from './home-news.page';
+
+const NEWS = [
+  { picture: 'https://static.noctavo.test/news/1.jpg', title: 'Summer festivals', link: 'events' },
+  { picture: 'https://static.noctavo.test/news/2.jpg', title: 'New club', link: '' },
+];
+
+describe('PageHomeNews', () => {
+  let fixture: ComponentFixture<PageHomeNews>;
+  let data: FakeDataService;
+  let modals: FakeModalController;
+  let bus: EventBus;
+  let published: [Topic, unknown][];
+  const filters = signal<UserFilters>(defaultFilters());
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const cards = () => [...el().querySelectorAll('.news-card')].map((c) => c.textContent?.trim());
+  const spinning = () => el().querySelector('app-loading-spinner ion-spinner') !== null;
+  const newsBodies = () => data.sent('news');
+  const topics = (topic: Topic) => published.filter(([t]) => t === topic).map(([, p]) => p);
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    published = [];
+    filters.set({ ...defaultFilters(), filterLoc: 3, filterCity: 'be01', page: 4 });
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestTranslations(),
+        provideFakeData(),
+        { provide: AuthService, useValue: { userFilters: filters } },
+      ],
+    });
+    modals = fakeModalsOf(PageHomeNews);
+    data = fakeData();
+    bus = TestBed.inject(EventBus);
+    for (const topic of ['pushPageURL', 'ga:trackView', 'ga:trackEvent'] as const) {
+      bus.subscribe(topic, (payload) => published.push([topic, payload]));
+    }
+    data.answerTo('news', { success: 1, result: NEWS });
+    fixture = TestBed.createComponent(PageHomeNews);
+    fixture.detectChanges();
+    await settle(fixture);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the news with the whole filters record and shows them 1500 ms after the reply', async () => {
+    expect(newsBodies()).toEqual([filters()]);
+    expect(spinning()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1499);
+    await settle(fixture);
+    expect([cards(), spinning()]).toEqual([[], true]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(fixture);
+    expect([cards(), spinning()]).toEqual([['Summer festivals', 'New club'], false]);
+  });
+
+  it('empties the cards when a reload fails, after the same hold', async () => {
+    await vi.advanceTimersByTimeAsync(1500);
+    bus.publish('user:token', 'token');
+    await vi.advanceTimersByTimeAsync(1499);
+    await settle(fixture);
+    expect(cards()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(fixture);
+    expect([cards(), spinning()]).toEqual([[], false]);
+  });
+
+  const reloads: [trigger: string, delay: number, act: () => Promise<void>][] = [
+    ['a session token', 0, async () => bus.publish('user:token', 'token')],
+    ['an empty session token', 0, async () => bus.publish('user:token', '')],
+    ['the filters modal saving', 1000, () => closeFilters({ filterGay: true })],
+    ['the filters modal closed without saving', 1000, () => closeFilters(undefined)],
+  ];
+  const closeFilters = async (result: unknown) => {
+    void fixture.componentInstance.openModalFilters();
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+    expect(modals.last().options.componentProps).toEqual({ dataType: 'news' });
+    filters.update((f) => ({ ...f, filterGay: true }));
+    data.requests.length = 0;
+    modals.last().close(result);
+    await settle(fixture);
+  };
+
+  it.each(reloads)('reloads the news after %s, %i ms later', async (_, delay, act) => {
+    await vi.advanceTimersByTimeAsync(1500);
+    data.requests.length = 0;
+    await act();
+    if (delay) {
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(newsBodies()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(newsBodies()).toEqual([filters()]);
+  });
+
+  it('searches every kind of content past two characters and reports the search', async () => {
+    const search = el().querySelector('ion-searchbar')!;
+    expect(search.debounce).toBe(500);
+    const type = async (value: string) => {
+      search.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await settle(fixture);
+    };
+    await type('ne');
+    expect(data.sent('search')).toEqual([]);
+    data.answerTo('search', { success: 1, result: [] });
+    await type('neo');
+    expect(data.sent('search')).toEqual([{ query: 'neo' }]);
+    expect(el().querySelector('app-no-result-text')!.textContent!.trim()).toBe(
+      'SEARCH.NORESULT neo',
+    );
+    expect(topics('ga:trackEvent')).toEqual([{ category: 'Home-News', action: 'search' }]);
+  });
+
+  it.each([
+    [false, 'events', [{ url: 'events', source: 'news' }], 'Home-News'],
+    [true, '', [], 'Home-News-gay'],
+  ])(
+    'a tap with the gay filter %s on the link %o opens %j and counts for %s',
+    (gay, link, opened, category) => {
+      filters.update((f) => ({ ...f, filterGay: gay }));
+      fixture.componentInstance.goToUrl(link);
+      fixture.componentInstance.ionViewWillEnter();
+      expect(topics('pushPageURL')).toEqual(opened);
+      expect(topics('ga:trackEvent')).toEqual([{ category, action: 'click', label: link }]);
+      expect(topics('ga:trackView')).toEqual([{ title: category, source: '' }]);
+    },
+  );
+});
