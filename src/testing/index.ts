@@ -13,6 +13,6 @@ export {
 export type { NavCall } from './navigation';
 export { FakeOverlays, fakeOverlays, provideFakeOverlays } from './overlays';
 export type { FakeLoading } from './overlays';
-export { deferred, settle } from './settle';
+export { deferred, settle, settleUntil } from './settle';
 export { FakeModalController, fakeModals, fakeModalsOf, provideFakeModals } from './modals';
 export type { FakeModal } from './modals';

@@ -17,3 +17,17 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
   const promise = new Promise<T>((done) => (resolve = done));
   return { promise, resolve };
 }
+
+/**
+ * Lets pending promise callbacks run until `done()` holds (work behind a part that loads on first
+ * use takes more of them), then settles; fails when it still does not hold after `rounds`.
+ */
+export async function settleUntil(
+  done: () => boolean,
+  fixture?: ComponentFixture<unknown>,
+  rounds = 1000,
+): Promise<void> {
+  for (let i = 0; i < rounds && !done(); i++) await Promise.resolve();
+  if (!done()) throw new Error(`still not done after ${rounds} rounds`);
+  await settle(fixture);
+}

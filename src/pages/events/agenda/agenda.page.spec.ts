@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { By } from '@angular/platform-browser';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../app/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
@@ -33,7 +34,9 @@ import {
   provideFakeOverlays,
   setNavParams,
   settle,
+  settleUntil,
 } from '../../../testing';
+import { InfiniteScroller } from '../../shared/infinite-scroller';
 import { PageAgenda } from './agenda.page';
 
 /** A browser's refusal: a position error is not an `Error`. */
@@ -59,8 +62,30 @@ describe('PageAgenda', () => {
   /** Session refreshes that tell the data API a new position (the start's own has no `ignore`). */
   const positionRefreshes = () => data.sent('session').filter((body) => body['ignore']);
   const positionReads = () => platform.geolocation.script.argsOf('currentPosition').length;
-  const text = (selector: string) =>
-    (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim() ?? null;
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => el().querySelector(selector)?.textContent?.trim() ?? null;
+  /** The party ids of the rows the list shows. */
+  const shown = () =>
+    [...el().querySelectorAll<HTMLElement>('.agenda-row')].map((r) => Number(r.dataset['partyId']));
+  const click = async (selector: string) => {
+    el().querySelector<HTMLElement>(selector)!.click();
+    await settle(fixture);
+  };
+  /** Opens the location picker and presses OK with a choice. */
+  const chooseLocation = async (value: unknown) => {
+    await click('.filter-loc');
+    overlays.press('OK', value);
+    await settle(fixture);
+  };
+  /** The list's footer asks for more rows, as a scroll near the end does. */
+  const scrollToEnd = async () => {
+    const complete = vi.fn();
+    fixture.debugElement
+      .query(By.directive(InfiniteScroller))
+      .componentInstance.infinite.emit({ complete });
+    await settle(fixture);
+    return complete;
+  };
   const topics = (topic: Topic) => published.filter(([t]) => t === topic).map(([, p]) => p);
 
   /** Starts the app's session with these stored filters, and opens the page before they are back. */
@@ -71,7 +96,13 @@ describe('PageAgenda', () => {
     auth.init();
     fixture = await openPage(PageAgenda, { state: params });
     page = fixture.componentInstance;
+    // the stored filters are back and the first load has started
+    await settleUntil(() => overlays.loadings.length > 0, fixture);
   };
+
+  // The position is read by a part of the session that loads on first use: loaded here once,
+  // it is at hand as the page asks for it, and the page's timing shows.
+  beforeAll(() => import('../../../providers/auth/places'));
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -213,7 +244,10 @@ describe('PageAgenda', () => {
         expect(overlays.loadings.map((l) => l.options)).toEqual([
           { message: 'LOADING', duration: 15000 },
         ]);
-        expect(positionReads()).toBe(reads);
+        await settleUntil(
+          () => positionReads() === reads && positionRefreshes().length === refreshes,
+          fixture,
+        );
         expect(positionRefreshes()).toEqual(
           refreshes
             ? [expect.objectContaining({ gps_lat: 50.63, gps_long: 3.06, ignore: true })]
@@ -230,14 +264,14 @@ describe('PageAgenda', () => {
             Object.entries(body!),
           ]);
           await settle(fixture);
-          expect(page.list.rows().map((r) => r.id)).toEqual([1, 2]);
+          expect(shown()).toEqual([1, 2]);
         } else {
           await vi.advanceTimersByTimeAsync(5000);
           expect(agendaBodies()).toEqual([]);
           await settle(fixture);
           expect(text('.no-result')).toBe('NO_RESULT_FILTERS');
         }
-        expect(page.list.isLoading()).toBe(false);
+        expect([positionReads(), positionRefreshes().length]).toEqual([reads, refreshes]);
         expect(overlays.openLoadings()).toEqual([]);
       },
     );
@@ -246,6 +280,7 @@ describe('PageAgenda', () => {
       const refreshed = deferred<{ success: number }>();
       data.answerTo('session', { success: 0 }, () => refreshed.promise);
       await open({ filterLoc: 1 });
+      await settleUntil(() => positionRefreshes().length > 0);
       // the start's session, then the refresh with the position
       expect(data.sent('session').map((body) => body['ignore'])).toEqual([undefined, true]);
       await vi.advanceTimersByTimeAsync(5000);
@@ -261,11 +296,14 @@ describe('PageAgenda', () => {
       await open({ filterLoc: 0 });
       data.answerTo('agenda', { success: 1, result: [row(7)], more: false });
       await vi.advanceTimersByTimeAsync(2000);
-      auth.setFilters({ filterLoc: 1 });
       platform.geolocation.script.failNext('currentPosition', DENIED);
-      await page.loadAgenda();
-      expect(page.list.rows().map((r) => r.id)).toEqual([7]);
-      expect([page.list.isLoading(), overlays.openLoadings()]).toEqual([false, []]);
+      await chooseLocation('gps');
+      await settleUntil(() => overlays.openLoadings().length === 0, fixture);
+      await vi.advanceTimersByTimeAsync(5000);
+      await settle(fixture);
+      expect(positionReads()).toBe(1);
+      expect(shown()).toEqual([7]);
+      expect(overlays.loadings.map((l) => l.dismissals)).toEqual([1, 1]);
       expect(agendaBodies()).toHaveLength(1);
     });
   });
@@ -313,33 +351,25 @@ describe('PageAgenda', () => {
       await open({ filterLoc: 2 });
       data.answerTo('agenda', { success: 1, result: [row(1)], more: true });
       await vi.advanceTimersByTimeAsync(2000);
-      const complete = vi.fn();
+      await settle(fixture);
 
       data.answerTo('agenda', { success: 0 });
-      await page.doInfinite({ complete } as never);
+      const failed = await scrollToEnd();
       data.answerTo('agenda', { success: 1, result: [row(2)], more: false });
-      await page.doInfinite({ complete } as never);
-      await page.doInfinite({ complete } as never);
+      const appended = await scrollToEnd();
 
       expect(agendaBodies().map((body) => body['page'])).toEqual([1, 2, 2]);
       expect(agendaBodies()[2]).toEqual({ filterLoc: 2, ...SHARED, page: 2 });
-      expect(page.list.rows().map((r) => r.id)).toEqual([1, 2]);
-      expect(complete).toHaveBeenCalledTimes(3);
+      expect(shown()).toEqual([1, 2]);
+      expect([failed, appended].map((complete) => complete.mock.calls.length)).toEqual([1, 1]);
+      expect(el().querySelector('app-infinite-scroller')).toBeNull();
     });
   });
 
   describe('filter bar and buttons', () => {
-    /** Opens the location picker and presses OK with a choice. */
-    const chooseLocation = async (value: unknown) => {
-      page.openLocSelect();
-      await settle(fixture);
-      overlays.press('OK', value);
-      await settle(fixture);
-    };
-
     it('offers the position, the favourite clubs and each saved city, the current one checked', async () => {
       await open({ filterLoc: 3, filterCity: 'fr02' });
-      page.openLocSelect();
+      await click('.filter-loc');
       expect(overlays.alerts[0]!.inputs!.map((i) => [i.value, i.label, i.checked])).toEqual([
         ['gps', 'LOC_TYPE.1', false],
         ['fav', 'LOC_TYPE.2', false],
@@ -377,15 +407,13 @@ describe('PageAgenda', () => {
 
     it('reloads after the filters modal closes, unless it leads to the favourite clubs', async () => {
       await open({});
-      void page.openModalFilters();
-      await settle(fixture);
+      await click('.filters-button');
       expect(modals.last().options.componentProps).toEqual({ dataType: 'agenda' });
       modals.last().close();
       await settle(fixture);
       expect(overlays.loadings).toHaveLength(2);
 
-      void page.openModalFilters();
-      await settle(fixture);
+      await click('.filters-button');
       modals.last().close('pushFavClubs');
       await settle(fixture);
       expect(overlays.loadings).toHaveLength(2);
@@ -393,9 +421,12 @@ describe('PageAgenda', () => {
     });
 
     it('opens the party of a row with the row as its preview, and the search for parties', async () => {
+      data.answerTo('agenda', { success: 1, result: [row(1001)], more: false });
       await open({});
-      page.pushPartyPage(row(1001));
-      page.openModalSearch();
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle(fixture);
+      await click('.agenda-row');
+      await click('.search-button');
       expect(navigation.calls).toEqual([
         { method: 'push', page: 'PageParty', params: { partyId: 1001, partyData: row(1001) } },
       ]);

@@ -91,7 +91,7 @@ describe('PageHomeNews', () => {
     ['the filters modal closed without saving', 1000, () => closeFilters(undefined)],
   ];
   const closeFilters = async (result: unknown) => {
-    void fixture.componentInstance.openModalFilters();
+    el().querySelector<HTMLElement>('[data-testid="filters"]')!.click();
     await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
     expect(modals.last().options.componentProps).toEqual({ dataType: 'news' });
     filters.update((f) => ({ ...f, filterGay: true }));
@@ -131,13 +131,15 @@ describe('PageHomeNews', () => {
   });
 
   it.each([
-    [false, 'events', [{ url: 'events', source: 'news' }], 'Home-News'],
-    [true, '', [], 'Home-News-gay'],
+    [false, 0, 'events', [{ url: 'events', source: 'news' }], 'Home-News'],
+    [true, 1, '', [], 'Home-News-gay'],
   ])(
-    'a tap with the gay filter %s on the link %o opens %j and counts for %s',
-    (gay, link, opened, category) => {
+    'a tap with the gay filter %s on card %i (link %o) opens %j and counts for %s',
+    async (gay, card, link, opened, category) => {
+      await vi.advanceTimersByTimeAsync(1500);
+      await settle(fixture);
       filters.update((f) => ({ ...f, filterGay: gay }));
-      fixture.componentInstance.goToUrl(link);
+      el().querySelectorAll<HTMLElement>('.news-card')[card]!.click();
       fixture.componentInstance.ionViewWillEnter();
       expect(topics('pushPageURL')).toEqual(opened);
       expect(topics('ga:trackEvent')).toEqual([{ category, action: 'click', label: link }]);
