@@ -3,8 +3,7 @@ import { DestroyRef, Signal, inject, signal } from '@angular/core';
 import type { PageName } from '../../app/navigation/pages';
 import { Navigation } from '../../app/navigation/navigation';
 import type { ApiResponse } from '../../providers/api/api-response';
-import { Translations } from '../../providers/i18n/translations';
-import { Overlays } from '../../providers/ui/overlays';
+import { Overlays, PLEASE_WAIT } from '../../providers/ui/overlays';
 import { LatestReply } from './paged-list';
 
 /** The loading overlay of a detail page closes itself after this long. */
@@ -35,7 +34,6 @@ export function previewOf<P extends object>(value: unknown): P | null {
 export class DetailLoad<R extends { id?: unknown }> {
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
-  private readonly translations = inject(Translations);
   private readonly latest = new LatestReply();
   private readonly left = new AbortController();
 
@@ -77,7 +75,7 @@ export class DetailLoad<R extends { id?: unknown }> {
     const reply = preview
       ? await fetch()
       : await this.overlays.whileLoading(fetch, {
-          message: this.translations.instant('LOADING'),
+          message: PLEASE_WAIT,
           duration: DETAIL_OVERLAY_MS,
           closeOn: this.left.signal,
         });

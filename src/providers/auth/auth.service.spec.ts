@@ -332,6 +332,22 @@ describe('AuthService', () => {
       expect(cloud.presenceChildren('userOnline/2')).toEqual({});
     });
 
+    it('after a drop, a reconnect and a later session reply, sign-out removes every child', async () => {
+      cloud.setConnected(false);
+      cloud.setConnected(true);
+      await settle();
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      expect(Object.keys(cloud.presenceChildren('userOnline/2')).length).toBe(2);
+      const done = auth.signOut();
+      await settle();
+      expect(cloud.presenceChildren('userOnline/2')).toEqual({});
+      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await expectSession()).flush(grant({ uid: 1 }));
+      await done;
+    });
+
     it('sign-out while the connection is down removes no child and still publishes offline as a guest', async () => {
       cloud.setConnected(false);
       let uidWhenOffline: unknown;
@@ -584,8 +600,29 @@ describe('AuthService', () => {
       const done = auth.updatePosition(true, true);
       const request = await expectSession();
       expect(request.request.body).toMatchObject({ gps_lat: 51.05, gps_long: 3.72, ignore: true });
-      request.flush({ success: 0 });
+      request.flush({ success: 1 });
       await done;
+      expect(auth.currentCoords()).toEqual({ lat: 51.05, lng: 3.72 });
+    });
+
+    it.each([
+      ['a refusal', (r: TestRequest) => r.flush({ success: 0, error: '' })],
+      ['an error status', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Down' })],
+    ])('a session refresh that ends in %s fails the update without a reason', async (_, answer) => {
+      platform.geolocation.position = { lat: 51.05, lng: 3.72 };
+      const done = auth.updatePosition(true, true);
+      let outcome: unknown = 'pending';
+      done.then(
+        () => (outcome = 'completed'),
+        (reason: unknown) => (outcome = { failed: reason }),
+      );
+      // Every attempt of the refresh gets the same answer: four in all.
+      for (let attempt = 0; attempt < 4 && outcome === 'pending'; attempt++) {
+        await settle();
+        for (const request of sessionRequests()) answer(request);
+      }
+      await settle();
+      expect(outcome).toEqual({ failed: undefined });
     });
 
     it('a failed position read fails without a reason', async () => {

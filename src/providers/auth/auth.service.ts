@@ -140,6 +140,11 @@ export class AuthService {
   fireOnlineUserId = 0;
   fireAuthState: CloudUser | null | undefined = undefined;
   conFirebase: PresenceEntry | undefined;
+  /**
+   * Every presence child written since the last sign-out: a reconnect and a later registration
+   * each add one, and the sign-out takes them all back, not only the newest.
+   */
+  private presenceEntries: PresenceEntry[] = [];
   isInAuthLoginPage = false;
   ignoreNotificationKey = '';
 
@@ -201,6 +206,11 @@ export class AuthService {
 
   /** Posts `session`; resolves once the reply is handed on (storing and loading go on after). */
   async updateSession(ignore?: boolean): Promise<void> {
+    await this.postSession(ignore);
+  }
+
+  /** `updateSession`, telling whether the data API accepted the refresh. */
+  async postSession(ignore?: boolean): Promise<boolean> {
     const epoch = this.sessionEpoch;
     const coords = this.currentCoords();
     const reply = await this.dataService.load('session', {
@@ -210,13 +220,15 @@ export class AuthService {
       lang: this.userLang(),
       fcm: this.lastFcmToken,
     });
-    if (epoch !== this.sessionEpoch) return;
-    if (ignore && !reply.JWT) return;
+    const accepted = !!reply.success;
+    if (epoch !== this.sessionEpoch) return accepted;
+    if (ignore && !reply.JWT) return accepted;
     this.authSuccess(reply.JWT, reply.fireToken, reply.sessionData, epoch).catch(
       (error: unknown) => {
         console.warn('session not stored', error);
       },
     );
+    return accepted;
   }
 
   setFcmToken(token: string, refresh: boolean): void {
@@ -330,8 +342,10 @@ export class AuthService {
           this.presence.pushRemovedOnDisconnect(`userOnline/${uid}`, true).then(
             (entry) => {
               // A child that arrives after its registration ended is taken back at once.
-              if (registration === this.registration) this.conFirebase = entry;
-              else void this.presence.remove(entry).catch(() => undefined);
+              if (registration === this.registration) {
+                this.conFirebase = entry;
+                this.presenceEntries.push(entry);
+              } else void this.presence.remove(entry).catch(() => undefined);
             },
             (error: unknown) => console.warn('presence not written', error),
           );
@@ -415,9 +429,13 @@ export class AuthService {
     this.sessionEpoch++;
     const uid = this.currentUID;
     this.detachConnectionListener();
+    const entries = this.presenceEntries;
+    this.presenceEntries = [];
     if (this.isFireOnline()) {
-      if (this.conFirebase)
-        await settleWithin(this.presence.remove(this.conFirebase), CLOUD_CLEANUP_MS);
+      await settleWithin(
+        Promise.all(entries.map((entry) => this.presence.remove(entry))),
+        CLOUD_CLEANUP_MS,
+      );
       this.isFireOnline.set(false);
       this.fireOnlineUserId = 0;
     }

@@ -20,7 +20,8 @@ export interface PlacesSession {
   setFilters(changes: Partial<UserFilters>): void;
   setUserStatus(map: StatusMapName, id: number | string, value: string | undefined): void;
   isPartyPresent(partyId: number | string): boolean;
-  updateSession(ignore?: boolean): Promise<void>;
+  /** Posts `session`; resolves whether the data API accepted it. */
+  postSession(ignore?: boolean): Promise<boolean>;
 }
 
 /** A position is valid when neither coordinate is 0. */
@@ -87,7 +88,8 @@ export class Places {
     if (valid) this.session.currentCoords.set({ lat: position.lat, lng: position.lng });
     this.session.positionUpdateTime = Date.now();
     if (!refresh || (onlyIfValid && !valid)) return;
-    await this.session.updateSession(true);
+    // A refresh that fails (no reply, or a refusal) fails the update, so callers stop there.
+    if (!(await this.session.postSession(true))) throw undefined;
   }
 
   async checkPartyPresence(partyId: unknown, quiet: boolean): Promise<void> {

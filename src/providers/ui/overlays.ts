@@ -1,6 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
+/** The text of the loading overlays that say no more than that. */
+export const PLEASE_WAIT = 'Please wait...';
+
 /** A loading overlay around a piece of work; `closeOn` closes it early (the page was left). */
 export interface WhileLoadingOptions extends LoadingOptions {
   closeOn?: AbortSignal;

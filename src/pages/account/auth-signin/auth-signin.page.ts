@@ -51,7 +51,7 @@ import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
-import { Overlays } from '../../../providers/ui/overlays';
+import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
 import { defineIonicFields, eventChecked, eventValue } from '../../shared/ionic-fields';
 import {
   AUTH_LOST,
@@ -87,8 +87,6 @@ import {
   showPasswordField,
   stepRules,
 } from './auth-signin.logic';
-
-export const PLEASE_WAIT = 'Please wait...';
 
 /**
  * Where a guest signs in (Facebook, or login and password), recovers a password or registers,

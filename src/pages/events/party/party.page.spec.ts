@@ -129,7 +129,13 @@ describe('PageParty', () => {
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideTestTranslations(),
+        provideTestTranslations({
+          en: {
+            TOAST: {
+              ERROR_PRESENCE_CONFIRM: 'Error while fetching your GPS position: {{ error }}',
+            },
+          },
+        }),
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
         provideFakeNavigation(),
         provideFakeOverlays(),
@@ -177,7 +183,7 @@ describe('PageParty', () => {
     it('shows the loading overlay for 15000 ms at most without a preview, closed by the reply', async () => {
       await open(1001);
       expect(overlays.loadings).toEqual([
-        { options: { message: 'LOADING', duration: 15000 }, dismissals: 0 },
+        { options: { message: 'Please wait...', duration: 15000 }, dismissals: 0 },
       ]);
       await answer({ success: 1, result: record() });
       expect(overlays.loadings[0]!.dismissals).toBe(1);
@@ -411,21 +417,33 @@ describe('PageParty', () => {
       expect(topics('ga:trackEvent')).toEqual([{ category: 'Party-1001', action: 'presence' }]);
     });
 
-    it('shows the position error for 4000 ms at the top and reports nothing', async () => {
-      checkPartyPresence.mockRejectedValue(new Error('User denied Geolocation'));
-      await openRecord(live());
-      await click('confirm-presence');
-      expect(overlays.toasts).toEqual([
-        {
-          message: 'TOAST.ERROR_PRESENCE_CONFIRM',
-          duration: 4000,
-          position: 'top',
-          cssClass: 'danger',
-        },
-      ]);
-      expect(q('bar-spinner')).toBeNull();
-      expect(topics('ga:trackEvent')).toEqual([]);
-    });
+    it.each([
+      ['a phone', new Error('location permission denied'), 'location permission denied'],
+      // A browser's GeolocationPositionError is a plain object with a code and a message.
+      [
+        'a browser',
+        { code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, TIMEOUT: 3 },
+        'User denied Geolocation',
+      ],
+      ['a browser, without a message', { code: 3, message: '' }, 'Position timed out'],
+    ])(
+      'shows the position error of %s for 4000 ms at the top and reports nothing',
+      async (_, reason, shown) => {
+        checkPartyPresence.mockRejectedValue(reason);
+        await openRecord(live());
+        await click('confirm-presence');
+        expect(overlays.toasts).toEqual([
+          {
+            message: 'Error while fetching your GPS position: ' + shown,
+            duration: 4000,
+            position: 'top',
+            cssClass: 'danger',
+          },
+        ]);
+        expect(q('bar-spinner')).toBeNull();
+        expect(topics('ga:trackEvent')).toEqual([]);
+      },
+    );
 
     it('asks for the presence on each entry when opened from a presence message', async () => {
       await open(1001, {}, { doConfirmPresence: 'true' });

@@ -69,6 +69,7 @@ import {
   partySections,
 } from '../../../providers/party/party';
 import { webAddress } from '../../../providers/links/web-address';
+import { positionErrorText } from '../../../providers/platform/geolocation/geolocation.port';
 import { Overlays } from '../../../providers/ui/overlays';
 import { DetailLoad } from '../../shared/detail-load';
 import { HtmlFragment } from '../../shared/html-fragment';
@@ -268,7 +269,7 @@ export class PageParty implements OnInit, OnDestroy {
       await this._auth.checkPartyPresence(id);
     } catch (reason) {
       this.showSpinner.set(false);
-      const error = reason instanceof Error ? reason.message : String(reason ?? '');
+      const error = positionErrorText(reason);
       void this.overlays
         .toast({
           message: this.translations.instant('TOAST.ERROR_PRESENCE_CONFIRM', { error }),

@@ -1,4 +1,4 @@
-import { withTimeout } from './geolocation.port';
+import { positionErrorText, withTimeout } from './geolocation.port';
 
 describe('withTimeout', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -21,5 +21,32 @@ describe('withTimeout', () => {
     });
     await expect(withTimeout(Promise.reject(new Error('denied')), 8000)).rejects.toThrow('denied');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('positionErrorText', () => {
+  /** The shape a browser rejects with: a plain object, not an Error. */
+  const browserError = (code: number, message: string) => ({
+    code,
+    message,
+    PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2,
+    TIMEOUT: 3,
+  });
+
+  it.each([
+    [browserError(1, 'User denied Geolocation'), 'User denied Geolocation'],
+    [browserError(3, 'Timeout expired'), 'Timeout expired'],
+    [browserError(1, ''), 'User denied Geolocation'],
+    [browserError(2, ''), 'Position unavailable'],
+    [browserError(3, ''), 'Position timed out'],
+    [browserError(9, ''), ''],
+    [new Error('location permission denied'), 'location permission denied'],
+    ['Location services are disabled', 'Location services are disabled'],
+    [undefined, ''],
+    [null, ''],
+    [{}, ''],
+  ])('%o reads %o', (reason, text) => {
+    expect(positionErrorText(reason)).toBe(text);
   });
 });

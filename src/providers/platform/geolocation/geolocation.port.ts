@@ -21,3 +21,25 @@ export function withTimeout<T>(answer: Promise<T>, ms: number): Promise<T> {
   });
   return Promise.race([answer, expired]).finally(() => clearTimeout(timer));
 }
+
+/** What a browser's position error code means, for an error that comes without a message. */
+const POSITION_ERROR_TEXTS: Readonly<Record<number, string>> = {
+  1: 'User denied Geolocation',
+  2: 'Position unavailable',
+  3: 'Position timed out',
+};
+
+/**
+ * The text of a failed position read. A browser rejects with a GeolocationPositionError, which
+ * is not an `Error` but has a `message` and a `code`; phones reject with an `Error`.
+ */
+export function positionErrorText(reason: unknown): string {
+  if (reason === null || reason === undefined) return '';
+  if (typeof reason !== 'object') return String(reason);
+  const { message, code } = reason as { message?: unknown; code?: unknown };
+  if (typeof message === 'string' && message !== '') return message;
+  if (typeof code === 'number' && Object.hasOwn(POSITION_ERROR_TEXTS, code)) {
+    return POSITION_ERROR_TEXTS[code]!;
+  }
+  return '';
+}
