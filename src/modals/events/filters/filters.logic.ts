@@ -55,9 +55,8 @@ export function rangeValue(filterRange: unknown): string {
 /** The result that sends the opener to the favourite clubs. */
 export const PUSH_FAV_CLUBS = 'pushFavClubs';
 
-/** The city search pause after the last keystroke, and the shortest query sent (exclusive). */
-export const CITY_SEARCH_PAUSE_MS = 500;
-export const CITY_QUERY_MIN_EXCLUSIVE = 2;
+/** The shortest city query that is sent. */
+export const CITY_QUERY_MIN = 2;
 
 /** A city of the city search. */
 export interface CityItem {

@@ -156,39 +156,45 @@ describe('ModalFilters', () => {
       expect(topics).toEqual(['-city-fr02', '-city-be01']);
     });
 
-    it('searches 500 ms after the last keystroke, for more than two characters', async () => {
-      vi.useFakeTimers();
+    it.each([
+      ['b', null],
+      ['br', 'br'],
+      ['bru', 'bru'],
+      [' b', ' b'],
+      ['', null],
+    ])('the input %o searches for %o at once, without a pause', async (typed, sent) => {
+      await open('agenda');
+      await fire('.city-search', 'ionInput', { value: typed });
+      const requests = http.match(CITYLIST);
+      expect(requests.map((request) => request.request.body.qsearch)).toEqual(
+        sent === null ? [] : [sent],
+      );
+      for (const request of requests) request.flush(JSON.stringify({ success: 1, result: [] }));
+    });
+
+    it('each input searches; shorter text afterwards sends nothing and keeps the last result', async () => {
       await open('agenda');
       await fire('.city-search', 'ionInput', { value: 'br' });
-      vi.advanceTimersByTime(1000);
-      http.expectNone(CITYLIST);
-
       await fire('.city-search', 'ionInput', { value: 'bru' });
-      vi.advanceTimersByTime(300);
-      await fire('.city-search', 'ionInput', { value: 'brus' });
-      vi.advanceTimersByTime(499);
-      http.expectNone(CITYLIST);
-      vi.advanceTimersByTime(1);
-      const request = http.expectOne(CITYLIST);
-      expect(request.request.body).toEqual({ qsearch: 'brus' });
-      request.flush(JSON.stringify({ success: 1, result: [{ id: 'be01', name: 'Brussels' }] }));
+      const [first, second] = http.match(CITYLIST);
+      expect([first!.request.body, second!.request.body]).toEqual([
+        { qsearch: 'br' },
+        { qsearch: 'bru' },
+      ]);
+      first!.flush(JSON.stringify({ success: 1, result: [] }));
+      second!.flush(JSON.stringify({ success: 1, result: [{ id: 'be01', name: 'Brussels' }] }));
       await settle();
       expect(all('.city-result')).toEqual(['Brussels']);
 
-      // Shorter text again: no request, the last result stays.
       await fire('.city-search', 'ionInput', { value: 'b' });
-      vi.advanceTimersByTime(1000);
       http.expectNone(CITYLIST);
       expect(all('.city-result')).toEqual(['Brussels']);
     });
 
     it('shows only the reply to the newest search, whatever order replies come in', async () => {
-      vi.useFakeTimers();
       await open('agenda');
       await fire('.city-search', 'ionInput', { value: 'lil' });
-      vi.advanceTimersByTime(500);
       await fire('.city-search', 'ionInput', { value: 'gen' });
-      vi.advanceTimersByTime(500);
       const [older, newer] = http.match(CITYLIST);
       newer!.flush(JSON.stringify({ success: 1, result: [{ id: 'be03', name: 'Ghent' }] }));
       await settle();
@@ -198,11 +204,9 @@ describe('ModalFilters', () => {
     });
 
     it('adds a found city and searches in it; a city saved before changes nothing', async () => {
-      vi.useFakeTimers();
       auth.setFilters({ filterLoc: 1 });
       await open('agenda');
       await fire('.city-search', 'ionInput', { value: 'gent' });
-      vi.advanceTimersByTime(500);
       http.expectOne(CITYLIST).flush(
         JSON.stringify({
           success: 1,

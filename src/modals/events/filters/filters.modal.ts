@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -36,8 +35,7 @@ import type { UserFilters } from '../../../providers/auth/filters';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { LatestReply } from '../../../pages/shared/paged-list';
 import {
-  CITY_QUERY_MIN_EXCLUSIVE,
-  CITY_SEARCH_PAUSE_MS,
+  CITY_QUERY_MIN,
   CityItem,
   FilterSections,
   PUSH_FAV_CLUBS,
@@ -109,7 +107,6 @@ export class ModalFilters implements OnInit {
   protected readonly cityItems = signal<CityItem[]>([]);
 
   private readonly latestSearch = new LatestReply();
-  private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly typed = eventValue;
   protected readonly picked = eventDetailValue;
@@ -118,7 +115,6 @@ export class ModalFilters implements OnInit {
   constructor() {
     defineIonicFields();
     defineSearchbar();
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
   }
 
   ngOnInit(): void {
@@ -161,14 +157,12 @@ export class ModalFilters implements OnInit {
   }
 
   /**
-   * The city search bar's input: the search runs 500 ms after the last keystroke, for more than
-   * two characters. Shorter text sends nothing and leaves the last result.
+   * The city search bar's input: each input of two characters or more searches at once.
+   * Shorter text sends nothing and leaves the last result.
    */
   protected onInput(text: string | null | undefined): void {
     this.myCityInput.set(text ?? '');
-    clearTimeout(this.searchTimer);
-    if (this.myCityInput().trim().length <= CITY_QUERY_MIN_EXCLUSIVE) return;
-    this.searchTimer = setTimeout(() => void this.searchCity(), CITY_SEARCH_PAUSE_MS);
+    if (this.myCityInput().length >= CITY_QUERY_MIN) void this.searchCity();
   }
 
   /** Asks "citylist" for the typed text; only the reply to the newest search is shown. */
