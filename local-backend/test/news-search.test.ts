@@ -40,6 +40,36 @@ describe('news and search', () => {
     assert.deepEqual((await call(app, 'search', { query: 'zzzzqqq' })).json['result'], []);
   });
 
+  it('gives every kind a full picture address as its icon', async () => {
+    for (const [type, query] of [
+      ['party', 'bru'],
+      ['club', 'bru'],
+      ['dj', 'bru'],
+      ['contest', 'win'],
+      ['album', 'bru'],
+    ]) {
+      const rows = (await call(app, 'search', { query, type })).json['result'] as Json[];
+      assert.ok(rows.length > 0, type);
+      for (const row of rows) {
+        assert.match(row['icon'], /^http:\/\/localhost:3100\/\S+\.jpg$/, `${type}: ${row['icon']}`);
+      }
+    }
+  });
+
+  it('finds the parties of a city by its name', async () => {
+    for (const city of ['Ghent', 'Antwerp', 'Lille']) {
+      const rows = (await call(app, 'search', { query: city.toLowerCase(), type: 'party' })).json[
+        'result'
+      ] as Json[];
+      assert.ok(rows.length > 0, city);
+      for (const row of rows) {
+        const id = Number(String(row['link']).split('/')[1]);
+        const party = (await call(app, 'party', { id })).json['result'] as Json;
+        assert.ok(String(party['loc_street']).endsWith(city), `${city}: ${party['loc_street']}`);
+      }
+    }
+  });
+
   it('refuses short queries and unknown kinds', async () => {
     for (const body of [
       { query: 'br' },

@@ -19,10 +19,13 @@ function findings(
 ): Record<SearchType, SearchResult[]> {
   const has = (...texts: (string | undefined)[]) =>
     texts.some((t) => t?.toLowerCase().includes(words));
+  const cityName = new Map(store.cities.map((c) => [c.id, c.name]));
   return {
     party: [...store.parties.values()]
       .filter(
-        (p) => Date.parse(p.endtime_iso) >= now && has(p.title, p.loc_name, p.style, p.club_name),
+        (p) =>
+          Date.parse(p.endtime_iso) >= now &&
+          has(p.title, p.loc_name, p.style, p.club_name, cityName.get(p.cityId)),
       )
       .sort((a, b) => a.date_iso.localeCompare(b.date_iso))
       .map((p) => ({
@@ -42,8 +45,9 @@ function findings(
       .map((c) => ({ icon: c.icon, title: c.name, info: c.club_name, link: `contest/${c.id}` })),
     album: [...store.albums.values()]
       .filter((a) => has(a.label, a.locName, a.location))
+      // The album's own `icon` names an icon for the gallery rows; a result shows the cover.
       .map((a) => ({
-        icon: a.icon,
+        icon: a.src,
         title: a.label,
         info: `${a.locName} - ${a.date}`,
         link: `album/${a.id}`,
