@@ -12,6 +12,11 @@ export interface AppConfig {
   googleMapUrl: string;
   /** Key appended to `googleMapUrl`. */
   googleApiKey: string;
+  /**
+   * Scheme of the imported-party pictures, which live on the data-API host: "https://" unless
+   * set (the local backend serves them over "http://").
+   */
+  importedPictureScheme?: 'https://' | 'http://';
 }
 
 /** The cloud project's client settings (document database, realtime database, auth, push). */

@@ -8,6 +8,7 @@ export const localBackendEnvironment: Environment = {
     staticUrl: 'http://localhost:3100/static/',
     googleMapUrl: 'https://maps.googleapis.com/maps/api/js?key=',
     googleApiKey: '',
+    importedPictureScheme: 'http://',
   },
   makerDomain: 'noctavo.test',
   linkWrapperUrl: 'https://www.noctavo.test/liens/gotoframe.php?url=',

@@ -52,14 +52,24 @@ describe('partyImage', () => {
     },
   );
 
-  it('puts imported pictures on the data-API origin, keeping its scheme and port', () => {
-    const local = {
-      apiUrl: 'http://localhost:3100/data/',
-      staticUrl: 'http://localhost:3100/static/',
-    };
-    expect(partyImage({ id: 1005, is_fb: 1 }, 'list', local)).toBe(
-      'http://localhost:3100/img/fbevent/1/0/1005_s.jpg',
-    );
+  it.each([
+    // [apiUrl, scheme setting, imported list picture]
+    [
+      'http://api.noctavo.test/data/',
+      undefined,
+      'https://api.noctavo.test/img/fbevent/1/0/1005_s.jpg',
+    ],
+    ['http://localhost:3100/data/', 'http://', 'http://localhost:3100/img/fbevent/1/0/1005_s.jpg'],
+    [
+      'https://api.noctavo.test/data/',
+      'https://',
+      'https://api.noctavo.test/img/fbevent/1/0/1005_s.jpg',
+    ],
+    ['ftp://api.noctavo.test/data/', undefined, ''],
+    ['not an address', undefined, ''],
+  ] as const)('with the data API at %s and the scheme %o: %s', (apiUrl, scheme, address) => {
+    const settings = { apiUrl, staticUrl: S, importedPictureScheme: scheme };
+    expect(partyImage({ id: 1005, is_fb: 1 }, 'list', settings)).toBe(address);
   });
 
   it('buckets by 500', () => {

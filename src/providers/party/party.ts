@@ -44,11 +44,18 @@ export function partyBucket(id: number): number {
   return 500 * Math.floor(id / 500);
 }
 
-/** Scheme, host and port of the data-API base, without its path; "" when it is not an address. */
-export function dataApiOrigin(config: Pick<AppConfig, 'apiUrl'>): string {
+/**
+ * Where imported pictures live: the picture scheme ("https://" unless set) and the data-API
+ * host (with the port its base names, if any), without its path; "" when the base is not an
+ * address.
+ */
+export function importedPictureOrigin(
+  config: Pick<AppConfig, 'apiUrl' | 'importedPictureScheme'>,
+): string {
   try {
     const url = new URL(config.apiUrl);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+    return (config.importedPictureScheme ?? 'https://') + url.host;
   } catch {
     return '';
   }
@@ -62,13 +69,13 @@ export function dataApiOrigin(config: Pick<AppConfig, 'apiUrl'>): string {
 export function partyImage(
   party: { id?: unknown; is_fb?: unknown },
   size: PartyImageSize,
-  config: Pick<AppConfig, 'apiUrl' | 'staticUrl'>,
+  config: Pick<AppConfig, 'apiUrl' | 'staticUrl' | 'importedPictureScheme'>,
 ): string {
   const id = partyIdOf(party.id);
   if (id === null) return '';
   const t = String(id);
   if (party.is_fb) {
-    const origin = dataApiOrigin(config);
+    const origin = importedPictureOrigin(config);
     if (!origin) return '';
     return (
       `${origin}/img/fbevent/${t.charAt(0)}/${t.charAt(1)}/${t}` +
