@@ -47,6 +47,7 @@ describe('PageAuthSignin', () => {
   let nav: FakeNavController;
   let navigation: FakeNavigation;
   let modals: FakeModalController;
+  let navigated: boolean;
   const menu = { swipeGesture: vi.fn(() => Promise.resolve()) };
 
   const auth = {
@@ -80,6 +81,7 @@ describe('PageAuthSignin', () => {
     events = [];
     url = '/signin';
     canGoBack = true;
+    navigated = true;
     auth.userData.set({ uid: 1 });
     auth.userFilters.set({ filterGay: true });
     auth.isInAuthLoginPage = false;
@@ -107,7 +109,9 @@ describe('PageAuthSignin', () => {
             get url() {
               return url;
             },
-            navigated: true,
+            get navigated() {
+              return navigated;
+            },
           },
         },
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
@@ -134,6 +138,29 @@ describe('PageAuthSignin', () => {
     page.ionViewWillEnter();
     await settle();
   };
+
+  describe('navigation bar', () => {
+    it.each([
+      // [opened at its own address, a page beneath it, button shown]
+      [true, false, 'ion-menu-button'],
+      [false, false, 'ion-menu-button'],
+      [false, true, 'ion-back-button'],
+      [true, true, 'ion-back-button'],
+    ])(
+      'opened at its address %s, with a page beneath %s: shows %s',
+      async (openedAtAddress, beneath, shown) => {
+        fixture.destroy();
+        navigated = !openedAtAddress;
+        canGoBack = beneath;
+        fixture = TestBed.createComponent(PageAuthSignin);
+        page = fixture.componentInstance;
+        await enter();
+        fixture.detectChanges();
+        const start = fixture.nativeElement.querySelector('ion-buttons[slot="start"]');
+        expect([...start.children].map((child: Element) => child.localName)).toEqual([shown]);
+      },
+    );
+  });
 
   describe('sign-in form', () => {
     it('shows the password field only past 3 characters, and enables sign-in at 3 and 3', async () => {
