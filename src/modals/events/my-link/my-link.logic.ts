@@ -11,6 +11,8 @@ export const COPIED_TOAST_MS = 4000;
 
 /** What the share sheet offers besides the link. */
 export const SHARE_MESSAGE = 'Discover this on NOCTAVO';
+/** The share picture, under the image server's base address. */
+export const SHARE_PICTURE_PATH = 'img/graph/nvo-2.jpg';
 /** Subject of a share whose item has no name. */
 export const SHARE_DEFAULT_SUBJECT = 'NVO';
 

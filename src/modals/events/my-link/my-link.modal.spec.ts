@@ -227,7 +227,14 @@ describe('ModalMyLink', () => {
     it('hands the link to the share sheet and reports "share" once shared', async () => {
       await click('.share');
       expect(platform.share.script.argsOf('share')).toEqual([
-        [{ text: 'Discover this on NOCTAVO', title: 'Neon Night', url: LINK }],
+        [
+          {
+            text: 'Discover this on NOCTAVO',
+            title: 'Neon Night',
+            image: 'http://localhost:3100/static/img/graph/nvo-2.jpg',
+            url: LINK,
+          },
+        ],
       ]);
       expect(events).toEqual([{ category: 'party-1001', action: 'share', label: LINK }]);
     });
@@ -246,7 +253,14 @@ describe('ModalMyLink', () => {
     await answer({ success: 1, result: { link: LINK } });
     await click('.share');
     expect(platform.share.script.argsOf('share')).toEqual([
-      [{ text: 'Discover this on NOCTAVO', title: 'NVO', url: LINK }],
+      [
+        {
+          text: 'Discover this on NOCTAVO',
+          title: 'NVO',
+          image: 'http://localhost:3100/static/img/graph/nvo-2.jpg',
+          url: LINK,
+        },
+      ],
     ]);
     expect(events).toEqual([{ category: 'album-301', action: 'share', label: LINK }]);
   });

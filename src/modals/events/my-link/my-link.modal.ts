@@ -33,6 +33,7 @@ import {
   MyLinkResult,
   SHARE_DEFAULT_SUBJECT,
   SHARE_MESSAGE,
+  SHARE_PICTURE_PATH,
   ShareTarget,
   categoryOf,
   linkOf,
@@ -151,6 +152,7 @@ export class ModalMyLink implements OnInit {
       await this.shareSheet.share({
         text: SHARE_MESSAGE,
         title: this.dataTarget().name || SHARE_DEFAULT_SUBJECT,
+        image: this.dataService.config.staticUrl + SHARE_PICTURE_PATH,
         url: link,
       });
     } catch (error) {

@@ -4,6 +4,8 @@ export interface ShareContent {
   title?: string;
   text?: string;
   url?: string;
+  /** Address of a picture that goes with the share. */
+  image?: string;
 }
 
 /** The system share sheet. */
