@@ -271,6 +271,12 @@ export interface GuestState {
   lastFcm?: string;
 }
 
+/** What a short link opens: an in-app path and the params of the page it opens. */
+export interface LinkTarget {
+  url: string;
+  params: Record<string, unknown>;
+}
+
 export interface Store {
   /** The instant the dates of the fixtures are computed from. */
   anchor: Date;
@@ -283,4 +289,6 @@ export interface Store {
   rooms: Map<string, Room>;
   members: Map<number, Member>;
   guest: GuestState;
+  /** The personal links handed out since the start (or the last reset), by code. */
+  links: Map<string, LinkTarget>;
 }

@@ -55,6 +55,26 @@ describe('mylinks', () => {
     assert.notEqual(await linkOf({ action: 'club', id: 101 }, pending), first);
   });
 
+  it('hands out links that the deeplink operation opens at the item, the sharer inviting', async () => {
+    for (const [action, id, url] of [
+      ['party', 1001, 'party/1001/2'],
+      ['club', '101', 'club/101/2'],
+      ['dj', 201, 'dj/201/2'],
+      ['contest', 501, 'contest/501/2'],
+      ['album', 301, 'album/301/2'],
+      ['room', 'live-1001', 'room/live-1001/2'],
+    ] as const) {
+      const deepLink = await linkOf({ action, id });
+      const { json } = await call(app, 'deeplink', { deepLink });
+      assert.deepEqual(json, { success: 1, result: { url, params: {} } }, deepLink);
+    }
+    const shared = await linkOf({ action: 'party', id: 1001 }, pending);
+    assert.deepEqual((await call(app, 'deeplink', { deepLink: shared })).json['result'], {
+      url: 'party/1001/3',
+      params: {},
+    });
+  });
+
   it('sends a guest to sign in', async () => {
     for (const token of [undefined, 'not-a-token']) {
       const { json } = await call(app, 'mylinks', { action: 'party', id: 1001 }, token);

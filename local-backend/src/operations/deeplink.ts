@@ -1,17 +1,14 @@
 import { refusal } from '../envelope.ts';
+import type { LinkTarget } from '../model.ts';
 import type { Operation } from './types.ts';
+
+export type { LinkTarget };
 
 /** Hosts of the short links that open the app. */
 export const LINK_HOSTS = ['noctavo.test', 'go.noctavo.test'];
 
 export const INVALID_LINK = 'This link is not valid.';
 export const UNKNOWN_LINK = 'This link has expired or does not exist.';
-
-/** What a short link opens: an in-app path and the params of the page it opens. */
-export interface LinkTarget {
-  url: string;
-  params: Record<string, unknown>;
-}
 
 /** The short links the fixtures know, by code. */
 export const LINKS: Readonly<Record<string, LinkTarget>> = {
@@ -40,12 +37,16 @@ export function linkCodeOf(deepLink: string): string | null {
   return CODE.exec(url.pathname)?.[1] ?? null;
 }
 
-/** Resolves a short link that opened the app. Body {deepLink: the full link}. */
+/**
+ * Resolves a short link that opened the app: a personal link handed out by `mylinks`, or one the
+ * fixtures know. Body {deepLink: the full link}.
+ */
 export const deeplink: Operation<'deeplink'> = (ctx) => {
   const deepLink = ctx.body['deepLink'];
   const code = typeof deepLink === 'string' ? linkCodeOf(deepLink.trim()) : null;
   if (code === null) return refusal(INVALID_LINK);
-  const target = Object.hasOwn(LINKS, code) ? LINKS[code] : undefined;
+  const target =
+    ctx.store.links.get(code) ?? (Object.hasOwn(LINKS, code) ? LINKS[code] : undefined);
   if (!target) return refusal(UNKNOWN_LINK);
   return { success: 1, result: target };
 };

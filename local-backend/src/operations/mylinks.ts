@@ -35,8 +35,8 @@ export const mylinks: Operation<'mylinks'> = (ctx) => {
   const id = ctx.body['id'];
   const item = items[action]!;
   if (!item.exists(ctx.store, id)) return refusal(item.missing);
-  return {
-    success: 1,
-    result: { link: `${SHORT_LINK_BASE}/l/${linkCode(ctx.user.uid, action, String(id))}` },
-  };
+  const code = linkCode(ctx.user.uid, action, String(id));
+  // The link opens the item's page, with the member who shared it as the inviter.
+  ctx.store.links.set(code, { url: `${action}/${String(id)}/${ctx.user.uid}`, params: {} });
+  return { success: 1, result: { link: `${SHORT_LINK_BASE}/l/${code}` } };
 };
