@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -26,6 +26,21 @@ import { MenuService } from './side-menu/menu.service';
 import { FakeOverlays, fakeOverlays, provideFakeOverlays } from '../testing';
 
 const DAY = 86_400_000;
+const DEEPLINK = localBackendEnvironment.appConfig.apiUrl + 'deeplink.json';
+
+/** What the root component needs to start, on the fake platform and the fake cloud. */
+const startProviders = () => [
+  provideZonelessChangeDetection(),
+  provideHttpClient(),
+  provideHttpClientTesting(),
+  provideTestTranslations(),
+  provideFakePlatform(),
+  provideFakeDeviceStorage(),
+  provideFakeCloud(),
+  { provide: APP_SETTINGS, useValue: localBackendEnvironment },
+  { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+  { provide: MenuController, useValue: { close: () => Promise.resolve(true) } },
+];
 
 describe('AppRoot', () => {
   let menu: MenuService;
@@ -51,16 +66,7 @@ describe('AppRoot', () => {
     calls = [];
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTestTranslations(),
-        provideFakePlatform(),
-        provideFakeDeviceStorage(),
-        provideFakeCloud(),
-        { provide: APP_SETTINGS, useValue: localBackendEnvironment },
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-        { provide: MenuController, useValue: { close: () => Promise.resolve(true) } },
+        ...startProviders(),
         { provide: Navigation, useValue: { push: record('push'), setRoot: record('setRoot') } },
         {
           provide: UrlRouter,
@@ -240,5 +246,57 @@ describe('AppRoot', () => {
       bus.publish('user:offline', { uid: 2 });
       expect(menu.pagesSec()).toEqual([]);
     });
+  });
+});
+
+/**
+ * A personal link from the share-link page, opening the app: the app asks the data API what it
+ * names and opens that page. The replies are those the local backend gives for its own links.
+ */
+describe('incoming personal links', () => {
+  let http: HttpTestingController;
+  let pushed: unknown[][];
+  let started: ReturnType<typeof vi.fn<() => void>>;
+
+  beforeEach(() => {
+    pushed = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...startProviders(),
+        {
+          provide: Navigation,
+          useValue: {
+            push: (...args: unknown[]) => pushed.push(args) && Promise.resolve(true),
+            setRoot: () => Promise.resolve(true),
+          },
+        },
+        {
+          provide: LocalNotificationService,
+          useValue: { init: () => undefined, showToastMessage: () => Promise.resolve() },
+        },
+        { provide: BravoPopup, useValue: { show: () => undefined } },
+        { provide: Overlays, useValue: { alert: () => Promise.resolve() } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    started = vi.fn<() => void>();
+    vi.spyOn(TestBed.inject(AuthService), 'init').mockImplementation(started);
+    TestBed.runInInjectionContext(() => new AppRoot());
+  });
+
+  it.each([
+    ['party/1001/2', 'PageParty', { partyId: '1001', inviterId: 2 }],
+    ['club/101/3', 'PageClub', { clubId: '101', inviterId: 3 }],
+    ['album/301/2', 'PageAlbum', { albumId: '301', inviterId: 2 }],
+    ['room/live-1001/2', 'PageChatRoom', { roomId: 'live-1001', inviterId: 2 }],
+  ])('a link that names %s opens %s', async (url, page, params) => {
+    const link = 'https://go.noctavo.test/l/Ab3_x-9QzK';
+    // The app listens for links once the platform is ready, as it starts the session.
+    await vi.waitFor(() => expect(started).toHaveBeenCalled());
+    fakePlatform().appLinks.arrive(link);
+    const request = await vi.waitFor(() => http.expectOne(DEEPLINK));
+    expect(request.request.body).toEqual({ deepLink: link });
+    request.flush(JSON.stringify({ success: 1, result: { url, params: {} } }));
+    await vi.waitFor(() => expect(pushed).toEqual([[page, params]]));
   });
 });
