@@ -1,6 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
+import { ActivatedRouteSnapshot, Route, Router, Routes, provideRouter } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { routes } from '../app.routes';
@@ -44,14 +44,51 @@ const SAMPLE: Partial<Record<PageName, Record<string, unknown>>> = {
   PageMembers: { type: 'top' },
 };
 
+@Component({ template: '' })
+class StandIn {}
+
+/** Which page each loader of the registry loads. */
+const PAGE_OF_LOADER = new Map<Route['loadComponent'], PageName>(
+  (Object.keys(PAGES) as PageName[]).map((page) => [PAGES[page].load, page]),
+);
+/** Which page each stand-in loader takes the place of. */
+const PAGE_OF_STAND_IN = new Map<Route['loadComponent'], PageName>();
+
+/**
+ * The route table with every page replaced by an empty stand-in, so that landing on a route
+ * loads none of the pages (their code is what makes a navigation slow) and runs none of them.
+ */
+function standIns(table: Routes): Routes {
+  return table.map((route) => {
+    const copy: Route = { ...route };
+    const page = PAGE_OF_LOADER.get(route.loadComponent);
+    if (page) {
+      const load = () => Promise.resolve(StandIn);
+      PAGE_OF_STAND_IN.set(load, page);
+      copy.loadComponent = load;
+    }
+    if (route.children) copy.children = standIns(route.children);
+    return copy;
+  });
+}
+
 describe('route table', () => {
   let router: Router;
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideRouter(routes)],
+      providers: [provideZonelessChangeDetection(), provideRouter(standIns(routes))],
     });
     router = TestBed.inject(Router);
+  });
+
+  it('loads a page through each route: every loader in the table is one of the registry', () => {
+    const loaders = (table: Routes): Route['loadComponent'][] =>
+      table.flatMap((route) => [
+        ...(route.loadComponent ? [route.loadComponent] : []),
+        ...loaders(route.children ?? []),
+      ]);
+    expect(loaders(routes).filter((load) => !PAGE_OF_LOADER.has(load))).toEqual([]);
   });
 
   /** Navigates (no outlet: nothing is shown) and reports where the router landed. */
@@ -63,9 +100,7 @@ describe('route table', () => {
       leaf = leaf.firstChild;
       Object.assign(params, leaf.params);
     }
-    const page = (Object.keys(PAGES) as PageName[]).find(
-      (name) => PAGES[name].load === leaf.routeConfig?.loadComponent,
-    );
+    const page = PAGE_OF_STAND_IN.get(leaf.routeConfig?.loadComponent);
     return { url: router.url, page, params };
   }
 
