@@ -6,7 +6,7 @@ import { CloudStore, registerCloud } from './cloud/index.ts';
 import { registerEmailCodeHooks } from './email-codes.ts';
 import { refusal } from './envelope.ts';
 import { buildStore, DEFAULT_SEED } from './fixtures/index.ts';
-import { loadPictures, registerImages } from './images.ts';
+import { registerImages } from './images.ts';
 import type { Store } from './model.ts';
 import { operations as defaultOperations } from './operations/index.ts';
 import type { OperationHandlers } from './operations/types.ts';
@@ -122,7 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now: () => anchor.getTime() + (Date.now() - startedAt),
     ...(settings.testHooks ? { faults, requests } : {}),
   });
-  registerImages(app, loadPictures());
+  registerImages(app);
   await registerCloud(app, { store: cloud, tokens, testHooks: settings.testHooks });
   if (settings.testHooks) {
     registerTestHooks(app, { faults, requests, reset: backend.reset });

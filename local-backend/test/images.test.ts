@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import jpeg from 'jpeg-js';
 import { testServer } from './helpers.ts';
 
 describe('image server', () => {
@@ -13,36 +14,39 @@ describe('image server', () => {
   const get = (url: string, headers: Record<string, string> = {}) =>
     app.inject({ method: 'GET', url, headers });
 
-  const served = [
-    '/static/party/75x75/1000/1001.jpg',
-    '/static/party/big/1000/1001.jpg',
-    '/static/party/75x75/500/742.jpg',
-    '/static/party/big/0/499.jpg',
-    '/static/party/big/500/500.jpg',
-    '/img/fbevent/7/4/742_s.jpg',
-    '/img/fbevent/1/0/1002.jpg',
-    '/data/img/fbevent/1/0/1002_s.jpg',
-    '/static/club/75x75/101.jpg',
-    '/static/club/bg/57-3.jpg',
-    '/img/fbclub/3/7/375.jpg',
-    '/data/img/fbclub/3/7/375.jpg',
+  // [address, width, height]: each address gets a JPEG at the size it stands for.
+  const served: [string, number, number][] = [
+    ['/static/party/75x75/1000/1001.jpg', 75, 75],
+    ['/static/party/big/1000/1001.jpg', 800, 450],
+    ['/static/party/75x75/500/742.jpg', 75, 75],
+    ['/static/party/big/0/499.jpg', 800, 450],
+    ['/static/party/big/500/500.jpg', 800, 450],
+    ['/img/fbevent/7/4/742_s.jpg', 75, 75],
+    ['/img/fbevent/1/0/1002.jpg', 800, 450],
+    ['/data/img/fbevent/1/0/1002_s.jpg', 75, 75],
+    ['/static/club/75x75/101.jpg', 75, 75],
+    ['/static/club/bg/57-3.jpg', 800, 300],
+    ['/img/fbclub/3/7/375.jpg', 75, 75],
+    ['/data/img/fbclub/3/7/375.jpg', 75, 75],
     // A one-digit id has an empty second segment.
-    '/img/fbclub/5//5.jpg',
-    '/static/avatar/2.jpg',
-    '/static/dj/75x75/201.jpg',
-    '/static/dj/big/201.jpg',
-    '/static/contest/501.jpg',
-    '/static/album/301.jpg',
-    '/static/photo/big/301/30101.jpg',
-    '/static/photo/thumb/301/30101.jpg',
+    ['/img/fbclub/5//5.jpg', 75, 75],
+    ['/static/avatar/2.jpg', 150, 150],
+    ['/static/dj/75x75/201.jpg', 75, 75],
+    ['/static/dj/big/201.jpg', 400, 400],
+    ['/static/contest/501.jpg', 800, 450],
+    ['/static/album/301.jpg', 400, 300],
+    ['/static/photo/big/301/30101.jpg', 1024, 768],
+    ['/static/photo/thumb/301/30101.jpg', 150, 150],
+    ['/static/img/graph/nvo-2.jpg', 1200, 630],
   ];
-  for (const url of served) {
-    it(`serves ${url}`, async () => {
+  for (const [url, width, height] of served) {
+    it(`serves ${url} as a ${width}x${height} JPEG`, async () => {
       const res = await get(url);
       assert.equal(res.statusCode, 200);
-      assert.match(String(res.headers['content-type']), /^image\//);
+      assert.equal(res.headers['content-type'], 'image/jpeg');
       assert.match(String(res.headers['cache-control']), /max-age=\d+/);
-      assert.ok(res.rawPayload.length > 100 && res.rawPayload.length < 10_000);
+      const picture = jpeg.decode(res.rawPayload);
+      assert.deepEqual([picture.width, picture.height], [width, height]);
     });
   }
 
@@ -62,6 +66,8 @@ describe('image server', () => {
     ['static form on the data host', '/data/img/party/big/1000/1001.jpg'],
     ['background without version', '/static/club/bg/57.jpg'],
     ['unknown kind', '/static/secret/1.jpg'],
+    ['other graph picture', '/static/img/graph/nvo-3.jpg'],
+    ['share picture on the data host', '/img/graph/nvo-2.jpg'],
   ];
   for (const [name, url] of refused) {
     it(`answers 404 for ${name}: ${url}`, async () => {
@@ -73,6 +79,9 @@ describe('image server', () => {
     const first = await get('/static/club/75x75/101.jpg');
     const again = await get('/static/club/75x75/101.jpg');
     assert.deepEqual(first.rawPayload, again.rawPayload);
+    const other = await get('/static/club/75x75/102.jpg');
+    assert.notDeepEqual(other.rawPayload, first.rawPayload);
+    assert.notEqual(other.headers['etag'], first.headers['etag']);
     const etag = String(first.headers['etag']);
     const cached = await get('/static/club/75x75/101.jpg', { 'if-none-match': etag });
     assert.equal(cached.statusCode, 304);
