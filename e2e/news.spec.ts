@@ -40,7 +40,10 @@ test.describe('news tab, search and my agenda', () => {
     backend,
   }) => {
     await page.goto('/search?type=club&nearby=true');
-    await expect(page.locator('modal-search ion-searchbar input')).toHaveAttribute('placeholder', 'Search a club');
+    await expect(page.locator('modal-search ion-searchbar input')).toHaveAttribute(
+      'placeholder',
+      'Search a club',
+    );
     await expect(page.getByText('Search around me')).toBeVisible();
     await page.locator('modal-search ion-searchbar input').fill('orbital');
     await expect(page.locator('modal-search .results ion-item').first()).toContainText(
@@ -55,6 +58,50 @@ test.describe('news tab, search and my agenda', () => {
     await expect(page.locator('modal-search .results ion-item').first()).toContainText(
       'Club Orbital',
     );
+  });
+
+  test('news cards and search rows show pictures of their own size, loaded as they come into view', async ({
+    page,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    /** The first picture's attributes and the size it was drawn at, once it has loaded. */
+    const loaded = async (selector: string) => {
+      const picture = page.locator(selector).first();
+      await expect(picture).toHaveJSProperty('complete', true);
+      return picture.evaluate((img: HTMLImageElement) => ({
+        loading: img.loading,
+        decoding: img.decoding,
+        size: [img.getAttribute('width'), img.getAttribute('height')],
+        drawn: [img.naturalWidth, img.naturalHeight],
+      }));
+    };
+
+    await page.goto('/');
+    expect(await loaded('page-home-news .news-card img')).toEqual({
+      loading: 'lazy',
+      decoding: 'async',
+      size: ['640', '360'],
+      drawn: [800, 450],
+    });
+    await page.locator('page-home-news ion-searchbar input').fill('bru');
+    expect(await loaded('page-home-news .results ion-thumbnail img')).toEqual({
+      loading: 'lazy',
+      decoding: 'async',
+      size: ['75', '75'],
+      drawn: [75, 75],
+    });
+    await expect(page.locator('ion-img')).toHaveCount(0);
+    expect(warnings.filter((text) => /ion-img|deprecated/i.test(text))).toEqual([]);
+
+    // Album rows show the album's cover.
+    await page.goto('/search?type=album');
+    await page.locator('modal-search ion-searchbar input').fill('bru');
+    const cover = page.locator('modal-search .results ion-thumbnail img').first();
+    await expect(cover).toHaveJSProperty('complete', true);
+    expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
   });
 
   test('my agenda lists a party marked on the party page', async ({ page, backend }) => {

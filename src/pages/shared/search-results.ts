@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
-import { IonImg } from '@ionic/angular/ion-img';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -18,7 +17,14 @@ import type { SearchResult } from './typed-search';
             @if (row.icon) {
               <ion-thumbnail slot="start">
                 @if (cachedImages()) {
-                  <ion-img [src]="row.icon" alt="" />
+                  <img
+                    [src]="row.icon"
+                    alt=""
+                    loading="lazy"
+                    decoding="async"
+                    width="75"
+                    height="75"
+                  />
                 } @else {
                   <img [src]="row.icon" alt="" />
                 }
@@ -34,11 +40,14 @@ import type { SearchResult } from './typed-search';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonImg, IonItem, IonLabel, IonList, IonThumbnail],
+  imports: [IonItem, IonLabel, IonList, IonThumbnail],
 })
 export class SearchResults {
   readonly rows = input.required<readonly SearchResult[]>();
-  /** Thumbnails through the image view that loads and caches pictures, or as plain pictures. */
+  /**
+   * Thumbnails loaded as they come into view (the browser keeps them in its cache), or as plain
+   * pictures.
+   */
   readonly cachedImages = input(false, { transform: booleanAttribute });
   readonly open = output<string | undefined>();
 }

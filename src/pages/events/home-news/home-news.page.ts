@@ -18,7 +18,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonImg } from '@ionic/angular/ion-img';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -62,7 +61,6 @@ import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from '.
     IonGrid,
     IonHeader,
     IonIcon,
-    IonImg,
     IonMenuButton,
     IonRow,
     IonTitle,
