@@ -1,0 +1,103 @@
+// The phone projects declare what the app's plugins and incoming links need: the location
+// permissions and usage texts of the geolocation plugin, and the app links of the maker's and
+// the short-link domains, so that the shell reports them as "app URL opened".
+
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+
+import capacitor from '../../capacitor.config.ts';
+import { environment } from '../../src/environments/environment.ts';
+
+const read = (file: string) => readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');
+
+/** The domains whose links open the app, from the production settings. */
+const LINK_DOMAINS = [
+  environment.makerDomain,
+  `www.${environment.makerDomain}`,
+  environment.shortDomain,
+];
+
+/** The text of a plist key's value element (`<string>`, `<array>`, ...), or undefined. */
+function plistValue(plist: string, key: string): string | undefined {
+  const at = plist.indexOf(`<key>${key}</key>`);
+  if (at < 0) return undefined;
+  const rest = plist.slice(at + `<key>${key}</key>`.length);
+  return /^\s*(<string>[^<]*<\/string>|<array>[\s\S]*?<\/array>|<true\/>|<false\/>)/.exec(
+    rest,
+  )?.[1];
+}
+
+const strings = (value: string | undefined) =>
+  [...(value ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+
+describe('Android project', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+
+  it('asks for the network and both location permissions; GPS hardware is optional', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    for (const permission of [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ]) {
+      assert.ok(permissions.includes(permission), permission);
+    }
+    assert.match(
+      manifest,
+      /<uses-feature android:name="android\.hardware\.location\.gps" android:required="false"/,
+    );
+  });
+
+  it('opens verified https links of the link domains in the main activity', () => {
+    const activity = /<activity[\s\S]*?android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+      manifest,
+    )?.[0];
+    assert.ok(activity, 'main activity');
+    const filters = [...activity.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+    const links = filters.find(([, attributes]) => /android:autoVerify="true"/.test(attributes!));
+    assert.ok(links, 'an intent filter with autoVerify');
+    const body = links[2]!;
+    for (const part of [
+      '<action android:name="android.intent.action.VIEW" />',
+      '<category android:name="android.intent.category.DEFAULT" />',
+      '<category android:name="android.intent.category.BROWSABLE" />',
+      '<data android:scheme="https" />',
+    ]) {
+      assert.ok(body.includes(part), part);
+    }
+    assert.doesNotMatch(body, /android:scheme="http"/);
+    const hosts = [...body.matchAll(/android:host="([^"]+)"/g)].map((m) => m[1]);
+    assert.deepEqual(hosts, LINK_DOMAINS);
+  });
+});
+
+describe('iOS project', () => {
+  const info = read('ios/App/App/Info.plist');
+
+  it('explains the use of the position, as the geolocation plugin requires', () => {
+    for (const key of [
+      'NSLocationWhenInUseUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+    ]) {
+      const [text] = strings(plistValue(info, key));
+      assert.ok(text && text.trim().length > 20, key);
+    }
+  });
+
+  it('opens the app by its own URL scheme', () => {
+    assert.ok(strings(plistValue(info, 'CFBundleURLSchemes')).includes(capacitor.appId));
+  });
+
+  it('claims the link domains as associated domains, in both build configurations', () => {
+    const entitlements = read('ios/App/App/App.entitlements');
+    assert.deepEqual(
+      strings(plistValue(entitlements, 'com.apple.developer.associated-domains')),
+      LINK_DOMAINS.map((domain) => `applinks:${domain}`),
+    );
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    assert.equal(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)?.length, 2);
+  });
+});
