@@ -90,6 +90,36 @@ test.describe('agenda', () => {
     expect(await agendaRequest(backend, 4)).toMatchObject({ filterMusic: '2', filterCity: 'be00' });
   });
 
+  test('around my position: the position goes with a session refresh; when that fails no list is asked for', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 51.05, longitude: 3.72 });
+    await page.goto('/events');
+    await expect(rows(page).first()).toBeVisible();
+    await agendaRequest(backend, 1);
+    const shown = await rows(page).count();
+
+    await backend.fault({ operation: 'session', status: 500 });
+    await page.locator('page-agenda .filter-loc').click();
+    // The failure's alert comes at once: the picker is not waited out as `pick` does.
+    const picker = page.locator('ion-alert');
+    await picker.locator('.alert-radio-button', { hasText: 'Around my position' }).click();
+    await picker.locator('.alert-button', { hasText: 'OK' }).click();
+    await expect(
+      page.locator('ion-alert', { hasText: 'Check your network connection and retry.' }),
+    ).toBeVisible();
+    await expect
+      .poll(async () => (await backend.requests('session')).map((r) => r.body['gps_lat']))
+      .toContain(51.05);
+    await page.waitForTimeout(2500);
+    expect(await backend.requests('agenda')).toHaveLength(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(shown);
+  });
+
   test('a guest choosing "my clubs" is sent to sign in and the filters stay', async ({
     page,
     backend,

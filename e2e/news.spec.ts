@@ -30,7 +30,8 @@ test.describe('news tab, search and my agenda', () => {
     const searches = await backend.requests('search');
     expect(searches.map((request) => request.body)).toEqual([{ query: 'bru' }]);
 
-    const club = rows.filter({ hasText: 'Club Orbital' });
+    // Parties at the club name it on their info line: the club's own row has it as its title.
+    const club = rows.filter({ has: page.locator('h2', { hasText: /^Club Orbital$/ }) });
     await club.first().click();
     await expect(page).toHaveURL(/\/club\/101/);
   });
