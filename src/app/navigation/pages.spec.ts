@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Route, Router, Routes, provideRouter } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -44,7 +44,7 @@ const SAMPLE: Partial<Record<PageName, Record<string, unknown>>> = {
   PageMembers: { type: 'top' },
 };
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StandIn {}
 
 /** Which page each loader of the registry loads. */
