@@ -23,7 +23,13 @@ import { Navigation } from './navigation/navigation';
 import { UrlRouter } from './navigation/url-router';
 import { APP_SETTINGS } from './settings';
 import { MenuService } from './side-menu/menu.service';
-import { FakeOverlays, fakeOverlays, provideFakeOverlays } from '../testing';
+import {
+  FakeOverlays,
+  fakeNavigation,
+  fakeOverlays,
+  provideFakeNavigation,
+  provideFakeOverlays,
+} from '../testing';
 
 const DAY = 86_400_000;
 const DEEPLINK = localBackendEnvironment.appConfig.apiUrl + 'deeplink.json';
@@ -255,27 +261,19 @@ describe('AppRoot', () => {
  */
 describe('incoming personal links', () => {
   let http: HttpTestingController;
-  let pushed: unknown[][];
   let started: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(() => {
-    pushed = [];
     TestBed.configureTestingModule({
       providers: [
         ...startProviders(),
-        {
-          provide: Navigation,
-          useValue: {
-            push: (...args: unknown[]) => pushed.push(args) && Promise.resolve(true),
-            setRoot: () => Promise.resolve(true),
-          },
-        },
+        provideFakeNavigation(),
         {
           provide: LocalNotificationService,
           useValue: { init: () => undefined, showToastMessage: () => Promise.resolve() },
         },
         { provide: BravoPopup, useValue: { show: () => undefined } },
-        { provide: Overlays, useValue: { alert: () => Promise.resolve() } },
+        provideFakeOverlays(),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -297,6 +295,10 @@ describe('incoming personal links', () => {
     const request = await vi.waitFor(() => http.expectOne(DEEPLINK));
     expect(request.request.body).toEqual({ deepLink: link });
     request.flush(JSON.stringify({ success: 1, result: { url, params: {} } }));
-    await vi.waitFor(() => expect(pushed).toEqual([[page, params]]));
+    await vi.waitFor(() =>
+      expect(fakeNavigation().calls).toEqual([
+        { method: 'push', page, params, options: undefined },
+      ]),
+    );
   });
 });

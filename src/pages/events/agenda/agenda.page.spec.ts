@@ -139,6 +139,8 @@ describe('PageAgenda', () => {
       mode: string;
       stored: object;
       position: 'granted' | 'refused';
+      /** The data API refuses the session refresh that carries the position. */
+      refreshRefused?: true;
       /** Position reads, and session refreshes that carry the position. */
       reads: number;
       refreshes: number;
@@ -191,6 +193,16 @@ describe('PageAgenda', () => {
       {
         mode: '1 around my position',
         stored: { filterLoc: 1 },
+        position: 'granted',
+        refreshRefused: true,
+        reads: 1,
+        refreshes: 1,
+        delay: null,
+        body: null,
+      },
+      {
+        mode: '1 around my position',
+        stored: { filterLoc: 1 },
         position: 'refused',
         reads: 1,
         refreshes: 0,
@@ -236,10 +248,12 @@ describe('PageAgenda', () => {
     ];
 
     it.each(cases)(
-      'mode $mode, position $position: reads $reads, refreshes $refreshes, sends after $delay ms',
-      async ({ stored, position, reads, refreshes, delay, body }) => {
+      'mode $mode, position $position, refresh refused $refreshRefused: reads $reads, refreshes $refreshes, sends after $delay ms',
+      async ({ stored, position, refreshRefused, reads, refreshes, delay, body }) => {
         if (position === 'refused') platform.geolocation.script.failNext('currentPosition', DENIED);
         else platform.geolocation.position = { lat: 50.63, lng: 3.06 };
+        // the start's session, then the refresh with the position
+        data.answerTo('session', { success: 1 }, { success: refreshRefused ? 0 : 1 });
         await open(stored);
         expect(overlays.loadings.map((l) => l.options)).toEqual([
           { message: 'LOADING', duration: 15000 },
