@@ -9,13 +9,16 @@ import type { OperationHandlers, UploadedFile } from './operations/types.ts';
 import { issueSession } from './session.ts';
 import type { Settings } from './settings.ts';
 import { OPERATION_NAME, type Faults, type RequestLog } from './test-hooks.ts';
+import type { Limits } from './throttle.ts';
 import type { Tokens, UserData } from './tokens.ts';
+import { redactForLog } from '../../src/providers/api/redact.ts';
 
 export interface ApiDeps {
   settings: Settings;
   tokens: Tokens;
   operations: OperationHandlers;
   store(): Store;
+  limits: Limits;
   /** The server's clock in ms: the fixtures' anchor plus the time since the server started. */
   now(): number;
   /** Present when test hooks are on. */
@@ -81,6 +84,24 @@ function loggedForm(body: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, strip(v)]));
 }
 
+/**
+ * The session a request's token opens: its data, and the member unless the token is older than
+ * the member's last sign-out (then it is no token at all).
+ */
+async function sessionOf(
+  tokens: Tokens,
+  store: Store,
+  token: string | null,
+): Promise<{ tokenData: UserData | null; user: Member | null }> {
+  const claims = token ? await tokens.verifySession(token) : null;
+  if (!claims) return { tokenData: null, user: null };
+  const member = claims.data.uid > 1 ? store.members.get(claims.data.uid) : undefined;
+  if (member && (member.tokenVersion ?? 0) !== claims.version) {
+    return { tokenData: null, user: null };
+  }
+  return { tokenData: claims.data, user: member ?? null };
+}
+
 export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
   app.post<{ Params: { file: string } }>('/data/:file', async (request, reply) => {
     const m = FILE_NAME.exec(request.params.file);
@@ -90,10 +111,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     const upload = name.startsWith(UPLOAD_PREFIX);
 
     const token = bearerToken(request);
-    const tokenData: UserData | null = token ? await deps.tokens.verifySession(token) : null;
     const store = deps.store();
-    const user: Member | null =
-      tokenData && tokenData.uid > 1 ? (store.members.get(tokenData.uid) ?? null) : null;
+    const { tokenData, user } = await sessionOf(deps.tokens, store, token);
 
     let body: Record<string, unknown> = {};
     let files: UploadedFile[] = [];
@@ -111,7 +130,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     deps.requests?.add({
       operation: name,
       upload,
-      body: upload ? loggedForm(body) : structuredClone(body),
+      // Passwords, codes and tokens are masked as the app's own console lines mask them.
+      body: redactForLog(upload ? loggedForm(body) : body) as Record<string, unknown>,
       tokenSent: token !== null,
       tokenValid: tokenData !== null,
       uid: tokenData?.uid ?? 1,
@@ -144,6 +164,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       tokenData,
       store,
       settings: deps.settings,
+      client: request.ip,
+      limits: deps.limits,
       now: deps.now,
       issueSession: (member, lang) => issueSession(deps.tokens, member, lang),
     });

@@ -232,6 +232,8 @@ export interface Member {
   facebookId?: string;
   /** Login name chosen at registration (fixture members sign in by e-mail or nickname). */
   login?: string;
+  /** Raised by each sign-out; session tokens signed with an older version mean guest. */
+  tokenVersion?: number;
   /** The address waiting for its confirmation code (see email-codes.ts). */
   emailCode?: EmailCode;
   newsletter?: boolean;

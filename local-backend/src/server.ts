@@ -12,6 +12,7 @@ import { operations as defaultOperations } from './operations/index.ts';
 import type { OperationHandlers } from './operations/types.ts';
 import { PHONE_ORIGINS, settingsFromEnv, type Settings } from './settings.ts';
 import { Faults, registerTestHooks, RequestLog } from './test-hooks.ts';
+import { Limits } from './throttle.ts';
 import { Tokens } from './tokens.ts';
 
 export interface ServerOptions {
@@ -36,9 +37,11 @@ export interface Backend {
   cloud: CloudStore;
   faults: Faults;
   requests: RequestLog;
+  /** Counts of failed sign-ins, wrong codes and mails sent. */
+  limits: Limits;
   /**
    * Back to the seeded fixtures (same date anchor), an empty cloud, no faults, no recorded
-   * requests.
+   * requests, no attempts counted.
    */
   reset(): void;
 }
@@ -50,6 +53,26 @@ declare module 'fastify' {
 }
 
 const UPLOAD_LIMITS = { fileSize: 8 * 1024 * 1024, files: 10, fields: 50 };
+/** No request body the app sends comes near this; deeper ones are refused before parsing. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether the JSON text nests arrays and objects deeper than `max` (strings skipped). */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings };
@@ -66,6 +89,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   const faults = new Faults();
   const requests = new RequestLog();
+  const limits = new Limits();
   const cloud = new CloudStore();
   let store = fresh();
   const backend: Backend = {
@@ -77,11 +101,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     cloud,
     faults,
     requests,
+    limits,
     reset() {
       store = fresh();
       cloud.clear();
       faults.clear();
       requests.clear();
+      limits.clear();
     },
   };
 
@@ -93,6 +119,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     const source = String(text);
     if (source.trim() === '') return done(null, {});
+    if (nestsDeeperThan(source, MAX_JSON_DEPTH)) {
+      return done(Object.assign(new Error('JSON body nested too deep'), { statusCode: 400 }));
+    }
     try {
       done(null, JSON.parse(source));
     } catch {
@@ -119,6 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     tokens,
     operations: { ...defaultOperations, ...options.operations },
     store: () => store,
+    limits,
     now: () => anchor.getTime() + (Date.now() - startedAt),
     ...(settings.testHooks ? { faults, requests } : {}),
   });

@@ -12,7 +12,8 @@ export function isLanguage(value: unknown): value is Language {
 /** The reply members that open a session (operations session, signin, fblogin). */
 export interface SessionGrant {
   JWT: string;
-  fireToken: string;
+  /** Only for an activated member: guests and members yet to confirm their e-mail get none. */
+  fireToken?: string;
   sessionData: Record<string, unknown>;
 }
 
@@ -70,8 +71,8 @@ function sessionDataOf(data: UserData): Record<string, unknown> {
 }
 
 /**
- * A session token, a cloud custom token and the session data for a member,
- * or for a guest when `member` is null (then `lang` goes into the guest record).
+ * A session token and the session data for a member, or for a guest when `member` is null (then
+ * `lang` goes into the guest record); and a cloud custom token when the member is activated.
  */
 export async function issueSession(
   tokens: Tokens,
@@ -80,8 +81,8 @@ export async function issueSession(
 ): Promise<SessionGrant> {
   const data = member ? memberData(member) : guestData(lang);
   const [JWT, fireToken] = await Promise.all([
-    tokens.signSession(data),
-    tokens.signCloud(data.uid),
+    tokens.signSession(data, member?.tokenVersion ?? 0),
+    member?.activated ? tokens.signCloud(member.uid) : undefined,
   ]);
-  return { JWT, fireToken, sessionData: sessionDataOf(data) };
+  return { JWT, ...(fireToken ? { fireToken } : {}), sessionData: sessionDataOf(data) };
 }

@@ -21,6 +21,20 @@ export interface UserData {
 /** Audience of the custom tokens that the local cloud accepts; session tokens carry none. */
 export const CLOUD_AUDIENCE = 'cloud';
 
+/** What a valid session token says: the user record and the member's token version. */
+export interface SessionClaims {
+  data: UserData;
+  /** Compared with the member's current version: a sign-out raises it, revoking older tokens. */
+  version: number;
+}
+
+/** The signed-in side of a valid cloud custom token. */
+export interface CloudClaims {
+  uid: string;
+  /** Set by the data API for activated members only; the access rules require it. */
+  member: boolean;
+}
+
 export interface TokenOptions {
   secret: string;
   sessionTtlSeconds: number;
@@ -35,18 +49,18 @@ export class Tokens {
     this.key = new TextEncoder().encode(options.secret);
   }
 
-  /** Payload: { data, iat, exp }. */
-  signSession(data: UserData): Promise<string> {
+  /** Payload: { data, ver, iat, exp }. */
+  signSession(data: UserData, version = 0): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ data: data as unknown as Record<string, unknown> })
+    return new SignJWT({ data: data as unknown as Record<string, unknown>, ver: version })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt(now)
       .setExpirationTime(now + this.options.sessionTtlSeconds)
       .sign(this.key);
   }
 
-  /** The token's `data`, or null when the token is forged, expired or not a session token. */
-  async verifySession(token: string): Promise<UserData | null> {
+  /** The token's claims, or null when the token is forged, expired or not a session token. */
+  async verifySession(token: string): Promise<SessionClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
       if (payload.aud !== undefined) return null;
@@ -54,16 +68,21 @@ export class Tokens {
       if (typeof data !== 'object' || data === null) return null;
       const uid = (data as { uid?: unknown }).uid;
       if (typeof uid !== 'number' || !Number.isInteger(uid) || uid < 1) return null;
-      return data as UserData;
+      const version = payload['ver'] ?? 0;
+      if (typeof version !== 'number' || !Number.isInteger(version)) return null;
+      return { data: data as UserData, version };
     } catch {
       return null;
     }
   }
 
-  /** Custom sign-in token of the cloud: claims { uid, sub, aud "cloud", iat, exp }. */
+  /**
+   * Custom sign-in token of the cloud for an activated member: claims { uid, member: true, sub,
+   * aud "cloud", iat, exp }.
+   */
   signCloud(uid: number): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ uid: String(uid) })
+    return new SignJWT({ uid: String(uid), member: true })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(uid))
       .setAudience(CLOUD_AUDIENCE)
@@ -72,15 +91,16 @@ export class Tokens {
       .sign(this.key);
   }
 
-  /** The uid of a valid cloud custom token, or null. */
-  async verifyCloud(token: string): Promise<string | null> {
+  /** The claims of a valid cloud custom token, or null. */
+  async verifyCloud(token: string): Promise<CloudClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         audience: CLOUD_AUDIENCE,
       });
       const uid = payload['uid'];
-      return typeof uid === 'string' && uid !== '' ? uid : null;
+      if (typeof uid !== 'string' || uid === '') return null;
+      return { uid, member: payload['member'] === true };
     } catch {
       return null;
     }

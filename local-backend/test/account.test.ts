@@ -65,6 +65,99 @@ describe('sign-in, Facebook, sign-out', () => {
     const { json } = await signIn(app, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
     assert.deepEqual((await call(app, 'signout', {}, json['JWT'])).json, { success: 1 });
   });
+
+  // Who is let into the cloud: [how the session opens, cloud token expected].
+  const grants: Array<[string, () => Promise<Json>, boolean]> = [
+    ['a guest session', async () => (await call(app, 'session', {})).json, false],
+    [
+      'a sign-in of a member yet to confirm the e-mail',
+      async () => (await signIn(app, ACCOUNTS.pending.login, ACCOUNTS.pending.password)).json,
+      false,
+    ],
+    [
+      'a session refresh of that member',
+      async () => {
+        const { json } = await signIn(app, ACCOUNTS.pending.login, ACCOUNTS.pending.password);
+        return (await call(app, 'session', {}, json['JWT'])).json;
+      },
+      false,
+    ],
+    [
+      'a sign-in of an activated member',
+      async () => (await signIn(app, ACCOUNTS.demo.login, ACCOUNTS.demo.password)).json,
+      true,
+    ],
+    [
+      'a session refresh of an activated member',
+      async () => {
+        const { json } = await signIn(app, ACCOUNTS.demo.login, ACCOUNTS.demo.password);
+        return (await call(app, 'session', {}, json['JWT'])).json;
+      },
+      true,
+    ],
+    [
+      'a Facebook sign-in of an activated member',
+      async () =>
+        (await call(app, 'fblogin', { result: { authResponse: { userID: '10001' } } })).json,
+      true,
+    ],
+  ];
+  for (const [name, open, cloud] of grants) {
+    it(`${name} ${cloud ? 'carries' : 'carries no'} cloud token`, async () => {
+      const json = await open();
+      assert.equal(json['success'], 1);
+      assert.equal(typeof json['JWT'], 'string');
+      if (!cloud) {
+        assert.equal('fireToken' in json, false);
+        return;
+      }
+      const claims = payloadOf(json['fireToken']);
+      assert.equal(claims['uid'], String(payloadOf(json['JWT'])['data'].uid));
+      assert.equal(claims['member'], true);
+    });
+  }
+
+  describe('sign-out revokes the session token it was sent with', () => {
+    // [operation, body, what a revoked token gets]
+    const uses: Array<[string, Json, (reply: Json) => void]> = [
+      ['session', {}, (r) => assert.equal(payloadOf(r['JWT'])['data'].uid, 1)],
+      ['myagenda', { id: 1001, action: 'add' }, (r) => assert.equal(r['redirectLogin'], 1)],
+      ['myprofile', { cat: 'email', checkEmail: true }, (r) => assert.equal(r['redirectLogin'], 1)],
+    ];
+    for (const [operation, body, revoked] of uses) {
+      it(operation, async () => {
+        const old = (await signIn(app, ACCOUNTS.demo.login, ACCOUNTS.demo.password)).json['JWT'];
+        const before = (await call(app, operation, body, old)).json;
+        assert.equal(before['redirectLogin'], undefined);
+        assert.equal((await call(app, 'signout', {}, old)).json['success'], 1);
+        revoked((await call(app, operation, body, old)).json);
+        // A sign-in after it gets a token that works...
+        const fresh = (await signIn(app, ACCOUNTS.demo.login, ACCOUNTS.demo.password)).json['JWT'];
+        assert.equal((await call(app, operation, body, fresh)).json['redirectLogin'], undefined);
+        // The old one stays revoked.
+        revoked((await call(app, operation, body, old)).json);
+      });
+    }
+
+    it('is recorded as no valid token, and leaves other members signed in', async () => {
+      const demo = (await signIn(app, ACCOUNTS.demo.login, ACCOUNTS.demo.password)).json['JWT'];
+      const other = (await signIn(app, ACCOUNTS.pending.login, ACCOUNTS.pending.password)).json[
+        'JWT'
+      ];
+      await call(app, 'signout', {}, demo);
+      await app.inject({ method: 'POST', url: '/__test/requests/clear' });
+      await call(app, 'session', {}, demo);
+      await call(app, 'session', {}, other);
+      const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json();
+      assert.deepEqual(
+        log.requests.map((r: Json) => [r['tokenSent'], r['tokenValid'], r['uid']]),
+        [
+          [true, false, 1],
+          [true, true, 3],
+        ],
+      );
+    });
+  });
 });
 
 describe('presence and friends', () => {

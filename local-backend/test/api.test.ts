@@ -43,6 +43,16 @@ describe('data API routing', () => {
       ['broken JSON', '{"gps_lat":', 'Invalid JSON body'],
       ['a JSON list', '[1,2]', 'Invalid request body'],
       ['a JSON text', '"hello"', 'Invalid request body'],
+      [
+        'objects nested 2,000 deep',
+        '{"a":'.repeat(2000) + '1' + '}'.repeat(2000),
+        'JSON body nested too deep',
+      ],
+      [
+        'lists nested 33 deep',
+        '{"a":' + '['.repeat(32) + ']'.repeat(32) + '}',
+        'JSON body nested too deep',
+      ],
     ];
     for (const [name, payload, error] of cases) {
       it(name, async () => {
@@ -57,6 +67,31 @@ describe('data API routing', () => {
       });
     }
   });
+});
+
+describe('deep JSON bodies', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testServer();
+  });
+  after(() => app.close());
+
+  const accepted: Array<[string, string]> = [
+    ['nested 32 deep', '{"a":' + '['.repeat(31) + ']'.repeat(31) + '}'],
+    ['brackets inside texts', JSON.stringify({ lang: '['.repeat(100) + '{"\\'.repeat(50) })],
+  ];
+  for (const [name, payload] of accepted) {
+    it(`takes a body with ${name}`, async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/data/session.json',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json()['success'], 1);
+    });
+  }
 });
 
 describe('multipart uploads', () => {

@@ -80,6 +80,38 @@ describe('local cloud', () => {
       });
     }
 
+    // What a signed-in token without the member claim (a guest's, an unconfirmed member's)
+    // tried to do: [op, message body].
+    const memberOnly: Array<[string, Json]> = [
+      ['watchDoc', { sub: 'p', path: 'users/2' }],
+      ['watchQuery', { sub: 'm', collection: 'roomMessages/live-1003/messages' }],
+      ['watchDoc', { sub: 'r', path: 'rooms/live-1003' }],
+      ['set', { path: 'users/1', data: { displayName: 'Guest' } }],
+      ['set', { path: 'users/3', data: { displayName: 'Pending' } }],
+      ['add', { collection: 'roomMessages/live-1003/messages', data: { uid: '1', type: 0 } }],
+      ['add', { collection: 'roomMessages/live-1003/messages', data: { uid: '3', type: 0 } }],
+      ['add', { collection: 'userMessages/1/2', data: { uid: '1', type: 0 } }],
+      ['presencePush', { path: 'userOnline/1', value: true }],
+      ['presencePush', { path: 'userOnline/3', value: true }],
+    ];
+    for (const uid of ['1', '3']) {
+      it(`signs in uid ${uid} without the member claim, with no right to anything`, async () => {
+        const client = await connect();
+        assert.equal(
+          (await client.request('auth', { token: await cloudToken({ uid }) }))['ok'],
+          true,
+        );
+        for (const [op, body] of memberOnly) {
+          const reply = await client.request(op, body);
+          assert.equal(reply['error']?.code, 'permission-denied', `${op} ${JSON.stringify(body)}`);
+          assert.match(reply['error'].message, /not a member/);
+        }
+        assert.equal(client.pushes.length, 0);
+        assert.equal(await storedDoc('users/1'), null);
+        assert.deepEqual(await presenceOf('userOnline/1'), {});
+      });
+    }
+
     it('signs out: writes are refused again and protected live reads end', async () => {
       const client = await connect(2);
       await client.request('watchDoc', { sub: 'n', path: 'userNotify/2' });
@@ -436,6 +468,101 @@ describe('local cloud', () => {
       );
       assert.deepEqual(await presenceOf('userOnline/2'), {});
     });
+  });
+
+  describe('limits', () => {
+    const MiB = 1024 * 1024;
+    /** Data whose document at `path` weighs `bytes` as the cloud counts it. */
+    const weighing = (path: string, bytes: number, extra: Json = {}): Json => {
+      const bare =
+        Buffer.byteLength(path) + Buffer.byteLength(JSON.stringify({ ...extra, pad: '' }));
+      return { ...extra, pad: 'x'.repeat(bytes - bare) };
+    };
+
+    // [op, path, bytes of the document, accepted]
+    const sizes: Array<[string, string, number, boolean]> = [
+      ['set', 'users/2', MiB, true],
+      ['set', 'users/2', MiB + 1, false],
+      ['add', 'roomMessages/r/messages/big', MiB + 1, false],
+      ['add', 'roomMessages/r/messages/big', MiB - 1, true],
+    ];
+    for (const [op, path, bytes, ok] of sizes) {
+      it(`${op} of a ${bytes}-byte document is ${ok ? 'stored' : 'refused'}`, async () => {
+        const client = await connect(2);
+        const collection = path.slice(0, path.lastIndexOf('/'));
+        const data = weighing(path, bytes, op === 'add' ? { uid: '2' } : {});
+        const reply = await client.request(
+          op,
+          op === 'add' ? { collection, docId: 'big', data } : { path, data },
+        );
+        assert.equal(reply['ok'], ok, JSON.stringify(reply).slice(0, 200));
+        if (!ok) assert.equal(reply['error'].code, 'invalid-argument');
+        assert.equal((await storedDoc(path)) !== null, ok);
+      });
+    }
+
+    it('refuses a merge that would make the document too large, and keeps it', async () => {
+      const client = await connect(2);
+      const half = { a: 'x'.repeat(MiB / 2) };
+      assert.equal((await client.request('set', { path: 'users/2', data: half }))['ok'], true);
+      const merge = await client.request('set', {
+        path: 'users/2',
+        data: { b: 'y'.repeat(MiB / 2) },
+        merge: true,
+      });
+      assert.equal(merge['error']?.code, 'invalid-argument');
+      assert.deepEqual(Object.keys(await storedDoc('users/2')), ['a']);
+    });
+
+    it('refuses a presence value over the document size', async () => {
+      const client = await connect(2);
+      const reply = await client.request('presencePush', {
+        path: 'userOnline/2',
+        value: 'x'.repeat(MiB + 1),
+      });
+      assert.equal(reply['error']?.code, 'invalid-argument');
+      assert.deepEqual(await presenceOf('userOnline/2'), {});
+    });
+
+    it(
+      'closes a connection that sends a message over 2 MiB; others go on',
+      { timeout: 5000 },
+      async () => {
+        const big = await connect(2);
+        const other = await connect(2);
+        const closed = new Promise<number>((resolve) => big.socket.once('close', resolve));
+        big.socket.send(
+          JSON.stringify({ id: 1, op: 'set', path: 'users/2', data: { pad: 'x'.repeat(3 * MiB) } }),
+        );
+        assert.equal(await closed, 1009);
+        assert.equal(await storedDoc('users/2'), null);
+        const reply = await other.request('set', { path: 'users/2', data: { ok: true } });
+        assert.equal(reply['ok'], true);
+      },
+    );
+
+    // An add under a chosen id must not tell whether a document exists there.
+    const probes: Array<[string, string]> = [
+      ['an existing', 'secret-message-id'],
+      ['a missing', 'no-such-message-id'],
+    ];
+    for (const [name, docId] of probes) {
+      it(`answers an outsider's add under ${name} id with permission-denied`, async () => {
+        const seeded = await app.inject({
+          method: 'POST',
+          url: '/__test/cloud/seed',
+          payload: { documents: { 'userMessages/9/10/secret-message-id': { uid: '9' } } },
+        });
+        assert.equal(seeded.statusCode, 200);
+        const outsider = await connect(11);
+        const reply = await outsider.request('add', {
+          collection: 'userMessages/9/10',
+          docId,
+          data: { uid: '11', type: 0 },
+        });
+        assert.equal(reply['error']?.code, 'permission-denied');
+      });
+    }
   });
 
   describe('test hooks', () => {

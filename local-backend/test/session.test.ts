@@ -38,10 +38,8 @@ describe('session operation', () => {
     // The server's own key signs it.
     await jwtVerify(json['JWT'], new TextEncoder().encode(SECRET));
 
-    const cloud = await jwtVerify(json['fireToken'], new TextEncoder().encode(SECRET), {
-      audience: 'cloud',
-    });
-    assert.equal(cloud.payload['uid'], '1');
+    // A guest gets no way into the cloud.
+    assert.equal('fireToken' in json, false);
 
     assert.equal(json['sessionData'].uid, 1);
     for (const map of ['my_friends', 'my_clubs', 'my_deejays', 'my_agenda', 'my_contests']) {
@@ -105,7 +103,7 @@ describe('session operation', () => {
       ['not a token at all', async () => 'not.a.token'],
       ['without data', () => signToken({ uid: 2 })],
       ['of an unknown member', () => signToken({ data: { uid: 999 } })],
-      ['a cloud token', async () => (await call(app, 'session', {})).json['fireToken']],
+      ['a cloud token', () => app.backend.tokens.signCloud(ACCOUNTS.demo.uid)],
     ];
     for (const [name, make] of cases) {
       it(name, async () => {

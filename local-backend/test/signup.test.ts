@@ -221,6 +221,8 @@ describe('e-mail validation and change', () => {
         error: WRONG_CODE,
       });
     }
+    // The wrong codes also started a wait; past it, the right code finds nothing either.
+    app.backend.limits.clear();
     assert.deepEqual((await email({ newData: { code } })).json, {
       success: 0,
       error: NO_CODE_SENT,

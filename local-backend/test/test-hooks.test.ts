@@ -144,6 +144,42 @@ describe('test hooks', () => {
       assert.equal(log.requests.length, 1);
     });
 
+    // [operation, body sent, body as recorded]
+    const masked: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [
+      [
+        'signin',
+        { user_login: 'demo@noctavo.test', user_password: 'party-demo-1', page: 'Login' },
+        { user_login: 'demo@noctavo.test', user_password: '***', page: 'Login' },
+      ],
+      [
+        'myprofile',
+        { cat: 'email', newData: { code: '123456' } },
+        { cat: 'email', newData: { code: '***' } },
+      ],
+      [
+        'fblogin',
+        { result: { authResponse: { accessToken: 'fb-secret' } }, gay: false },
+        { result: '***', gay: false },
+      ],
+      [
+        'mypassword',
+        { form: { old_pwd: 'a', new_password: 'b' }, list: [{ token: 't' }] },
+        { form: { old_pwd: '***', new_password: '***' }, list: [{ token: '***' }] },
+      ],
+    ];
+    for (const [operation, body, recorded] of masked) {
+      it(`records ${operation} with its secrets masked`, async () => {
+        await call(app, operation, body);
+        const res = await app.inject({
+          method: 'GET',
+          url: `/__test/requests?operation=${operation}`,
+        });
+        const [entry] = res.json().requests;
+        assert.deepEqual(entry.body, recorded);
+        assert.doesNotMatch(res.body, /party-demo-1|123456|fb-secret/);
+      });
+    }
+
     it('records what the app sent, per operation', async () => {
       const token = await signToken({ data: { uid: 2 } });
       await call(app, 'session', { gps_lat: 50.85, gps_long: 4.35, lang: 'en', fcm: '' });

@@ -10,7 +10,15 @@ import {
   type CloudQuery,
   type CloudStore,
 } from './store.ts';
-import { generateId, invalidData, isPlainObject, mergeData, type DocumentData } from './values.ts';
+import {
+  MAX_DOCUMENT_BYTES,
+  documentBytes,
+  generateId,
+  invalidData,
+  isPlainObject,
+  mergeData,
+  type DocumentData,
+} from './values.ts';
 
 export type ErrorCode = 'permission-denied' | 'unauthenticated' | 'invalid-argument';
 
@@ -50,6 +58,16 @@ function dataOf(message: Message): DocumentData {
   return message['data'] as DocumentData;
 }
 
+/** Refuses a document heavier than the document database takes. */
+function checkSize(path: string, data: DocumentData): void {
+  if (documentBytes(path, data) > MAX_DOCUMENT_BYTES) {
+    throw new CloudError(
+      'invalid-argument',
+      `Document "${path}" is larger than ${MAX_DOCUMENT_BYTES} bytes`,
+    );
+  }
+}
+
 function queryOf(message: Message): CloudQuery {
   const where = message['where'] ?? [];
   if (
@@ -87,6 +105,8 @@ interface Subscription {
 
 export class CloudConnection {
   private uid: string | null = null;
+  /** The sign-in token carried the member claim (see rules.ts). */
+  private member = false;
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly presence: { path: string; key: string }[] = [];
   /** Messages are handled one after the other, in the order they came. */
@@ -102,6 +122,8 @@ export class CloudConnection {
       this.queue = this.queue.then(() => this.receive(String(raw)));
     });
     socket.on('close', () => this.close());
+    // A message over the size cap closes the socket with an error; the close above cleans up.
+    socket.on('error', () => this.close());
   }
 
   private send(message: Record<string, unknown>): void {
@@ -141,7 +163,7 @@ export class CloudConnection {
       case 'auth':
         return this.auth(text(message, 'token'));
       case 'signOut':
-        this.setUser(null);
+        this.setUser(null, false);
         return {};
       case 'set': {
         const path = text(message, 'path');
@@ -168,18 +190,19 @@ export class CloudConnection {
   }
 
   private async auth(token: string): Promise<Result> {
-    const uid = await this.tokens.verifyCloud(token);
+    const claims = await this.tokens.verifyCloud(token);
     // A refused token leaves the connection as it was, as the cloud SDK's sign-in does.
-    if (uid === null) {
+    if (claims === null) {
       throw new CloudError('unauthenticated', 'The custom token was refused');
     }
-    this.setUser(uid);
-    return { uid };
+    this.setUser(claims.uid, claims.member);
+    return { uid: claims.uid };
   }
 
   /** Changes the signed-in user and ends the live reads that the new user may not make. */
-  private setUser(uid: string | null): void {
+  private setUser(uid: string | null, member: boolean): void {
     this.uid = uid;
+    this.member = member;
     for (const [sub, subscription] of this.subscriptions) {
       if (!this.may('read', subscription.segments)) {
         subscription.stop();
@@ -190,13 +213,24 @@ export class CloudConnection {
   }
 
   private may(access: Access, segments: (string | undefined)[], data?: DocumentData): boolean {
-    return allowed('documents', segments, { uid: this.uid, access, ...(data ? { data } : {}) });
+    return allowed('documents', segments, {
+      uid: this.uid,
+      member: this.member,
+      access,
+      ...(data ? { data } : {}),
+    });
+  }
+
+  private mayPresence(access: Access, segments: string[]): boolean {
+    return allowed('presence', segments, { uid: this.uid, member: this.member, access });
   }
 
   private denied(access: Access): { code: ErrorCode; message: string } {
     return {
       code: 'permission-denied',
-      message: `Missing or insufficient permissions (${access}${this.uid ? '' : ', not signed in'})`,
+      message: `Missing or insufficient permissions (${access}${
+        this.uid === null ? ', not signed in' : this.member ? '' : ', not a member'
+      })`,
     };
   }
 
@@ -217,13 +251,15 @@ export class CloudConnection {
     }
     const after = kind === 'merge' && before ? mergeData(before, data!) : data!;
     this.check(before ? 'update' : 'create', segments, after);
+    checkSize(path, after);
     this.store.write(path, { kind, data: data! });
     return {};
   }
 
   /**
    * Adds a document. The client may choose the id (so that sending it again after a lost
-   * connection does not add it twice); an add under an id that exists changes nothing.
+   * connection does not add it twice); an add under an id that exists changes nothing. The
+   * permission is checked first, so that the answer never tells whether an id exists.
    */
   private add(message: Message): Result {
     const collection = text(message, 'collection');
@@ -232,10 +268,9 @@ export class CloudConnection {
     const docId = message['docId'] === undefined ? generateId() : text(message, 'docId');
     const path = `${collection}/${docId}`;
     const segments = segmentsOf(path, 'document');
-    if (this.store.get(path) === null) {
-      this.check('create', segments, data);
-      this.store.write(path, { kind: 'set', data });
-    }
+    this.check('create', segments, data);
+    checkSize(path, data);
+    if (this.store.get(path) === null) this.store.write(path, { kind: 'set', data });
     return { docId };
   }
 
@@ -276,9 +311,10 @@ export class CloudConnection {
     const segments = splitPath(path);
     if (!segments) throw new CloudError('invalid-argument', `"${path}" is not a path`);
     if (invalidData({ value })) throw new CloudError('invalid-argument', 'Unsupported value');
-    if (!allowed('presence', [...segments, 'x'], { uid: this.uid, access: 'create' })) {
+    if (!this.mayPresence('create', [...segments, 'x'])) {
       throw new CloudError('permission-denied', this.denied('create').message);
     }
+    checkSize(path, { value });
     const key = this.store.pushPresence(path, value);
     this.presence.push({ path, key });
     return { key };
@@ -287,7 +323,7 @@ export class CloudConnection {
   private removePresence(path: string, key: string): Result {
     const segments = splitPath(path);
     if (!segments) throw new CloudError('invalid-argument', `"${path}" is not a path`);
-    if (!allowed('presence', [...segments, key], { uid: this.uid, access: 'delete' })) {
+    if (!this.mayPresence('delete', [...segments, key])) {
       throw new CloudError('permission-denied', this.denied('delete').message);
     }
     this.store.removePresence(path, key);

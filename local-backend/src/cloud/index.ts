@@ -15,8 +15,14 @@ export interface CloudDeps {
   testHooks: boolean;
 }
 
+/**
+ * The largest message a client may send: room for one document of the largest size with its
+ * request around it. A larger one closes the connection before it is read whole.
+ */
+export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
+
 export async function registerCloud(app: FastifyInstance, deps: CloudDeps): Promise<void> {
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   app.get('/cloud', { websocket: true }, (socket) => {
     new CloudConnection(socket, deps.store, deps.tokens);
   });

@@ -12,6 +12,11 @@ export type Access = 'read' | 'create' | 'update' | 'delete';
 export interface AccessRequest {
   /** The signed-in uid of the connection, or null. */
   uid: string | null;
+  /**
+   * The sign-in token carries the member claim, which the data API gives activated members
+   * only. Every rule that lets a client in asks for it: being signed in is not enough.
+   */
+  member: boolean;
   access: Access;
   /** The pattern's `{name}` segments as found in the path; for a query the document's is absent. */
   params: Readonly<Record<string, string | undefined>>;
@@ -29,20 +34,21 @@ export interface Rule {
   write: Check;
 }
 
-const signedIn: Check = (r) => r.uid !== null;
+/** Signed in with a member's token. */
+const member: Check = (r) => r.uid !== null && r.member;
 const nobody: Check = () => false;
-/** The signed-in user's uid is the named segment. */
+/** The signed-in member's uid is the named segment. */
 const owner =
   (param: string): Check =>
   (r) =>
-    r.uid !== null && r.params[param] === r.uid;
+    member(r) && r.params[param] === r.uid;
 /** Only creating, never changing or deleting. */
 const createOnly =
   (check: Check): Check =>
   (r) =>
     r.access === 'create' && check(r);
-/** The written document names the signed-in user as its sender. */
-const senderIsSelf: Check = (r) => r.uid !== null && r.data?.['uid'] === r.uid;
+/** The written document names the signed-in member as its sender. */
+const senderIsSelf: Check = (r) => member(r) && r.data?.['uid'] === r.uid;
 const both =
   (...checks: Check[]): Check =>
   (r) =>
@@ -51,16 +57,16 @@ const both =
 /** The two members of a conversation, lower id first, ids compared as integers. */
 const conversationMember: Check = (r) => {
   const { low, high } = r.params;
-  if (r.uid === null || low === undefined || high === undefined) return false;
+  if (!member(r) || low === undefined || high === undefined) return false;
   if (!/^\d+$/.test(low) || !/^\d+$/.test(high) || Number(low) >= Number(high)) return false;
   return r.uid === low || r.uid === high;
 };
 
 export const RULES: readonly Rule[] = [
   // The cloud profile, the push-token document and the online presence of each member.
-  { database: 'documents', pattern: 'users/{uid}', read: signedIn, write: owner('uid') },
+  { database: 'documents', pattern: 'users/{uid}', read: member, write: owner('uid') },
   { database: 'documents', pattern: 'userNotify/{uid}', read: owner('uid'), write: owner('uid') },
-  { database: 'presence', pattern: 'userOnline/{uid}/{key}', read: signedIn, write: owner('uid') },
+  { database: 'presence', pattern: 'userOnline/{uid}/{key}', read: member, write: owner('uid') },
   // One-to-one chat. The recipient's index entry is written by the server.
   {
     database: 'documents',
@@ -87,11 +93,11 @@ export const RULES: readonly Rule[] = [
     write: owner('owner'),
   },
   // Live rooms: the server keeps the rooms; members add messages and their own entries.
-  { database: 'documents', pattern: 'rooms/{room}', read: signedIn, write: nobody },
+  { database: 'documents', pattern: 'rooms/{room}', read: member, write: nobody },
   {
     database: 'documents',
     pattern: 'roomMessages/{room}/messages/{message}',
-    read: signedIn,
+    read: member,
     write: createOnly(senderIsSelf),
   },
   {

@@ -2,7 +2,11 @@
 // carry in place of a field value. The server replaces each marker with its clock in
 // milliseconds since the Unix epoch (a number), so readers always see a number.
 import { randomInt } from 'node:crypto';
-import { isPlainObject, replaceServerTime } from '../../../contract/cloud-values.ts';
+import {
+  isPlainObject,
+  replaceServerTime,
+  type DocumentData,
+} from '../../../contract/cloud-values.ts';
 
 export {
   fieldValue,
@@ -43,6 +47,14 @@ export function invalidData(data: unknown): string | null {
     return `Unsupported value of type ${typeof value}`;
   };
   return check(data, 0);
+}
+
+/** The most a document may weigh, as in the real document database (1 MiB). */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/** What a document weighs here: its path and its data as JSON text, in UTF-8 bytes. */
+export function documentBytes(path: string, data: DocumentData): number {
+  return Buffer.byteLength(path) + Buffer.byteLength(JSON.stringify(data));
 }
 
 const TYPE_RANK = (v: unknown): number =>

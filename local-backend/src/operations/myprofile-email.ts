@@ -2,8 +2,9 @@ import { emailHolder, isEmail, normalEmail } from '../account-rules.ts';
 import { issueEmailCode, takeEmailCode } from '../email-codes.ts';
 import type { OperationReply } from '../../../contract/operations.ts';
 import { refusal } from '../envelope.ts';
-import type { Member, Store } from '../model.ts';
-import type { ReceivedBody } from './types.ts';
+import type { Member } from '../model.ts';
+import { tooManyAttempts } from '../throttle.ts';
+import type { OperationContext, ReceivedBody } from './types.ts';
 
 export const EMAIL_NOT_SUPPORTED = 'This e-mail address is not supported.';
 export const EMAIL_IN_USE = 'This e-mail address is already in use.';
@@ -16,12 +17,14 @@ export const NOTHING_TO_DO = 'Nothing to update.';
  * - {checkEmail: true}: `result` {email, active}; an address not confirmed yet is sent a code;
  * - {newData: {new}}: a code is sent to that address (the current one included);
  * - {newData: {code}}: the right code makes its address the member's, confirmed.
+ * Wrong codes, and codes sent to a new address, count against the member and the client.
  */
 export function myprofileEmail(
-  store: Store,
+  ctx: OperationContext<ReceivedBody<'myprofile'>>,
   member: Member,
-  body: ReceivedBody<'myprofile'>,
 ): OperationReply<'myprofile'> {
+  const { store, body, limits, client } = ctx;
+  const subject = `member:${member.uid}`;
   if (body['checkEmail'] === true) {
     if (!member.activated && member.email) issueEmailCode(member, member.email);
     return { success: 1, result: { email: member.email, active: member.activated } };
@@ -32,8 +35,14 @@ export function myprofileEmail(
   }
   const { new: address, code } = newData as Record<string, unknown>;
   if (typeof code === 'string') {
+    const wait = limits.waitFor('code', subject, client);
+    if (wait > 0) return refusal(tooManyAttempts(wait));
     const taken = takeEmailCode(member, code);
-    if (!taken.ok) return refusal(taken.reason === 'none' ? NO_CODE_SENT : WRONG_CODE);
+    if (!taken.ok) {
+      if (taken.reason === 'wrong') limits.count('code', subject, client);
+      return refusal(taken.reason === 'none' ? NO_CODE_SENT : WRONG_CODE);
+    }
+    limits.forget('code', subject);
     if (emailHolder(store, taken.address, member)) return refusal(EMAIL_IN_USE);
     member.email = taken.address;
     member.activated = true;
@@ -43,6 +52,9 @@ export function myprofileEmail(
     const wanted = normalEmail(address);
     if (!isEmail(wanted)) return refusal(EMAIL_NOT_SUPPORTED);
     if (emailHolder(store, wanted, member)) return refusal(EMAIL_IN_USE);
+    const wait = limits.waitFor('mail', subject, client);
+    if (wait > 0) return refusal(tooManyAttempts(wait));
+    limits.count('mail', subject, client);
     issueEmailCode(member, wanted);
     return { success: 1 };
   }

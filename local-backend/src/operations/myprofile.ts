@@ -1,16 +1,15 @@
 import type { OperationReply } from '../../../contract/operations.ts';
 import { refusal } from '../envelope.ts';
-import type { Member, Store } from '../model.ts';
+import type { Member } from '../model.ts';
 import { myprofileEmail } from './myprofile-email.ts';
 import { signInFirst } from './shared.ts';
-import type { Operation, ReceivedBody } from './types.ts';
+import type { OperationContext, Operation, ReceivedBody } from './types.ts';
 
 export const UNKNOWN_CATEGORY = 'Unknown profile category.';
 
 type Category = (
-  store: Store,
+  ctx: OperationContext<ReceivedBody<'myprofile'>>,
   member: Member,
-  body: ReceivedBody<'myprofile'>,
 ) => OperationReply<'myprofile'>;
 
 /** The account settings by `cat`; one file per category. */
@@ -25,5 +24,5 @@ export const myprofile: Operation<'myprofile'> = (ctx) => {
   const category =
     typeof cat === 'string' && Object.hasOwn(CATEGORIES, cat) ? CATEGORIES[cat] : undefined;
   if (!category) return refusal(UNKNOWN_CATEGORY);
-  return category(ctx.store, ctx.user, ctx.body);
+  return category(ctx, ctx.user);
 };

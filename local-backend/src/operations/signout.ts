@@ -1,7 +1,13 @@
 import type { Operation } from './types.ts';
 
-/** Ends the member's session on the server side; the app opens a guest session next. */
+/**
+ * Ends the member's session on the server side: the session tokens issued so far (the one sent
+ * with this request included) mean guest from now on. The app opens a guest session next.
+ */
 export const signout: Operation<'signout'> = (ctx) => {
-  if (ctx.user) ctx.user.lastFcm = undefined;
+  if (ctx.user) {
+    ctx.user.lastFcm = undefined;
+    ctx.user.tokenVersion = (ctx.user.tokenVersion ?? 0) + 1;
+  }
   return { success: 1 };
 };

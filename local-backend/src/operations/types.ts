@@ -3,6 +3,7 @@ import type { ApiResponse } from '../envelope.ts';
 import type { Member, Store } from '../model.ts';
 import type { Language, SessionGrant } from '../session.ts';
 import type { Settings } from '../settings.ts';
+import type { Limits } from '../throttle.ts';
 import type { UserData } from '../tokens.ts';
 
 /** A file of a multipart form, read whole. */
@@ -42,6 +43,10 @@ export interface OperationContext<Body = Record<string, unknown>> {
   tokenData: UserData | null;
   store: Store;
   settings: Settings;
+  /** The caller's network address, which the attempt limits count by. */
+  client: string;
+  /** Counts of failed sign-ins, wrong codes and mails sent, by subject and by client. */
+  limits: Limits;
   /** The server's clock in ms, in step with the fixtures' dates. */
   now(): number;
   /** Session token, cloud token and session data for a member, or for a guest when null. */

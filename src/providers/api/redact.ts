@@ -1,9 +1,12 @@
 /** Members whose values never reach a diagnostic line. */
 const SECRET_MEMBER = /pass|pwd|code|token|jwt|secret|^result$|auth|fb|facebook/i;
+/** Deeper than this, objects are left out whole: nothing below them is looked at. */
+const MAX_DEPTH = 6;
 
 /** A copy of a request body fit for the console: secret members are masked, at any depth. */
 export function redactForLog(value: unknown, depth = 0): unknown {
-  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > MAX_DEPTH) return '…';
   if (Array.isArray(value)) return value.map((item) => redactForLog(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
