@@ -1,5 +1,8 @@
-/** Members whose values never reach a diagnostic line. */
-const SECRET_MEMBER = /pass|pwd|code|token|jwt|secret|^result$|auth|fb|facebook/i;
+/**
+ * Members whose values never reach a diagnostic line. Facebook's own members start with its
+ * name; a filter that only mentions it (filterFacebook) is no secret.
+ */
+const SECRET_MEMBER = /pass|pwd|code|token|jwt|secret|^result$|auth|^fb|^facebook/i;
 /** Deeper than this, objects are left out whole: nothing below them is looked at. */
 const MAX_DEPTH = 6;
 
