@@ -82,8 +82,11 @@ export class ModalMyEmail implements OnInit, AfterViewInit {
 
   private readonly _auth = inject(AuthService);
   private readonly dataService = inject(DataService);
-  /** This modal's own overlay: it dismisses itself, never whichever modal is on top. */
-  private readonly modal = inject(IonModalToken, { optional: true });
+  /**
+   * This modal's own overlay: it dismisses itself, never whichever modal is on top. (Not named
+   * `modal`: the overlay sets that member on the component it shows.)
+   */
+  private readonly overlay = inject(IonModalToken, { optional: true });
 
   protected readonly icons = { close };
   readonly showForm = signal<Shown>(EMAIL_FORM);
@@ -194,7 +197,7 @@ export class ModalMyEmail implements OnInit, AfterViewInit {
   protected async dismiss(result?: MyEmailResult): Promise<void> {
     if (this.dismissed) return;
     this.dismissed = true;
-    const modal = this.modal;
+    const modal = this.overlay;
     if (!modal) return;
     if (!(await modal.dismiss(result))) {
       // Still being presented: close as soon as it shows.
