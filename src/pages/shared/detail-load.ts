@@ -1,7 +1,8 @@
-import { DestroyRef, Signal, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, Signal, inject, signal } from '@angular/core';
 
 import type { PageName } from '../../app/navigation/pages';
 import { Navigation } from '../../app/navigation/navigation';
+import { isPageOnTop } from '../../app/navigation/page-on-top';
 import type { ApiResponse } from '../../providers/api/api-response';
 import { Overlays, PLEASE_WAIT } from '../../providers/ui/overlays';
 import { LatestReply } from './paged-list';
@@ -28,12 +29,15 @@ export function previewOf<P extends object>(value: unknown): P | null {
  * The load of a detail page: the opener's preview is shown at once, the full record replaces it
  * when its reply comes, and only the newest load counts. Without a preview the loading overlay
  * shows until the reply. Without a usable id, or when the reply brings no usable record, the
- * fallback page becomes the root. Leaving the page drops its pending reply and closes its
- * overlay. Create it in a field initializer of the page (it injects what it uses).
+ * fallback page becomes the root, but only while the page is the one on top: a load that fails
+ * after the user moved on to another page leaves the user there. Leaving the page drops its
+ * pending reply and closes its overlay. Create it in a field initializer of the page (it injects
+ * what it uses, the page's own element included).
  */
 export class DetailLoad<R extends { id?: unknown }> {
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
+  private readonly host = inject<ElementRef<Element>>(ElementRef);
   private readonly latest = new LatestReply();
   private readonly left = new AbortController();
 
@@ -92,11 +96,9 @@ export class DetailLoad<R extends { id?: unknown }> {
     return record;
   }
 
-  /**
-   * Every change of root by a detail load goes through here, so a condition on it (the page
-   * still being the one on top, say) belongs here.
-   */
+  /** Every change of root by a detail load goes through here. */
   private fallBack(): void {
-    void this.navigation.setRoot(this.source.fallbackRoot);
+    if (isPageOnTop(this.host.nativeElement))
+      void this.navigation.setRoot(this.source.fallbackRoot);
   }
 }

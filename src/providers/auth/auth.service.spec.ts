@@ -70,6 +70,7 @@ describe('AuthService', () => {
   let storage: FakeDeviceStorage;
   let platform: FakePlatform;
   let topics: string[];
+  let alerts: unknown[];
 
   function create(): void {
     auth = TestBed.inject(AuthService);
@@ -91,6 +92,7 @@ describe('AuthService', () => {
 
   beforeEach(() => {
     topics = [];
+    alerts = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -101,7 +103,15 @@ describe('AuthService', () => {
         provideFakeDeviceStorage(),
         provideFakeCloud(),
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
-        { provide: Overlays, useValue: { alert: () => Promise.resolve() } },
+        {
+          provide: Overlays,
+          useValue: {
+            alert: (options: unknown) => {
+              alerts.push(options);
+              return Promise.resolve();
+            },
+          },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -266,6 +276,20 @@ describe('AuthService', () => {
       await settle();
       expect(auth.userData().uid).toBe(1);
       expect(auth.authenticated()).toBe(false);
+    });
+
+    it.each([
+      ['not a token', 'not.a.token'],
+      ['a token without data', token({ exp: hourFromNow() })],
+    ])('never stores %s', async (_, unusable) => {
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      const kept = await storage.get<string>('id_token');
+      void auth.updateSession();
+      (await expectSession()).flush({ success: 1, JWT: unusable, sessionData: DEMO });
+      await settle();
+      expect(await storage.get<string>('id_token')).toBe(kept);
     });
 
     it('a storage failure keeps the previous record', async () => {
@@ -439,6 +463,53 @@ describe('AuthService', () => {
       expect(await done).toEqual({ online: 1 });
       expect(auth.userData().uid).toBe(2);
     });
+
+    // "Success" replies that sign nobody in.
+    const unusable: [string, object][] = [
+      ['no token', { success: 1, sessionData: DEMO }],
+      ['a token that does not decode', { success: 1, JWT: 'garbage', sessionData: DEMO }],
+      ['a token without data', { success: 1, JWT: token({ exp: hourFromNow() }) }],
+      ['a guest token', { success: 1, JWT: userToken({ uid: 1 }), sessionData: DEMO }],
+    ];
+    it.each(unusable)(
+      'a sign-in answered with %s fails with a message, storing nothing',
+      async (_, reply) => {
+        const done = auth.login({ user_login: 'demo@noctavo.test', user_password: 'x' });
+        await settle();
+        http.expectOne(`${API}signin.json`).flush(reply);
+        expect(await done).toEqual({
+          online: 0,
+          error: 'The sign-in could not be completed. Please retry.',
+        });
+        expect(alerts).toEqual([
+          {
+            header: 'Error!',
+            subHeader: 'The sign-in could not be completed. Please retry.',
+            buttons: ['OK'],
+          },
+        ]);
+        expect(await storage.get('id_token')).toBeNull();
+        expect(auth.userData().uid).toBe(1);
+        expect(topics).toEqual([]);
+      },
+    );
+
+    it.each(unusable)(
+      'a Facebook sign-in answered with %s fails with the text for the page',
+      async (_, reply) => {
+        const done = auth.signInWithFacebook();
+        await settle();
+        http.expectOne(`${API}fblogin.json`).flush(reply);
+        expect(await done).toEqual({
+          online: 0,
+          error: 'The sign-in could not be completed. Please retry.',
+        });
+        // The sign-in page shows the result's error itself.
+        expect(alerts).toEqual([]);
+        expect(await storage.get('id_token')).toBeNull();
+        expect(auth.userData().uid).toBe(1);
+      },
+    );
 
     it('returns the refusal text', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -647,6 +718,49 @@ describe('AuthService', () => {
       expect(platform.geolocation.script.argsOf('currentPosition').length).toBe(reads);
       await expect(auth.checkPartyPresence('1e3')).rejects.toThrow('Party ID error!');
       await expect(auth.checkPartyPresence(undefined)).rejects.toThrow('Party ID error!');
+    });
+
+    it('tells whether the session user is still the one of a mark', async () => {
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      const mark = auth.sessionMark();
+      // A refresh for the same member keeps the session.
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      expect(auth.sameSession(mark)).toBe(true);
+      const signedOut = auth.signOut();
+      await settle();
+      expect(auth.sameSession(mark)).toBe(false);
+      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      await settle();
+      (await expectSession()).flush(grant({ uid: 1 }));
+      await signedOut;
+    });
+
+    it('writes no presence or friend status from replies that come after a sign-out', async () => {
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      platform.geolocation.position = { lat: 50.84, lng: 4.36 };
+      const presence = auth.checkPartyPresence(1003, true);
+      auth.addFriend(6);
+      await settle();
+      const geo = http.expectOne(`${API}myagenda.json`);
+      const accept = http.expectOne(`${API}myfriends.json`);
+      const signedOut = auth.signOut();
+      await settle();
+      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      await settle();
+      (await expectSession()).flush(grant({ uid: 1 }));
+      await signedOut;
+      geo.flush({ success: 1 });
+      accept.flush({ success: 1 });
+      await presence;
+      await settle();
+      expect(auth.userData().my_agenda?.['_1003']).toBeUndefined();
+      expect(auth.userData().my_friends?.['_6']).toBeUndefined();
     });
 
     it('friend actions send what the status calls for and follow the reply', async () => {

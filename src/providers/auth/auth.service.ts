@@ -57,6 +57,8 @@ export const LANGUAGES: Readonly<Record<string, string>> = {
 export const DEFAULT_POSITION: GeoPosition = { lat: 50.85, lng: 4.35 };
 /** How long sign-out waits for each cloud clean-up before going on without it. */
 const CLOUD_CLEANUP_MS = 3000;
+/** Told when a sign-in reply says "success" but brings no token of a signed-in user. */
+export const UNUSABLE_SIGN_IN = 'The sign-in could not be completed. Please retry.';
 
 /** The result of a sign-in. */
 export interface SignInResult {
@@ -78,6 +80,17 @@ function decodePayload(token: string): SessionPayload | null {
   } catch {
     return null;
   }
+}
+
+/** The user record a session token carries, or null when the token cannot be used. */
+function tokenUser(token: string | undefined): UserData | null {
+  const data = token ? decodePayload(token)?.data : undefined;
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as UserData) : null;
+}
+
+/** A token that signs a user in: it carries a record whose uid is above the guest's. */
+function signedInToken(token: string | undefined): boolean {
+  return (wholeId(tokenUser(token)?.uid) ?? 0) > 1;
 }
 
 /** Settles with `work`, or after `ms` with nothing, whichever comes first. Never rejects. */
@@ -150,6 +163,8 @@ export class AuthService {
 
   /** Raised by every sign-out and sign-in: replies to session requests sent before are dropped. */
   private sessionEpoch = 0;
+  /** Raised whenever the session user changes (see `sessionMark`). */
+  private userEpoch = 0;
   private connectionListener?: Unsubscribe;
   /** Raised whenever the connection listener is detached: late callbacks of older ones are ignored. */
   private registration = 0;
@@ -192,6 +207,25 @@ export class AuthService {
 
   fireAuthenticated(): boolean {
     return this.fireAuthState !== null;
+  }
+
+  /**
+   * A mark of the session user now. A page that writes the user's state from a reply takes one
+   * when it sends the request and writes only if `sameSession` still holds: a reply that comes
+   * after a sign-out (or a sign-in of someone else) must not land in the next user's state.
+   */
+  sessionMark(): number {
+    return this.userEpoch;
+  }
+
+  sameSession(mark: number): boolean {
+    return mark === this.userEpoch;
+  }
+
+  /** Every change of the session user goes through here. */
+  private setUser(user: UserData): void {
+    if (wholeId(user.uid) !== wholeId(this.userData().uid)) this.userEpoch++;
+    this.userData.set(user);
   }
 
   private async openSession(): Promise<void> {
@@ -259,6 +293,11 @@ export class AuthService {
   ): Promise<void> {
     if (!token || epoch !== this.sessionEpoch) return;
     this.countMy.set(emptyCountMy());
+    // Decoded before it is kept: a token that cannot be used is never stored.
+    if (!tokenUser(token)) {
+      this.events.publish('user:token', '');
+      return;
+    }
     try {
       await this.tokenStore.set(token);
     } catch {
@@ -268,7 +307,7 @@ export class AuthService {
     const loaded = await this.authLoadToken(token, fireToken);
     if (sessionData && typeof sessionData === 'object' && loaded !== 'invalid token') {
       const merged = { ...this.userData(), ...sessionData };
-      this.userData.set(merged);
+      this.setUser(merged);
       this.countMy.set(countMyFor(merged));
       this.events.publish('user:menu');
     }
@@ -276,14 +315,12 @@ export class AuthService {
 
   /** Loads a session token into `userData`, tells the app, and signs in to the cloud. */
   async authLoadToken(token: string, fireToken?: string): Promise<TokenLoadResult> {
-    const payload = token ? decodePayload(token) : null;
-    const data = payload?.data;
-    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    const user = tokenUser(token);
+    if (!user) {
       this.events.publish('user:token', '');
       return 'invalid token';
     }
-    const user = data as UserData;
-    this.userData.set(user);
+    this.setUser(user);
     this.currentUID = wholeId(user.uid) ?? 0;
     this.events.publish('user:token', token);
     if (typeof user.lang === 'string' && user.lang) this.setUserLanguage(user.lang);
@@ -396,6 +433,11 @@ export class AuthService {
   async login(form: Record<string, unknown>): Promise<SignInResult> {
     const reply = await (await this.signInRequests()).login(form);
     if (!reply.success) return { online: reply.success, error: reply.error };
+    if (!signedInToken(reply.JWT)) {
+      // No alert came with this "success"; the user hears of it as of any refused sign-in.
+      this.dataService.alertError(UNUSABLE_SIGN_IN);
+      return { online: 0, error: UNUSABLE_SIGN_IN };
+    }
     return this.grantSession(reply, reply.success);
   }
 
@@ -403,6 +445,8 @@ export class AuthService {
     const reply = await (await this.signInRequests()).facebookLogin();
     if (!reply) return { online: 0, error: 'Facebook Connect unavailable' };
     if (!reply.success) return { online: 0, error: reply.error };
+    // The sign-in page shows the error of the result.
+    if (!signedInToken(reply.JWT)) return { online: 0, error: UNUSABLE_SIGN_IN };
     return this.grantSession(reply, 1);
   }
 
@@ -443,7 +487,7 @@ export class AuthService {
     if (uid > 1) await settleWithin(this.cloudDocs.delete(`userNotify/${uid}`), CLOUD_CLEANUP_MS);
     await settleWithin(this.cloudAuth.signOut(), CLOUD_CLEANUP_MS);
     this.fireOnlineUserId = 0;
-    this.userData.set(guestUser());
+    this.setUser(guestUser());
     this.events.publish('user:offline', { uid });
     await this.dataService.load('signout', {});
     await this.tokenStore

@@ -42,6 +42,8 @@ export function friendActionFor(
 export interface FriendsSession {
   friendStatus(userId: number | string): FriendStatus | undefined;
   updateFriendStatus(userId: unknown, status: number): void;
+  sessionMark(): number;
+  sameSession(mark: number): boolean;
 }
 
 /** Friend actions sent to the data API. Made in an injection context. */
@@ -54,9 +56,13 @@ export class FriendActions {
   async send(action: string, userId: unknown): Promise<void> {
     const id = wholeId(userId);
     if (!id || id <= 1) return;
+    const mark = this.session.sessionMark();
     const reply = await this.dataService.load('myfriends', { action, id });
     const status = statusAfterAction(action);
-    if (reply.success && status !== undefined) this.session.updateFriendStatus(id, status);
+    // Not into the state of whoever holds the session after a sign-out meanwhile.
+    if (reply.success && status !== undefined && this.session.sameSession(mark)) {
+      this.session.updateFriendStatus(id, status);
+    }
   }
 
   /** Sends what adding or removing the user calls for, from the current status. */

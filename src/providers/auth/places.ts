@@ -22,6 +22,8 @@ export interface PlacesSession {
   isPartyPresent(partyId: number | string): boolean;
   /** Posts `session`; resolves whether the data API accepted it. */
   postSession(ignore?: boolean): Promise<boolean>;
+  sessionMark(): number;
+  sameSession(mark: number): boolean;
 }
 
 /** A position is valid when neither coordinate is 0. */
@@ -96,12 +98,16 @@ export class Places {
     const id = wholeId(partyId);
     if (!id) throw new Error('Party ID error!');
     if (this.session.isPartyPresent(id)) return;
+    const mark = this.session.sessionMark();
     const position = await this.getPosition();
     const reply = await this.dataService.load(
       'myagenda',
       { id, action: 'geo', pos: { lat: position.lat, lng: position.lng } },
       quiet,
     );
-    if (reply.success) this.session.setUserStatus('my_agenda', id, '2');
+    // Not into the state of whoever holds the session after a sign-out meanwhile.
+    if (reply.success && this.session.sameSession(mark)) {
+      this.session.setUserStatus('my_agenda', id, '2');
+    }
   }
 }

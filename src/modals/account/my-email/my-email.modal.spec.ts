@@ -50,7 +50,7 @@ describe('ModalMyEmail', () => {
   afterEach(() => vi.useRealTimers());
 
   it('leaves the member `modal` free for the overlay that shows it', async () => {
-    replies.push({ success: 1, result: { email: 'pending@noctavo.test', active: false } });
+    data.answer({ success: 1, result: { email: 'pending@noctavo.test', active: false } });
     await open({ check: true });
     // The overlay refuses to show a component that already has a `modal` member.
     expect((modal as unknown as Record<string, unknown>)['modal']).toBeUndefined();

@@ -84,6 +84,8 @@ describe('PageParty', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<PageParty>;
   let user: ReturnType<typeof signal<UserData>>;
+  /** Raised by the fake session whenever its user changes. */
+  let sessionUser: number;
   let checkPartyPresence: ReturnType<typeof vi.fn>;
   let navigation: FakeNavigation;
   let overlays: FakeOverlays;
@@ -116,6 +118,7 @@ describe('PageParty', () => {
   beforeEach(() => {
     published = [];
     user = signal<UserData>({ uid: 2, my_agenda: {} });
+    sessionUser = 0;
     checkPartyPresence = vi.fn(() => Promise.resolve());
     const auth = {
       userData: user,
@@ -123,6 +126,8 @@ describe('PageParty', () => {
       setUserStatus: (_map: 'my_agenda', id: number, value: AttendanceCode) =>
         user.update((u) => ({ ...u, my_agenda: { ...u.my_agenda, ['_' + id]: value } })),
       checkPartyPresence,
+      sessionMark: () => sessionUser,
+      sameSession: (mark: number) => mark === sessionUser,
     };
     TestBed.configureTestingModule({
       providers: [
@@ -208,6 +213,25 @@ describe('PageParty', () => {
       await answer(reply);
       expect(navigation.calls).toEqual([{ method: 'setRoot', page: 'PageAgenda' }]);
       expect(overlays.openLoadings()).toEqual([]);
+    });
+
+    it.each([
+      ['pushed over', (host: HTMLElement) => host.classList.add('ion-page-hidden')],
+      [
+        'in a tab no longer on show',
+        (host: HTMLElement) => {
+          const tab = document.createElement('div');
+          tab.className = 'tab-hidden';
+          host.replaceWith(tab);
+          tab.appendChild(host);
+        },
+      ],
+    ])('keeps the root when the load fails while the page is %s', async (_, hide) => {
+      await open(1001, { partyData: { id: 1001, title: 'From the list', contest: 501 } });
+      hide(el());
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await answer({ success: 0, error: 'Party not found.' });
+      expect(navigation.calls).toEqual([]);
     });
 
     it('drops the reply when the page was left before it came, closing the overlay at once', async () => {
@@ -387,16 +411,68 @@ describe('PageParty', () => {
       await openRecord(record());
       await click('ready');
       await click('ready');
-      const [first, second] = http.match(MYAGENDA);
-      expect([first!.request.body, second!.request.body]).toEqual([
+      const first = http.expectOne(MYAGENDA);
+      first.flush(JSON.stringify({ success: 1 }));
+      await settle();
+      const second = http.expectOne(MYAGENDA);
+      expect([first.request.body, second.request.body]).toEqual([
         { id: 1001, action: 'add' },
         { id: 1001, action: 'add' },
       ]);
-      first!.flush(JSON.stringify({ success: 1 }));
-      second!.flush(JSON.stringify({ success: 1 }));
+      second.flush(JSON.stringify({ success: 1 }));
       await settle();
       expect(user().my_agenda).toEqual({ _1001: '1' });
       expect(topics('notify:unsubscribe')).toEqual([]);
+    });
+
+    it('sends the taps one after another, so the last tap wins however slow a reply', async () => {
+      await openRecord(record());
+      await click('ready');
+      await click('ready');
+      // The second add waits for the first, which is slow.
+      const first = http.expectOne(MYAGENDA);
+      first.flush(JSON.stringify({ success: 1 }));
+      await settle();
+      expect(text('ready')).toBe('READY_YES');
+      const second = http.expectOne(MYAGENDA);
+      await click('ready');
+      http.expectNone(MYAGENDA);
+      second.flush(JSON.stringify({ success: 1 }));
+      await settle();
+      const third = http.expectOne(MYAGENDA);
+      expect(third.request.body).toEqual({ id: 1001, action: 'remove' });
+      third.flush(JSON.stringify({ success: 1 }));
+      await settle();
+      expect(user().my_agenda).toEqual({ _1001: '0' });
+      expect(text('ready')).toBe('READY_NO');
+      expect(topics('notify:unsubscribe')).toEqual(['party-1001']);
+    });
+
+    it('goes on with the next tap after a failed reply', async () => {
+      await openRecord(record());
+      await click('ready');
+      await click('ready');
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      http.expectOne(MYAGENDA).flush(JSON.stringify({ success: 0 }));
+      await settle();
+      http.expectOne(MYAGENDA).flush(JSON.stringify({ success: 1 }));
+      await settle();
+      expect(user().my_agenda).toEqual({ _1001: '1' });
+    });
+
+    it('writes nothing from a reply that comes after the user signed out', async () => {
+      await openRecord(record());
+      await click('ready');
+      const request = http.expectOne(MYAGENDA);
+      // Signed out meanwhile: the guest's record.
+      sessionUser++;
+      user.set({ uid: 1, my_agenda: {} });
+      request.flush(JSON.stringify({ success: 1 }));
+      await settle();
+      expect(user().my_agenda).toEqual({});
+      expect(text('ready')).toBe('READY_NO');
+      expect(topics('notify:subscribe')).toEqual([]);
+      expect(topics('ga:trackEvent')).toEqual([]);
     });
   });
 

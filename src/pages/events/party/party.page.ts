@@ -53,6 +53,7 @@ import { APP_SETTINGS } from '../../../app/settings';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
+import { AttendanceRequests } from '../../../providers/party/attendance';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import {
   PARTY_END_PATTERN,
@@ -132,6 +133,7 @@ export class PageParty implements OnInit, OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly translations = inject(Translations);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly attendance = inject(AttendanceRequests);
 
   readonly params = injectNavParams();
   readonly backHref = injectDefaultHref('PageParty');
@@ -243,13 +245,17 @@ export class PageParty implements OnInit, OnDestroy {
     if (record) this.partySection.set(firstPartySection(record.body, this.partySection()));
   }
 
-  /** Ready / no longer ready. Each successful reply records the action it answers. */
+  /**
+   * Ready / no longer ready. Each successful reply records the action it answers, unless the
+   * session user changed since the tap.
+   */
   protected async addPresence(): Promise<void> {
     const id = this.partyId();
     if (id === null) return;
     const action = this.ready() ? 'remove' : 'add';
-    const reply = await this.dataService.load('myagenda', { id, action });
-    if (!reply.success) return;
+    const mark = this._auth.sessionMark();
+    const reply = await this.attendance.send(id, action);
+    if (!reply.success || !this._auth.sameSession(mark)) return;
     const topic = 'party-' + id;
     if (action === 'remove') {
       this._auth.setUserStatus('my_agenda', id, '0');
