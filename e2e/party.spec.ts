@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, signInAs, test } from './fixtures';
+import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
 
 /** Records what the app opens in a new browser tab instead of opening it. */
 async function recordOpenedPages(page: Page): Promise<void> {
@@ -109,5 +109,87 @@ test.describe('party page', () => {
     );
     await expect(page).toHaveURL(/\/events$/);
     expect(await backend.requests('party')).toHaveLength(4);
+  });
+
+  test('a party load that fails after the user moved on to its contest leaves the user there', async ({
+    page,
+    backend,
+  }) => {
+    // Four slow attempts that all fail: about 6 s before the load gives up.
+    await backend.fault({ operation: 'party', delayMs: 1500, status: 500, times: 4 });
+    await page.goto('/events');
+    await page.locator('page-agenda .agenda-row[data-party-id="1001"]').click();
+    await expect(page).toHaveURL(/\/party\/1001$/);
+    // The preview from the list offers the contest at once.
+    await page.locator('page-party').getByTestId('contest').click();
+    await expect(page).toHaveURL(/\/contest\/501/);
+    await expect(page.locator('ion-alert')).toContainText(
+      'Check your network connection and retry.',
+      { timeout: 15_000 },
+    );
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/contest\/501/);
+    expect(await backend.requests('party')).toHaveLength(4);
+  });
+
+  /** Party 1008 is to come and not in the demo member's agenda. */
+  const openParty1008 = async (page: Page) => {
+    await page.goto('/party/1008');
+    const ready = page.locator('page-party').getByTestId('ready');
+    await expect(ready).toHaveText(/Ready\?/);
+    return ready;
+  };
+
+  /** The demo member's attendance code for a party, as the server keeps it. */
+  const serverCode = async (backend: Backend, id: number) => {
+    const signin = await backend.api.post('/data/signin.json', {
+      data: { user_login: DEMO.login, user_password: DEMO.password },
+    });
+    return ((await signin.json()).sessionData.my_agenda as Record<string, string>)[`_${id}`];
+  };
+
+  test('on a flaky network the last tap wins, on the screen and on the server', async ({
+    page,
+    backend,
+  }) => {
+    await signInAs(page, backend, DEMO);
+    const ready = await openParty1008(page);
+    await backend.fault({ operation: 'myagenda', delayMs: 2000, times: 1 });
+    // add (slow), add, then remove once the screen says ready
+    await ready.click();
+    await ready.click();
+    await expect(ready).toHaveText(/I'm Ready/, { timeout: 5000 });
+    await ready.click();
+    await expect(ready).toHaveText(/Ready\?/);
+    await page.waitForTimeout(2500);
+    await expect(ready).toHaveText(/Ready\?/);
+    expect((await backend.requests('myagenda')).map((r) => r.body['action'])).toEqual([
+      'add',
+      'add',
+      'remove',
+    ]);
+    // Taken off the agenda, as the last tap asked.
+    expect(await serverCode(backend, 1008)).toBeUndefined();
+  });
+
+  test('a Ready reply that comes after the sign-out does not make the guest ready', async ({
+    page,
+    backend,
+  }) => {
+    await signInAs(page, backend, DEMO);
+    const ready = await openParty1008(page);
+    await backend.fault({ operation: 'myagenda', delayMs: 3000, times: 1 });
+    await ready.click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+    await expect.poll(async () => (await backend.requests('myagenda')).length).toBe(1);
+    // The reply comes while the guest is on the home page; then back to the party.
+    await page.waitForTimeout(3500);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/party\/1008$/);
+    await expect(ready).toHaveText(/Ready\?/);
+    await page.waitForTimeout(500);
+    await expect(ready).toHaveText(/Ready\?/);
   });
 });

@@ -65,6 +65,42 @@ test.describe('sign-in page', () => {
     });
   });
 
+  test('a sign-in "success" without a usable token is a failed sign-in with a message', async ({
+    page,
+    backend,
+  }) => {
+    await backend.fault({ operation: 'signin', merge: { JWT: 'not-a-token' }, times: 1 });
+    await openSignIn(page);
+    await signInThroughForm(page, DEMO.login, DEMO.password);
+    await expect(page.locator('ion-alert')).toContainText(
+      'The sign-in could not be completed. Please retry.',
+    );
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('page-auth-signin ion-button.facebook')).toBeVisible();
+    await expect(field(page, 'login')).toHaveValue(DEMO.login);
+    await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+  });
+
+  test('wrong passwords in a row: the sixth and later are refused with the wait', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    const alert = page.locator('ion-alert');
+    for (let i = 1; i <= 6; i++) {
+      await signInThroughForm(page, DEMO.login, `wrong-${i}`);
+      await expect(alert).toContainText(
+        i <= 5
+          ? 'Wrong login or password.'
+          : 'Too many attempts. Please wait 60 seconds before trying again.',
+      );
+      await alert.locator('button', { hasText: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+    // Even the right password waits.
+    await signInThroughForm(page, DEMO.login, DEMO.password);
+    await expect(alert).toContainText(/Too many attempts\. Please wait \d+ seconds/);
+  });
+
   test('a wrong password shows the data API text and keeps the form', async ({ page }) => {
     await openSignIn(page);
     await signInThroughForm(page, DEMO.login, 'not-the-password');
@@ -136,6 +172,10 @@ test.describe('sign-in page', () => {
     page,
     backend,
   }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await signInAs(page, backend, PENDING);
     const panel = page.locator('page-auth-signin .validation');
     await expect(panel).toBeVisible();
@@ -152,5 +192,7 @@ test.describe('sign-in page', () => {
     await expect(page.locator('page-auth-signin')).toHaveCount(0, { timeout: 6000 });
     const sessions = await backend.requests('session');
     expect(sessions.at(-1)).toMatchObject({ uid: PENDING.uid, tokenValid: true });
+    // The e-mail modal opened without complaints of the screen framework.
+    expect(errors.filter((e) => e.includes('reserved property'))).toEqual([]);
   });
 });
