@@ -11,7 +11,7 @@ import type { Settings } from './settings.ts';
 import { OPERATION_NAME, type Faults, type RequestLog } from './test-hooks.ts';
 import type { Limits } from './throttle.ts';
 import type { Tokens, UserData } from './tokens.ts';
-import { redactForLog } from '../../src/providers/api/redact.ts';
+import { redactForLog } from '../../contract/redact.ts';
 
 export interface ApiDeps {
   settings: Settings;

@@ -14,7 +14,7 @@ import type {
 } from '../../../contract/operations';
 import { ApiResponse, COUNTRY_LIST } from './api-response';
 import { Overlays } from '../ui/overlays';
-import { redactForLog } from './redact';
+import { redactForLog } from '../../../contract/redact';
 
 export const LOAD_ATTEMPT_MS = 15_000;
 export const UPLOAD_ATTEMPT_MS = 120_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { redactForLog } from './redact';
+import { redactForLog } from '../../../contract/redact';
 
 /** `{a: {a: ... {secret}}}`, `levels` objects above the one holding the password. */
 const nested = (levels: number): unknown => {

@@ -1,3 +1,5 @@
+// What the app's console lines and the local backend's request log leave out of a body.
+
 /**
  * Members whose values never reach a diagnostic line. Facebook's own members start with its
  * name; a filter that only mentions it (filterFacebook) is no secret.
