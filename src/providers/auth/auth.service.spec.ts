@@ -745,10 +745,9 @@ describe('AuthService', () => {
       await settle();
       platform.geolocation.position = { lat: 50.84, lng: 4.36 };
       const presence = auth.checkPartyPresence(1003, true);
-      auth.addFriend(6);
-      await settle();
-      const geo = http.expectOne(`${API}myagenda.json`);
-      const accept = http.expectOne(`${API}myfriends.json`);
+      const added = auth.addFriend(6);
+      const geo = await vi.waitFor(() => http.expectOne(`${API}myagenda.json`));
+      const accept = await vi.waitFor(() => http.expectOne(`${API}myfriends.json`));
       const signedOut = auth.signOut();
       await settle();
       http.expectOne(`${API}signout.json`).flush({ success: 1 });
@@ -758,6 +757,7 @@ describe('AuthService', () => {
       geo.flush({ success: 1 });
       accept.flush({ success: 1 });
       await presence;
+      await added;
       await settle();
       expect(auth.userData().my_agenda?.['_1003']).toBeUndefined();
       expect(auth.userData().my_friends?.['_6']).toBeUndefined();
