@@ -195,6 +195,19 @@ describe('AppRoot', () => {
       expect(topics).toEqual(['lang-fr']);
     });
 
+    it("sets the page's language to the user's, English for a language the app lacks", async () => {
+      const cases: [code: string, page: string][] = [
+        ['fr', 'fr'],
+        ['de', 'en'],
+        ['nl', 'nl'],
+      ];
+      for (const [code, lang] of cases) {
+        auth.setUserLanguage(code);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(document.documentElement.lang, code).toBe(lang);
+      }
+    });
+
     it('shows the points popup with the translated texts', async () => {
       TestBed.inject(Translations).setTranslation('en', {
         BRAVO: { POSITIVE: 'Congratulations!', REVIEW_ADDED: 'Review added' },

@@ -56,10 +56,23 @@ describe('Translations', () => {
 
   it('keeps the current language when a file cannot be loaded', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    document.documentElement.lang = 'en';
     const switched = translations.use('nl');
     http.expectOne('./assets/i18n/nl.json').flush('nope', { status: 404, statusText: 'Not Found' });
     await switched;
     expect(translations.currentLang()).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it("gives the page the language it switches to, once that language's file is there", async () => {
+    document.documentElement.lang = 'en';
+    const switched = translations.use('fr');
+    expect(document.documentElement.lang).toBe('en');
+    http.expectOne('./assets/i18n/fr.json').flush({ A: 'x' });
+    await switched;
+    expect(document.documentElement.lang).toBe('fr');
+    await translations.use('fr');
+    expect(document.documentElement.lang).toBe('fr');
   });
 
   it('repaints a template when the language changes, filling parameters', async () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, Pipe, PipeTransform, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
@@ -48,14 +49,20 @@ export function interpolate(text: string, params: Record<string, unknown>): stri
 @Injectable({ providedIn: 'root' })
 export class Translations {
   private readonly loader = inject(TRANSLATION_LOADER);
+  private readonly document = inject(DOCUMENT);
   private readonly dictionaries = signal<Readonly<Record<string, Dictionary>>>({});
   private readonly loading = new Map<string, Promise<void>>();
   readonly currentLang = signal<string>(DEFAULT_LANGUAGE);
   readonly fallbackLang = signal<string>(DEFAULT_LANGUAGE);
 
-  /** Switches to a language once its file is loaded; a file that fails keeps the current one. */
+  /**
+   * Switches to a language once its file is loaded; a file that fails keeps the current one. The
+   * page's language (`<html lang>`) follows, so screen readers speak the texts in it.
+   */
   async use(lang: string): Promise<void> {
-    if (await this.load(lang)) this.currentLang.set(lang);
+    if (!(await this.load(lang))) return;
+    this.currentLang.set(lang);
+    this.document.documentElement.lang = lang;
   }
 
   async setFallbackLang(lang: string): Promise<void> {
