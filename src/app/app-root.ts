@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -25,6 +26,7 @@ import { PageName } from './navigation/pages';
 import type { RootEffects } from './root-effects';
 import { APP_SETTINGS } from './settings';
 import { MenuService } from './side-menu/menu.service';
+import { MenuFocus } from './side-menu/menu-focus';
 import { SideMenu } from './side-menu/side-menu';
 
 export const MENU_TIMER_MS = 5000;
@@ -41,6 +43,7 @@ export const SPLASH_TIMER_MS = 500;
   // ion-split-pane and ion-menu: see `defineMenu`.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonApp, IonRouterOutlet, SideMenu],
+  host: { '(document:focusin)': 'menuFocus.focused($event)' },
 })
 export class AppRoot {
   private readonly auth = inject(AuthService);
@@ -67,6 +70,7 @@ export class AppRoot {
   private readonly menu = inject(MenuService);
 
   private readonly rootPage: PageName = 'PageHomeTabs';
+  protected readonly menuFocus = new MenuFocus(inject(DOCUMENT));
 
   constructor() {
     this.defineMenu();

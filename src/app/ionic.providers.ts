@@ -6,22 +6,29 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { initialize } from '@ionic/core/components';
+import { type IonicConfig, initialize } from '@ionic/core/components';
+
+/**
+ * After each page change the focus moves into the page that came in: to the element that had it
+ * when the user left that page, else to the page's title (a level-1 heading), else to its
+ * toolbar. Screen reader users hear where they are; keyboard users go on from there.
+ */
+const IONIC_CONFIG: IonicConfig = { focusManagerPriority: ['heading', 'banner'] };
 
 /**
  * Ionic's set-up without its modal and popover controllers: providing those at the root pulls
  * the modal, popover and their dependencies into the start-up bundle. Screens that open modals
  * provide `ModalController` themselves (`providers: [ModalController]`), so it loads with them.
- * The screen framework keeps its default configuration.
+ * The screen framework keeps its default configuration but for the focus after page changes.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: {} },
+    { provide: ConfigToken, useValue: IONIC_CONFIG },
     provideAppInitializer(() => {
       const doc = inject(DOCUMENT);
       // Components are custom elements, not hydrated: Ionic hides unhydrated ones otherwise.
       doc.documentElement.classList.add('ion-ce');
-      initialize({});
+      initialize(IONIC_CONFIG);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
 import { TranslatePipe } from '../providers/i18n/translations';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton, MenuButton } from './shared/nav-buttons';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -19,12 +18,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   // The header and content stay direct parts of the page's layout.
   host: { style: 'display: contents' },
   imports: [
+    BackButton,
+    MenuButton,
     TranslatePipe,
-    IonBackButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonMenuButton,
     IonTitle,
     IonToolbar,
   ],

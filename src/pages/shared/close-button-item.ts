@@ -10,7 +10,7 @@ import { TranslatePipe } from '../../providers/i18n/translations';
   selector: 'app-close-button-item',
   template: `
     <ion-button expand="full" color="colored" class="close-button-item" (click)="closed.emit()">
-      <ion-icon slot="start" [icon]="icon" />
+      <ion-icon aria-hidden="true" slot="start" [icon]="icon" />
       {{ 'CLOSE' | translate }}
     </ion-button>
   `,

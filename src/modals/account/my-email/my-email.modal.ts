@@ -16,7 +16,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -26,6 +25,7 @@ import { close } from 'ionicons/icons';
 import { emailRules, isValid } from '../../../pages/account/auth-signin/auth-signin.logic';
 import { CloseButtonItem } from '../../../pages/shared/close-button-item';
 import { defineIonicFields, eventValue } from '../../../pages/shared/ionic-fields';
+import { MessageLine } from '../../../pages/shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
@@ -60,13 +60,13 @@ const CODE_FORM: Shown = 2;
   imports: [
     TranslatePipe,
     CloseButtonItem,
+    MessageLine,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
     IonItem,
-    IonLabel,
     IonList,
     IonSpinner,
     IonToolbar,

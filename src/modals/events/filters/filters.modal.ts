@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -34,6 +35,7 @@ import { AuthService } from '../../../providers/auth/auth.service';
 import type { UserFilters } from '../../../providers/auth/filters';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { LatestReply } from '../../../pages/shared/paged-list';
+import { SearchbarLabels } from '../../../pages/shared/searchbar-labels';
 import {
   CITY_QUERY_MIN,
   CityItem,
@@ -65,7 +67,9 @@ import {
   // The search bar, selects and toggles: see `defineIonicFields`.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    NgTemplateOutlet,
     TranslatePipe,
+    SearchbarLabels,
     IonButton,
     IonButtons,
     IonContent,

@@ -25,6 +25,7 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
 import { SearchResults } from '../../../pages/shared/search-results';
+import { SearchbarLabels } from '../../../pages/shared/searchbar-labels';
 import { NoResultText } from '../../../pages/shared/no-result-text';
 import { TypedSearch } from '../../../pages/shared/typed-search';
 import { isNearbyShown, placeholderKey, searchBody, searchType } from './search.logic';
@@ -46,6 +47,7 @@ export const FOCUS_DELAY_MS = 1000;
     LoadingSpinner,
     NoResultText,
     SearchResults,
+    SearchbarLabels,
     IonButton,
     IonButtons,
     IonContent,

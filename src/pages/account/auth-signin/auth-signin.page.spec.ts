@@ -209,6 +209,33 @@ describe('PageAuthSignin', () => {
       expect(nav.pops).toBe(1);
     });
 
+    it('Enter in the login or password field signs in, once, when the form allows it', async () => {
+      await enter();
+      auth.login.mockReturnValue(deferred<SignInResult>().promise);
+      const press = async (field: string, key: string) => {
+        el()
+          .querySelector(`ion-input.${field}`)!
+          .dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+        await settle();
+      };
+      const cases: [login: string, password: string, field: string, key: string, calls: number][] =
+        [
+          // sign-in is not allowed yet
+          ['demo', 'ab', 'login', 'Enter', 0],
+          ['demo', 'ab', 'password', 'Enter', 0],
+          ['demo', 'secret', 'password', 'a', 0],
+          ['demo', 'secret', 'password', 'Enter', 1],
+          // already signing in
+          ['demo', 'secret', 'login', 'Enter', 1],
+        ];
+      for (const [login, password, field, key, calls] of cases) {
+        page.patchForm({ user_login: login, user_password: password });
+        await settle();
+        await press(field, key);
+        expect(auth.login, `${field} ${key} ${password}`).toHaveBeenCalledTimes(calls);
+      }
+    });
+
     it('does not pop a page pushed on top meanwhile, and goes home at once when first on its stack', async () => {
       auth.userData.set({ uid: 2, activated: true });
       await enter();

@@ -11,7 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,7 +21,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -50,9 +48,11 @@ import { ModalMyEmail } from '../../../modals/account/my-email/my-email.modal';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
-import { TranslatePipe } from '../../../providers/i18n/translations';
+import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
 import { defineIonicFields, eventChecked, eventValue } from '../../shared/ionic-fields';
+import { BackButton, MenuButton } from '../../shared/nav-buttons';
+import { MessageLine } from '../../shared/message-line';
 import {
   AUTH_LOST,
   AUTH_REGISTER,
@@ -100,8 +100,10 @@ import {
   providers: [ModalController],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    BackButton,
+    MenuButton,
+    MessageLine,
     TranslatePipe,
-    IonBackButton,
     IonBadge,
     IonButton,
     IonButtons,
@@ -112,7 +114,6 @@ import {
     IonLabel,
     IonList,
     IonListHeader,
-    IonMenuButton,
     IonSelectOption,
     IonSpinner,
     IonTitle,
@@ -131,6 +132,7 @@ export class PageAuthSignin implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly overlays = inject(Overlays);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly translations = inject(Translations);
 
   protected readonly backHref = injectDefaultHref('PageAuthSignin');
   protected readonly icons = {
@@ -162,6 +164,11 @@ export class PageAuthSignin implements OnDestroy {
   readonly registerStep = signal<RegisterStep>(1);
   protected readonly formErrorCode = signal('');
   readonly formErrorColor = signal<FormMessage['color']>('light');
+  /** The message line's text in the app's language; empty while there is no message. */
+  protected readonly formMessage = computed(() => {
+    const code = this.formErrorCode();
+    return code ? this.translations.instant('SIGNIN.ERROR.' + code) : '';
+  });
   readonly isLoging = signal(false);
   readonly isRegistering = signal(false);
   readonly needEmailValidation = signal(false);

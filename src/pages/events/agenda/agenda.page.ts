@@ -10,7 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +20,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -58,6 +56,7 @@ import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/p
 import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { eventDetailValue } from '../../shared/ionic-fields';
+import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import {
@@ -102,7 +101,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
     CdkVirtualForOf,
     SizedRowsVirtualScroll,
     InfiniteScroller,
-    IonBackButton,
+    BackButton,
+    MenuButton,
     IonButton,
     IonButtons,
     IonContent,
@@ -113,7 +113,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonMenuButton,
     IonThumbnail,
     IonTitle,
     IonToolbar,

@@ -18,7 +18,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -31,8 +30,10 @@ import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { LoadingSpinner } from '../../shared/loading-spinner';
+import { MenuButton } from '../../shared/nav-buttons';
 import { SearchResults } from '../../shared/search-results';
 import { NoResultText } from '../../shared/no-result-text';
+import { SearchbarLabels } from '../../shared/searchbar-labels';
 import { TypedSearch } from '../../shared/typed-search';
 import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from './home-news.logic';
 
@@ -49,7 +50,9 @@ import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from '.
   imports: [
     TranslatePipe,
     LoadingSpinner,
+    MenuButton,
     NoResultText,
+    SearchbarLabels,
     SearchResults,
     IonButton,
     IonButtons,
@@ -61,7 +64,6 @@ import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from '.
     IonGrid,
     IonHeader,
     IonIcon,
-    IonMenuButton,
     IonRow,
     IonTitle,
     IonToolbar,

@@ -7,7 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -22,6 +21,7 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { MyAgendaItem, partyImage, partyTimeLabel } from '../../../providers/party/party';
 import { LoadingSpinner } from '../../shared/loading-spinner';
 import { agendaHeaderKey } from './my-agenda.logic';
+import { MenuButton } from '../../shared/nav-buttons';
 
 /** The parties the user marked, with their venue and a relative time label. */
 @Component({
@@ -29,6 +29,7 @@ import { agendaHeaderKey } from './my-agenda.logic';
   templateUrl: './my-agenda.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MenuButton,
     TranslatePipe,
     LoadingSpinner,
     IonButtons,
@@ -39,7 +40,6 @@ import { agendaHeaderKey } from './my-agenda.logic';
     IonLabel,
     IonList,
     IonListHeader,
-    IonMenuButton,
     IonThumbnail,
     IonTitle,
     IonToolbar,

@@ -9,7 +9,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,7 +23,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -74,6 +72,7 @@ import { positionErrorText } from '../../../providers/platform/geolocation/geolo
 import { Overlays } from '../../../providers/ui/overlays';
 import { DetailLoad } from '../../shared/detail-load';
 import { HtmlFragment } from '../../shared/html-fragment';
+import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import {
   PRESENCE_TOAST_MS,
   type PartyLink,
@@ -102,9 +101,10 @@ const CLOCK_TICK_MS = 30_000;
   styleUrl: './party.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackButton,
+    MenuButton,
     HtmlFragment,
     TranslatePipe,
-    IonBackButton,
     IonBadge,
     IonButton,
     IonButtons,
@@ -119,7 +119,6 @@ const CLOCK_TICK_MS = 30_000;
     IonItem,
     IonLabel,
     IonList,
-    IonMenuButton,
     IonSpinner,
     IonTitle,
     IonToolbar,
