@@ -11,7 +11,10 @@ test.describe('app shell', () => {
 
     await expect(page).toHaveURL(/\/home\/news$/);
     await expect(page.locator('ion-tab-button[data-tab="news"] ion-label')).toHaveText('News');
-    await expect(page.locator('page-home-news ion-toolbar ion-title img')).toHaveAttribute('alt', 'NOCTAVO');
+    await expect(page.locator('page-home-news ion-toolbar ion-title img')).toHaveAttribute(
+      'alt',
+      'NOCTAVO',
+    );
     await expect(page.locator('ion-menu ion-list-header').first()).toHaveText('Menu');
     await expect(page).toHaveTitle('NOCTAVO');
     expect(crashes).toEqual([]);

@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+
+import { PHONE_VIEWPORT, expectNoSeriousA11yViolations, openAgenda } from './a11y';
+import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
+
+const PENDING = { login: 'pending@noctavo.test', password: 'party-pending-1' };
+
+/** Opens the side menu with the menu button of the shown page and waits until it is open. */
+async function openMenu(page: Page, pageSelector: string): Promise<void> {
+  await page.locator(`${pageSelector} ion-menu-button`).first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
+}
+
+interface Screen {
+  name: string;
+  signedIn?: boolean;
+  open(page: Page, backend: Backend): Promise<void>;
+}
+
+const screens: Screen[] = [
+  {
+    name: 'news tab',
+    async open(page) {
+      await page.goto('/home/news');
+      await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'news tab with search results',
+    async open(page) {
+      await page.goto('/home/news');
+      await page.locator('page-home-news ion-searchbar input').fill('bru');
+      await expect(page.locator('page-home-news .results ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'agenda',
+    async open(page) {
+      await openAgenda(page);
+    },
+  },
+  {
+    name: 'agenda of a member, with attendance marks',
+    signedIn: true,
+    async open(page) {
+      await openAgenda(page);
+    },
+  },
+  {
+    name: 'filters modal',
+    async open(page) {
+      await openAgenda(page);
+      await page.locator('page-agenda .filters-button').click();
+      const modal = page.locator('modal-filters');
+      await modal.locator('.city-search input').fill('ghe');
+      await expect(modal.locator('.city-result')).toHaveText(['Ghent']);
+    },
+  },
+  {
+    name: 'party page',
+    async open(page) {
+      await page.goto('/party/1001');
+      await expect(page.locator('page-party').getByTestId('title')).toBeVisible();
+      await expect(page.locator('page-party').getByTestId('fragment')).toBeVisible();
+    },
+  },
+  {
+    name: 'party page of a member',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/party/1001');
+      await expect(page.locator('page-party').getByTestId('ready')).toHaveText(/I'm Ready/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'search page with results',
+    async open(page) {
+      await page.goto('/search?type=club&nearby=true');
+      await page.locator('modal-search ion-searchbar input').fill('orbital');
+      await expect(page.locator('modal-search .results ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'side menu of a guest',
+    async open(page) {
+      await page.goto('/home/news');
+      await openMenu(page, 'page-home-news');
+    },
+  },
+  {
+    name: 'side menu of a member',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/home/news');
+      await expect(page.locator('app-side-menu .user-card')).toBeAttached();
+      await openMenu(page, 'page-home-news');
+    },
+  },
+  {
+    name: 'sign-in page',
+    async open(page) {
+      await page.goto('/signin');
+      await expect(page.locator('page-auth-signin ion-button.facebook')).toBeVisible();
+    },
+  },
+  {
+    name: 'registration, first step',
+    async open(page) {
+      await page.goto('/signin');
+      await page.locator('page-auth-signin ion-button.register').click();
+      await expect(page.locator('page-auth-signin .step-1')).toBeVisible();
+    },
+  },
+  {
+    name: 'lost password form',
+    async open(page) {
+      await page.goto('/signin');
+      await page.locator('page-auth-signin ion-button.lost').click();
+      await expect(page.locator('page-auth-signin .lost-form')).toBeVisible();
+      await expect(page.locator('page-auth-signin .message')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign-in page of an account to activate, and its e-mail confirmation',
+    async open(page) {
+      await page.goto('/signin');
+      await page.locator('page-auth-signin ion-input.login input').fill(PENDING.login);
+      await page.locator('page-auth-signin ion-input.password input').fill(PENDING.password);
+      await page.locator('page-auth-signin ion-button.submit').click();
+      await expect(page.locator('page-auth-signin ion-button.activate')).toBeVisible({
+        timeout: 6000,
+      });
+      await expectNoSeriousA11yViolations(page);
+      await page.locator('page-auth-signin ion-button.activate').click();
+      await expect(page.locator('modal-my-email .message')).toBeVisible();
+    },
+  },
+  {
+    name: 'my agenda',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/my/agenda');
+      await expect(page.getByTestId('agenda-head')).toBeVisible();
+    },
+  },
+  {
+    name: 'share-link page',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/party/1001');
+      await page.locator('page-party').getByTestId('share').click();
+      await expect(page.locator('modal-my-link .link-text')).toBeVisible();
+    },
+  },
+  ...['home/gps', 'home/chat', 'home/me', 'clubs', 'contests'].map((path): Screen => ({
+    name: `page still to be built at /${path}`,
+    async open(page) {
+      await page.goto(`/${path}`);
+      await expect(page.locator('app-page-placeholder ion-title').last()).toBeVisible();
+    },
+  })),
+];
+
+test.describe('accessibility at phone size', () => {
+  test.use({ viewport: PHONE_VIEWPORT });
+
+  for (const screen of screens) {
+    test(`${screen.name} has no serious violations`, async ({ page, backend }) => {
+      if (screen.signedIn) await signInAs(page, backend, DEMO);
+      await screen.open(page, backend);
+      await expectNoSeriousA11yViolations(page);
+    });
+  }
+});
