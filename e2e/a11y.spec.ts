@@ -10,7 +10,11 @@ async function openMenu(page: Page, pageSelector: string): Promise<void> {
   await page.locator(`${pageSelector} ion-menu-button`).first().click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect
-    .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+    .poll(() =>
+      page
+        .locator('ion-menu')
+        .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
     .toBe(true);
   await expect(page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
 }

@@ -11,6 +11,7 @@ const LANGUAGES = [
     search: 'Search a club, party, dj, festival, ..',
     clear: 'Clear',
     share: 'Share',
+    searchButton: 'Search',
     city: 'Enter city name',
   },
   {
@@ -21,6 +22,7 @@ const LANGUAGES = [
     search: 'Chercher un club, une soirée, un dj, un festival, ..',
     clear: 'Effacer',
     share: 'Partager',
+    searchButton: 'Chercher',
     city: "Entrez le nom d'une ville",
   },
   {
@@ -31,6 +33,7 @@ const LANGUAGES = [
     search: 'Zoek een club, feest, dj, festival, ..',
     clear: 'Wissen',
     share: 'Delen',
+    searchButton: 'Zoeken',
     city: 'Voer een stadsnaam in',
   },
 ];
@@ -66,6 +69,9 @@ for (const texts of LANGUAGES) {
         all.filter((label) => label.scrollWidth > label.clientWidth).map((l) => l.textContent),
       );
       expect(cut).toEqual([]);
+      await expect(
+        page.locator('page-agenda').getByRole('button', { name: texts.searchButton, exact: true }),
+      ).toBeVisible();
 
       await page.locator('page-agenda .filters-button').click();
       const search = page.locator('modal-filters .city-search input');

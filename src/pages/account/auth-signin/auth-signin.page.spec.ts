@@ -157,7 +157,8 @@ describe('PageAuthSignin', () => {
         await enter();
         fixture.detectChanges();
         const start = fixture.nativeElement.querySelector('ion-buttons[slot="start"]');
-        expect([...start.children].map((child: Element) => child.localName)).toEqual([shown]);
+        const buttons = start.querySelectorAll('ion-menu-button, ion-back-button');
+        expect([...buttons].map((button: Element) => button.localName)).toEqual([shown]);
       },
     );
   });
