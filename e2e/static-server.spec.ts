@@ -32,4 +32,32 @@ test.describe('static server', () => {
       expect(await response.text(), path).not.toContain('noctavo');
     }
   });
+
+  test('text files go gzipped to clients that accept it, pictures and other clients get them as they are', async ({
+    request,
+  }) => {
+    const html = await request.get('/', { headers: { 'Accept-Encoding': 'gzip' } });
+    const script = await request.get('/assets/i18n/en.json', {
+      headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+    });
+    const refused = await request.get('/assets/i18n/en.json', {
+      headers: { 'Accept-Encoding': 'gzip;q=0, identity' },
+    });
+    const picture = await request.get('/assets/icon/favicon.png', {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    const cases: [string, typeof html, string | undefined][] = [
+      ['page', html, 'gzip'],
+      ['JSON', script, 'gzip'],
+      ['JSON, gzip refused', refused, undefined],
+      ['picture', picture, undefined],
+    ];
+    for (const [what, response, encoding] of cases) {
+      expect(response.status(), what).toBe(200);
+      expect(response.headers()['content-encoding'], what).toBe(encoding);
+    }
+    // The client unpacks what it was sent: the same text either way.
+    expect(JSON.parse(await script.text())).toEqual(JSON.parse(await refused.text()));
+    expect(await html.text()).toContain('<app-root>');
+  });
 });

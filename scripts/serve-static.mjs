@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Serves a built single-page app from a folder: files as they are, any other path without a
 // file extension as index.html (the app's router handles it), never a directory listing and
-// never a file outside the folder.
+// never a file outside the folder. Text files (pages, scripts, styles, JSON, SVG) are sent
+// gzipped to clients that accept it, as a web server in front of the app would.
 //
 //   node scripts/serve-static.mjs [root=www/browser] [port=4300]
 //   env: STATIC_ROOT, STATIC_PORT, STATIC_HOST (default 127.0.0.1)
@@ -10,6 +11,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -37,6 +39,23 @@ const CONTENT_TYPES = {
   '.mp4': 'video/mp4',
   '.wasm': 'application/wasm',
 };
+
+/** Types worth compressing: everything textual; images, fonts and media are compressed already. */
+function compressible(type) {
+  return /^text\/|^application\/(json|javascript|xml|manifest\+json)|^image\/svg\+xml/.test(type);
+}
+
+/** Whether an Accept-Encoding header accepts gzip (a "q=0" refuses it). */
+function acceptsGzip(header) {
+  return String(header ?? '')
+    .split(',')
+    .some((part) => {
+      const [coding, ...params] = part.trim().toLowerCase().split(';');
+      if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return q === undefined || Number(q.slice(2)) > 0;
+    });
+}
 
 function contentTypeOf(file) {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -70,11 +89,28 @@ async function createStaticServer(rootDir) {
   const root = await realpath(path.resolve(rootDir));
   const indexFile = path.join(root, 'index.html');
   const index = await readFile(indexFile);
+  /** Gzipped bodies by file, each kept while the file's modification time stays the same. */
+  const gzipped = new Map();
+  const gzippedFile = async (file, mtimeMs) => {
+    const kept = gzipped.get(file);
+    if (kept?.mtimeMs === mtimeMs) return kept.body;
+    const body = gzipSync(await readFile(file));
+    gzipped.set(file, { mtimeMs, body });
+    return body;
+  };
+  const gzippedIndex = gzipSync(index);
 
   return createServer(async (req, res) => {
+    const gzip = acceptsGzip(req.headers['accept-encoding']);
     const send = (status, type, body) => {
       res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
       res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    const sendIndex = () => {
+      res.setHeader('Cache-Control', 'no-cache');
+      res.setHeader('Vary', 'Accept-Encoding');
+      if (gzip) res.setHeader('Content-Encoding', 'gzip');
+      send(200, 'text/html; charset=utf-8', gzip ? gzippedIndex : index);
     };
 
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -99,19 +135,33 @@ async function createStaticServer(rootDir) {
       if (path.extname(file) !== '') {
         send(404, 'text/plain; charset=utf-8', 'Not Found\n');
       } else {
-        res.setHeader('Cache-Control', 'no-cache');
-        send(200, 'text/html; charset=utf-8', index);
+        sendIndex();
       }
       return;
     }
     if (target === indexFile) {
-      res.setHeader('Cache-Control', 'no-cache');
-      send(200, 'text/html; charset=utf-8', index);
+      sendIndex();
       return;
     }
 
-    const { size } = await stat(target);
-    res.writeHead(200, { 'Content-Type': contentTypeOf(target), 'Content-Length': size });
+    const type = contentTypeOf(target);
+    const { size, mtimeMs } = await stat(target);
+    if (compressible(type)) {
+      res.setHeader('Vary', 'Accept-Encoding');
+      if (gzip) {
+        let body;
+        try {
+          body = await gzippedFile(target, mtimeMs);
+        } catch {
+          res.destroy();
+          return;
+        }
+        res.setHeader('Content-Encoding', 'gzip');
+        send(200, type, body);
+        return;
+      }
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': size });
     if (req.method === 'HEAD') {
       res.end();
       return;
