@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-/** One spinner centred on its own line, while the screen's loading flag is set. */
+/**
+ * One spinner centred on its own line, while the screen's loading flag is set. The line floats
+ * over what follows it: the content below neither moves down when it shows nor jumps up when it
+ * goes.
+ */
 @Component({
   selector: 'app-loading-spinner',
   template: `
@@ -12,7 +16,17 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
     }
   `,
   styles: `
+    :host {
+      display: block;
+      position: relative;
+    }
     .spinner-line {
+      position: absolute;
+      z-index: 1;
+      top: 0;
+      left: 0;
+      right: 0;
+      pointer-events: none;
       display: flex;
       justify-content: center;
       padding: 8px 0;
