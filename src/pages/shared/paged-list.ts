@@ -36,6 +36,7 @@ export class PagedList<T> {
   private readonly hasMoreSignal = signal(false);
   private readonly isLoadingSignal = signal(false);
   private readonly pagingSignal = signal(false);
+  private readonly answeredSignal = signal(false);
 
   /** The rows shown, in the order of the replies. */
   readonly rows: Signal<readonly T[]> = this.rowsSignal.asReadonly();
@@ -45,6 +46,11 @@ export class PagedList<T> {
   readonly isLoading: Signal<boolean> = this.isLoadingSignal.asReadonly();
   /** A further page is on its way. */
   readonly paging: Signal<boolean> = this.pagingSignal.asReadonly();
+  /**
+   * A fresh load has had its reply put in place (rows or none): until then an empty list means
+   * "not asked yet", not "nothing found".
+   */
+  readonly answered: Signal<boolean> = this.answeredSignal.asReadonly();
 
   /** The last page whose rows are shown; 0 before the first load. */
   private position = 0;
@@ -82,6 +88,7 @@ export class PagedList<T> {
         this.hasMoreSignal.set(rows ? !!reply.more : false);
         this.position = 1;
         this.isLoadingSignal.set(false);
+        this.answeredSignal.set(true);
         return rows ? 'done' : 'failed';
       },
       abandon: () => {

@@ -17,14 +17,9 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { AlertInput } from '@ionic/core/components';
 import {
   barcode,
@@ -44,7 +39,6 @@ import {
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
-import { ModalFilters } from '../../../modals/events/filters/filters.modal';
 import { PUSH_FAV_CLUBS } from '../../../modals/events/filters/filters.logic';
 import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
@@ -79,6 +73,9 @@ import {
   typeChoices,
 } from './agenda.logic';
 
+/** A CSS `url()` of one of the app's own icons (data addresses without double quotes). */
+const cssUrl = (icon: string) => `url("${icon}")`;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -91,7 +88,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
   styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  // The date picker: see `defineIonicFields`.
+  // The date picker is Ionic's plain element, defined when it is first opened.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     DatePipe,
@@ -110,10 +107,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
     IonFabButton,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonItemDivider,
-    IonLabel,
-    IonThumbnail,
     IonTitle,
     IonToolbar,
   ],
@@ -130,20 +123,15 @@ export class PageAgenda {
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageAgenda');
 
-  protected readonly icons = {
-    barcode,
-    body,
-    calendar,
-    cog,
-    funnel,
-    logoFacebook,
-    menu,
-    musicalNotes,
-    pin,
-    present: location,
-    ready: checkmarkCircle,
-    search,
-    trophy,
+  protected readonly icons = { calendar, cog, funnel, menu, musicalNotes, pin, search };
+  /** The rows' marks, drawn by CSS (an icon element per mark would cost each row its render). */
+  protected readonly marks = {
+    barcode: cssUrl(barcode),
+    body: cssUrl(body),
+    logoFacebook: cssUrl(logoFacebook),
+    present: cssUrl(location),
+    ready: cssUrl(checkmarkCircle),
+    trophy: cssUrl(trophy),
   };
   protected readonly dayPattern = AGENDA_DAY_PATTERN;
 
@@ -168,7 +156,6 @@ export class PageAgenda {
   protected readonly picked = eventDetailValue;
 
   constructor() {
-    defineDatetime();
     const bounds = datePickerBounds();
     this.datetimeMin = bounds.min;
     this.datetimeMax = bounds.max;
@@ -318,7 +305,10 @@ export class PageAgenda {
 
   // ---- date picker ----
 
-  protected openDatePicker(): void {
+  /** The picker's code is fetched when it is first opened. */
+  protected async openDatePicker(): Promise<void> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-datetime.js');
+    defineCustomElement();
     this.datePickerOpen.set(true);
   }
 
@@ -345,6 +335,7 @@ export class PageAgenda {
   // ---- filters modal ----
 
   protected async openModalFilters(): Promise<void> {
+    const { ModalFilters } = await import('../../../modals/events/filters/filters.modal');
     const modal = await this.modalCtrl.create({
       component: ModalFilters,
       componentProps: { dataType: 'agenda' },
