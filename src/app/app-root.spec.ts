@@ -102,13 +102,19 @@ describe('AppRoot', () => {
 
   const start = async () => {
     TestBed.runInInjectionContext(() => new AppRoot());
+    // The start-up sequence runs in the turn after the platform is ready.
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve));
     await settle();
     calls = calls.filter((call) => call === 'auth.init');
   };
 
-  it('starts the session when the platform is ready, then follows the topics', async () => {
+  it('starts the session in the turn after the platform is ready, then follows the topics', async () => {
     vi.useFakeTimers();
     TestBed.runInInjectionContext(() => new AppRoot());
+    // The turn that builds the first screen runs nothing of the start-up sequence.
+    await settle();
+    expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.slice(0, 2)).toEqual(['auth.init', 'notifications.init []']);
     expect(platform.statusBar.script.calls.map((c) => c.method)).toEqual(['styleDefault']);

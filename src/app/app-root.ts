@@ -5,6 +5,7 @@ import {
   Component,
   Injector,
   inject,
+  signal,
 } from '@angular/core';
 import { DEFAULT_LANGUAGE, Translations } from '../providers/i18n/translations';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -31,6 +32,8 @@ import { SideMenu } from './side-menu/side-menu';
 
 export const MENU_TIMER_MS = 5000;
 export const SPLASH_TIMER_MS = 500;
+/** Where the split pane shows the menu beside the page (its default breakpoint, "lg"). */
+const MENU_BESIDE_PAGE = '(min-width: 992px)';
 
 /**
  * The app's root: the side menu beside the root navigation stack (whose first page is the home
@@ -71,6 +74,8 @@ export class AppRoot {
 
   private readonly rootPage: PageName = 'PageHomeTabs';
   protected readonly menuFocus = new MenuFocus(inject(DOCUMENT));
+  /** The menu's content is wanted: it has been opened, or it stands beside the page. */
+  protected readonly menuWanted = signal(false);
 
   constructor() {
     this.defineMenu();
@@ -79,9 +84,15 @@ export class AppRoot {
 
   /**
    * The split pane and the menu are defined right after start-up rather than bundled with it:
-   * the page and its stack show at once, the menu a moment later.
+   * the page and its stack show at once, the menu a moment later. The menu's content is fetched
+   * when the browser is idle and built when it is first wanted.
    */
   private defineMenu(): void {
+    const beside = globalThis.matchMedia?.(MENU_BESIDE_PAGE);
+    if (beside?.matches) this.menuWanted.set(true);
+    beside?.addEventListener('change', (change) => {
+      if (change.matches) this.menuWanted.set(true);
+    });
     void Promise.all([
       import('@ionic/core/components/ion-split-pane.js'),
       import('@ionic/core/components/ion-menu.js'),
@@ -92,21 +103,23 @@ export class AppRoot {
   }
 
   private initializeApp(): void {
-    void this.platform.ready().then(() => {
-      this.auth.init();
-      void this.translate.setFallbackLang(DEFAULT_LANGUAGE);
-      setTimeout(() => {
-        if (this.auth.authenticated()) this.menu.loadMenuSec();
-      }, MENU_TIMER_MS);
-      this.appLinks.opened.subscribe(
-        (url) =>
-          void this.urlRouter().then((router) => router.succesDynamicLink({ deepLink: url })),
-      );
-      this.localNotificationService.init();
-      void this.statusBar.styleDefault();
-      setTimeout(() => void this.splashScreen.hide(), SPLASH_TIMER_MS);
-      this.subscribeApp();
-    });
+    // The start-up sequence runs in a turn of its own, after the one that builds the first screen.
+    void this.platform.ready().then(() => setTimeout(() => this.startUp()));
+  }
+
+  private startUp(): void {
+    this.auth.init();
+    void this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    setTimeout(() => {
+      if (this.auth.authenticated()) this.menu.loadMenuSec();
+    }, MENU_TIMER_MS);
+    this.appLinks.opened.subscribe(
+      (url) => void this.urlRouter().then((router) => router.succesDynamicLink({ deepLink: url })),
+    );
+    this.localNotificationService.init();
+    void this.statusBar.styleDefault();
+    setTimeout(() => void this.splashScreen.hide(), SPLASH_TIMER_MS);
+    this.subscribeApp();
   }
 
   /** The app-wide topics and their effects, for the whole run. */

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -14,11 +15,18 @@ import { provideCloud } from '../providers/cloud/cloud.providers';
 import { providePlatform } from '../providers/platform/platform.providers';
 import { provideDeviceStorage } from '../providers/storage/storage.providers';
 
+/**
+ * The browser gets a turn between evaluating the start-up script and building the first screen:
+ * on a slow phone each is long enough to hold taps back, together even more so.
+ */
+const yieldBeforeFirstScreen = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic(),
+    provideAppInitializer(yieldBeforeFirstScreen),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(
