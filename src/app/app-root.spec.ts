@@ -102,9 +102,6 @@ describe('AppRoot', () => {
 
   const start = async () => {
     TestBed.runInInjectionContext(() => new AppRoot());
-    // The start-up sequence runs in the turn after the platform is ready.
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve));
     await settle();
     calls = calls.filter((call) => call === 'auth.init');
   };
@@ -113,7 +110,7 @@ describe('AppRoot', () => {
     vi.useFakeTimers();
     TestBed.runInInjectionContext(() => new AppRoot());
     // The turn that builds the first screen runs nothing of the start-up sequence.
-    await settle();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.slice(0, 2)).toEqual(['auth.init', 'notifications.init []']);

@@ -92,25 +92,28 @@ describe('PagedList', () => {
     expect([list.rows(), list.hasMore(), list.isLoading()]).toEqual([[], false, false]);
   });
 
-  it('counts as answered only once a fresh load has put its reply (rows or none) in place', async () => {
+  it('is settled only once a fresh load has put its reply in place or was given up', async () => {
     const f = scriptedFetcher();
     const list = new PagedList<string>(f.fetch);
-    expect(list.answered()).toBe(false);
-    // Given up before asking: still nothing known about the list.
-    list.start().abandon();
-    expect(list.answered()).toBe(false);
-    // A superseded load's reply is dropped and answers nothing.
+    expect(list.settled()).toBe(false);
+    // A superseded load's reply is dropped and settles nothing.
     const stale = list.refresh();
     const fresh = list.refresh();
     await f.answer(0, page(['old'], false));
     expect(await stale).toBe('superseded');
-    expect(list.answered()).toBe(false);
+    expect(list.settled()).toBe(false);
     await f.answer(1, { success: 0 });
     expect(await fresh).toBe('failed');
-    expect([list.answered(), list.rows()]).toEqual([true, []]);
-    // A newer load in flight keeps the list answered (its rows stay until it replies).
-    void list.refresh();
-    expect([list.answered(), list.isLoading()]).toEqual([true, true]);
+    expect([list.settled(), list.rows()]).toEqual([true, []]);
+
+    // Given up before asking (a position that could not be read): settled too.
+    const other = new PagedList<string>(f.fetch);
+    const older = other.start();
+    const newer = other.start();
+    older.abandon();
+    expect(other.settled()).toBe(false);
+    newer.abandon();
+    expect([other.settled(), other.isLoading()]).toEqual([true, false]);
   });
 
   it('pages on from its own position, and one page at a time', async () => {

@@ -36,7 +36,7 @@ export class PagedList<T> {
   private readonly hasMoreSignal = signal(false);
   private readonly isLoadingSignal = signal(false);
   private readonly pagingSignal = signal(false);
-  private readonly answeredSignal = signal(false);
+  private readonly settledSignal = signal(false);
 
   /** The rows shown, in the order of the replies. */
   readonly rows: Signal<readonly T[]> = this.rowsSignal.asReadonly();
@@ -47,10 +47,10 @@ export class PagedList<T> {
   /** A further page is on its way. */
   readonly paging: Signal<boolean> = this.pagingSignal.asReadonly();
   /**
-   * A fresh load has had its reply put in place (rows or none): until then an empty list means
-   * "not asked yet", not "nothing found".
+   * A fresh load has run its course: its reply (rows or none) is in place, or it was given up.
+   * Before that an empty list means "not asked yet", not "nothing found".
    */
-  readonly answered: Signal<boolean> = this.answeredSignal.asReadonly();
+  readonly settled: Signal<boolean> = this.settledSignal.asReadonly();
 
   /** The last page whose rows are shown; 0 before the first load. */
   private position = 0;
@@ -88,12 +88,14 @@ export class PagedList<T> {
         this.hasMoreSignal.set(rows ? !!reply.more : false);
         this.position = 1;
         this.isLoadingSignal.set(false);
-        this.answeredSignal.set(true);
+        this.settledSignal.set(true);
         return rows ? 'done' : 'failed';
       },
       abandon: () => {
         settled = true;
-        if (current()) this.isLoadingSignal.set(false);
+        if (!current()) return;
+        this.isLoadingSignal.set(false);
+        this.settledSignal.set(true);
       },
     };
   }

@@ -422,12 +422,15 @@ describe('PageAgenda', () => {
     it('reloads after the filters modal closes, unless it leads to the favourite clubs', async () => {
       await open({});
       await click('.filters-button');
+      // The modal's code is fetched on the first tap.
+      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
       expect(modals.last().options.componentProps).toEqual({ dataType: 'agenda' });
       modals.last().close();
       await settle(fixture);
       expect(overlays.loadings).toHaveLength(2);
 
       await click('.filters-button');
+      await vi.waitFor(() => expect(modals.opened).toHaveLength(2));
       modals.last().close('pushFavClubs');
       await settle(fixture);
       expect(overlays.loadings).toHaveLength(2);
