@@ -49,7 +49,7 @@ import { TranslatePipe, Translations } from '../../../providers/i18n/translation
 import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/party/party';
 import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
-import { eventDetailValue } from '../../shared/ionic-fields';
+import { eventDetailValue } from '../../shared/field-events';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
