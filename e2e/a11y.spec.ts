@@ -101,8 +101,10 @@ const screens: Screen[] = [
     signedIn: true,
     async open(page) {
       await page.goto('/home/news');
-      await expect(page.locator('app-side-menu .user-card')).toBeAttached();
+      await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
+      // On a phone the menu's content is built when the menu first opens.
       await openMenu(page, 'page-home-news');
+      await expect(page.locator('app-side-menu .user-card')).toBeVisible();
     },
   },
   {
