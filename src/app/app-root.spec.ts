@@ -211,6 +211,24 @@ describe('AppRoot', () => {
       }
     });
 
+    it('drops the previous language push topic before subscribing the new one', () => {
+      const topics: string[] = [];
+      bus.subscribe('notify:subscribe', (topic) => topics.push('+' + topic));
+      bus.subscribe('notify:unsubscribe', (topic) => topics.push('-' + topic));
+      auth.setUserLanguage('fr');
+      auth.setUserLanguage('nl');
+      auth.setUserLanguage('de');
+      auth.setUserLanguage('de');
+      expect(topics).toEqual([
+        '+lang-fr',
+        '-lang-fr',
+        '+lang-nl',
+        '-lang-nl',
+        '+lang-en',
+        '+lang-en',
+      ]);
+    });
+
     it('shows the points popup with the translated texts', async () => {
       TestBed.inject(Translations).setTranslation('en', {
         BRAVO: { POSITIVE: 'Congratulations!', REVIEW_ADDED: 'Review added' },

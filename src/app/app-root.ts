@@ -76,6 +76,8 @@ export class AppRoot {
   protected readonly menuFocus = new MenuFocus(inject(DOCUMENT));
   /** The menu's content is wanted: it has been opened, or it stands beside the page. */
   protected readonly menuWanted = signal(false);
+  /** The push topic of the language the phone follows. */
+  private langTopic = '';
 
   constructor() {
     this.defineMenu();
@@ -150,7 +152,12 @@ export class AppRoot {
     on('user:language', () => {
       const lang = this.auth.userLang();
       void this.translate.use(lang);
-      this.events.publish('notify:subscribe', 'lang-' + lang);
+      // The phone follows the messages of one language: the previous one's topic goes first.
+      if (this.langTopic && this.langTopic !== 'lang-' + lang) {
+        this.events.publish('notify:unsubscribe', this.langTopic);
+      }
+      this.langTopic = 'lang-' + lang;
+      this.events.publish('notify:subscribe', this.langTopic);
     });
     on('user:bravo', (award) => this.later((effects) => effects.showBravo(award)));
     on('app:rating', () => this.later((effects) => effects.checkAppRating()));

@@ -12,7 +12,7 @@ export {
 } from './navigation';
 export type { NavCall } from './navigation';
 export { FakeOverlays, fakeOverlays, provideFakeOverlays } from './overlays';
-export type { FakeLoading } from './overlays';
+export type { FakeLoading, FakeToast } from './overlays';
 export { deferred, settle, settleUntil } from './settle';
 export { FakeModalController, fakeModals, fakeModalsOf, provideFakeModals } from './modals';
 export type { FakeModal } from './modals';

@@ -11,7 +11,7 @@ import type { PageName } from '../app/navigation/pages';
 
 /** A page opened through `Navigation`. */
 export interface NavCall {
-  method: 'push' | 'setRoot';
+  method: 'push' | 'setRoot' | 'selectTab';
   page: PageName;
   params?: NavParams;
   options?: PushOptions;
@@ -29,6 +29,11 @@ export class FakeNavigation {
 
   setRoot(page: PageName, params?: NavParams): Promise<boolean> {
     this.calls.push({ method: 'setRoot', page, params });
+    return Promise.resolve(true);
+  }
+
+  selectTab(tabId: number): Promise<boolean> {
+    this.calls.push({ method: 'selectTab', page: 'PageHomeTabs', params: { tabId } });
     return Promise.resolve(true);
   }
 }

@@ -26,6 +26,26 @@ function shownOverlay<E>(onDismiss: () => void = () => undefined): E {
   } as E;
 }
 
+/** A toast that was shown, with the roles it was dismissed with by code (not by its buttons). */
+export interface FakeToast {
+  options: ToastOptions;
+  dismissals: (string | undefined)[];
+}
+
+/** A toast element whose `onDidDismiss` waits for its dismissal. */
+function shownToast(toast: FakeToast): HTMLIonToastElement {
+  let dismissed!: (detail: { role?: string }) => void;
+  const didDismiss = new Promise<{ role?: string }>((resolve) => (dismissed = resolve));
+  return {
+    dismiss: (_data?: unknown, role?: string) => {
+      toast.dismissals.push(role);
+      dismissed({ role });
+      return Promise.resolve(true);
+    },
+    onDidDismiss: () => didDismiss,
+  } as unknown as HTMLIonToastElement;
+}
+
 /**
  * Overlays that record what they would show instead of showing it. `whileLoading` is the real
  * one, over these loading overlays.
@@ -34,6 +54,7 @@ function shownOverlay<E>(onDismiss: () => void = () => undefined): E {
 export class FakeOverlays extends Overlays {
   readonly alerts: AlertOptions[] = [];
   readonly toasts: ToastOptions[] = [];
+  readonly shownToasts: FakeToast[] = [];
   readonly loadings: FakeLoading[] = [];
   /** The next loading overlays fail to show with these, in order. */
   readonly loadingFailures: unknown[] = [];
@@ -45,7 +66,18 @@ export class FakeOverlays extends Overlays {
 
   override toast(options: ToastOptions): Promise<HTMLIonToastElement> {
     this.toasts.push(options);
-    return Promise.resolve(shownOverlay<HTMLIonToastElement>());
+    const toast: FakeToast = { options, dismissals: [] };
+    this.shownToasts.push(toast);
+    return Promise.resolve(shownToast(toast));
+  }
+
+  /** Presses a toast's button (the toast given as its index, or the last one). */
+  pressToast(text: string, toast = this.shownToasts.length - 1): void {
+    const button = (this.shownToasts[toast]?.options.buttons ?? []).find(
+      (each) => typeof each === 'object' && each.text === text,
+    );
+    if (typeof button !== 'object') throw new Error(`no toast button "${text}"`);
+    void button.handler?.();
   }
 
   override loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {

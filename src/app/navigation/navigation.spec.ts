@@ -107,7 +107,11 @@ describe('Navigation', () => {
         provideZonelessChangeDetection(),
         {
           provide: NavController,
-          useValue: { navigateForward: record('forward'), navigateRoot: record('root') },
+          useValue: {
+            navigateForward: record('forward'),
+            navigateRoot: record('root'),
+            navigateBack: record('back'),
+          },
         },
       ],
     });
@@ -130,6 +134,17 @@ describe('Navigation', () => {
       ['root', '/home/me', { queryParams: undefined, state: undefined }],
       ['root', '/members/top', { queryParams: undefined, state: undefined }],
       ['forward', '/home/gps/clubs', { queryParams: undefined, state: undefined }],
+    ]);
+  });
+
+  it('selects a home tab by going back to the root tabs page, never pushing another', async () => {
+    await navigation.selectTab(2);
+    await navigation.selectTab(1);
+    await navigation.selectTab(3);
+    expect(calls).toEqual([
+      ['back', '/home/chat', undefined],
+      ['back', '/home/gps', undefined],
+      ['back', '/home/me', undefined],
     ]);
   });
 });

@@ -83,6 +83,14 @@ export class Navigation {
     return this.nav.navigateForward(url, { queryParams, state });
   }
 
+  /**
+   * Shows a home tab on the root tabs page, going back to that page (the pages above it close);
+   * when the root is another page, the tabs page becomes the root. No second tabs page is made.
+   */
+  selectTab(tabId: number): Promise<boolean> {
+    return this.nav.navigateBack(navTarget('PageHomeTabs', { tabId }).url);
+  }
+
   /** Replaces the whole root stack by the page. */
   setRoot(page: PageName, params?: NavParams): Promise<boolean> {
     const { url, queryParams, state } = navTarget(page, params);

@@ -52,6 +52,22 @@ const WHOLE = /^\d+$/;
 /** An id segment that is a whole decimal number above `above`. */
 const numberAbove = (text: string, above: number) => WHOLE.test(text) && Number(text) > above;
 
+function idPasses(route: { above?: number }, id: string): boolean {
+  return route.above === undefined ? id !== '' : numberAbove(id, route.above);
+}
+
+/** Kinds of in-app paths that name a page by an id. */
+export type IdPathKind = 'party' | 'club' | 'contest' | 'dj' | 'room' | 'album' | 'user';
+
+/**
+ * Whether an id opens the page of its kind, by the rule of the in-app paths: a whole decimal
+ * number above the kind's threshold, or for a room any non-empty text.
+ */
+export function pageIdPasses(kind: IdPathKind, id: string): boolean {
+  const route = WITH_ID[kind];
+  return route !== undefined && idPasses(route, id);
+}
+
 /** The inviter: the segment's leading whole number when it is above 1, else 0. */
 function inviterOf(segment: string | undefined): number {
   const leading = Number(/^\d+/.exec(segment ?? '')?.[0] ?? 0);
@@ -98,8 +114,7 @@ export function routePageUrl(url: unknown, params?: NavParams): UrlRoute | null 
     }
   }
   const route = WITH_ID[first];
-  if (!route) return null;
-  if (route.above === undefined ? id === '' : !numberAbove(id, route.above)) return null;
+  if (!route || !idPasses(route, id)) return null;
   const own: NavParams = { [route.param]: id };
   if (route.page !== 'PageChatUser') own['inviterId'] = inviterOf(third);
   return pushRoute(route.page, own, params);

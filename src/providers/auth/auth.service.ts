@@ -44,6 +44,7 @@ import {
   countMyFor,
   emptyCountMy,
   guestUser,
+  personalTopics,
   wholeId,
 } from './user-data';
 
@@ -472,6 +473,10 @@ export class AuthService {
   async signOut(): Promise<void> {
     this.sessionEpoch++;
     const uid = this.currentUID;
+    // The next user of the phone must not get this user's messages.
+    for (const topic of personalTopics(this.userData(), Object.keys(this.userCities()))) {
+      this.events.publish('notify:unsubscribe', topic);
+    }
     this.detachConnectionListener();
     const entries = this.presenceEntries;
     this.presenceEntries = [];

@@ -85,6 +85,29 @@ export function countMyFor(user: UserData): CountMy {
   return count;
 }
 
+/** The push topic of each kind of entry of the user's maps. */
+const TOPIC_OF_MAP = {
+  my_agenda: 'party-',
+  my_contests: 'contest-',
+  my_clubs: 'club-',
+  my_deejays: 'dj-',
+} as const;
+
+/**
+ * The push topics that follow the user's own choices: the parties, contests, clubs and DJs of
+ * the user's maps, and the saved cities.
+ */
+export function personalTopics(user: UserData, cityIds: readonly string[]): string[] {
+  const topics: string[] = [];
+  for (const [map, prefix] of Object.entries(TOPIC_OF_MAP)) {
+    for (const key of Object.keys((user[map] as object | undefined) ?? {})) {
+      if (/^_\w+$/.test(key)) topics.push(prefix + key.slice(1));
+    }
+  }
+  for (const id of cityIds) if (/^\w+$/.test(id)) topics.push('city-' + id);
+  return topics;
+}
+
 /** A whole decimal number from outside (an id in a link, a reply, a token), or null. */
 export function wholeId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;

@@ -72,6 +72,14 @@ export interface PageUrlRequest {
 /** "iab:website": the address to open, then whether to skip the link wrapper. */
 export type WebsiteRequest = [url: string, direct?: boolean];
 
+/** "admob:rewardVideoAd": the ad network's report of a shown rewarded video. */
+export interface RewardVideoAd {
+  adType: 'rewardvideo';
+  /** The first report of the video: it was presented, or it earned its reward. */
+  event: 'presented' | 'rewarded';
+  reward?: { type: string; amount: number };
+}
+
 /** Topic name -> payload type of every app-wide topic. */
 export interface AppTopics {
   /** A page needs a signed-in user. */
@@ -112,8 +120,8 @@ export interface AppTopics {
   'userChat:updateIndex': { uid: number | string };
   /** A conversation's peer is unreachable or blocked: drop it from the chats tab. */
   'userChat:deleteIndex': { uid: number | string };
-  /** The ad network's event for a presented rewarded video. */
-  'admob:rewardVideoAd': unknown;
+  /** A rewarded video was shown (once per video). */
+  'admob:rewardVideoAd': RewardVideoAd;
 }
 
 export type Topic = keyof AppTopics;

@@ -1,9 +1,11 @@
 import { Provider } from '@angular/core';
 import { defer, switchMap } from 'rxjs';
 
+import { AdNetworkPort } from './ads/ads.port';
 import { AppLinksPort } from './app-links/app-links.port';
 import { WebAppLinks } from './app-links/app-links.web';
 import { AnalyticsPort } from './analytics/analytics.port';
+import { CameraPort, ImageCropPort, LocalFilesPort } from './camera/camera.port';
 import { ClipboardPort } from './clipboard/clipboard.port';
 import { DevicePort } from './device/device.port';
 import { FacebookLoginPort } from './facebook/facebook.port';
@@ -11,6 +13,8 @@ import { GeolocationPort } from './geolocation/geolocation.port';
 import { InAppBrowserPort } from './in-app-browser/in-app-browser.port';
 import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
 import { onFirstCall } from './on-first-call';
+import { PushMessagingPort } from './push/push.port';
+import { WebPushMessaging } from './push/push.web';
 import { RatingPromptPort } from './rating/rating.port';
 import { WebRatingPrompt } from './rating/rating.web';
 import { ShareSheetPort } from './share/share.port';
@@ -39,6 +43,7 @@ export function providePlatform(native = isNativeShell()): Provider[] {
       ['setCurrentScreen', 'logEvent'],
     ),
     { provide: AppLinksPort, useClass: WebAppLinks },
+    { provide: PushMessagingPort, useClass: WebPushMessaging },
   ];
   return [
     onFirstCall(
@@ -68,7 +73,32 @@ export function providePlatform(native = isNativeShell()): Provider[] {
       () => import('./facebook/facebook.capacitor').then((module) => module.CapacitorFacebookLogin),
       ['login', 'logout'],
     ),
+    ...camera(),
+    // Nothing asks for a video outside the phone shell: the ad service says none is available.
+    onFirstCall(
+      AdNetworkPort,
+      () => import('./ads/ads.capacitor').then((module) => module.CapacitorAdNetwork),
+      ['prepareRewardVideo', 'showRewardVideo'],
+      {},
+      ['events'],
+    ),
     ...(native ? nativeOnly() : browser),
+  ];
+}
+
+/** The camera, the crop step and local files (the photo service refuses them in a browser). */
+function camera(): Provider[] {
+  const files = () => import('./camera/local-files.capacitor');
+  return [
+    onFirstCall(
+      CameraPort,
+      () => import('./camera/camera.capacitor').then((module) => module.CapacitorCamera),
+      ['getPicture'],
+    ),
+    onFirstCall(ImageCropPort, () => files().then((module) => module.CanvasImageCrop), ['crop']),
+    onFirstCall(LocalFilesPort, () => files().then((module) => module.CapacitorLocalFiles), [
+      'resolve',
+    ]),
   ];
 }
 
@@ -109,6 +139,13 @@ function nativeOnly(): Provider[] {
       AnalyticsPort,
       () => import('./analytics/analytics.capacitor').then((module) => module.CapacitorAnalytics),
       ['setCurrentScreen', 'logEvent'],
+    ),
+    onFirstCall(
+      PushMessagingPort,
+      () => import('./push/push.capacitor').then((module) => module.CapacitorPushMessaging),
+      ['requestPermission', 'token', 'subscribe', 'unsubscribe'],
+      {},
+      ['received', 'tapped', 'tokenRefreshed'],
     ),
     {
       provide: AppLinksPort,

@@ -1,10 +1,14 @@
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { FakeAdNetwork } from './ads/ads.fake';
+import { AdNetworkPort } from './ads/ads.port';
 import { FakeAnalytics } from './analytics/analytics.fake';
 import { AnalyticsPort } from './analytics/analytics.port';
 import { FakeAppLinks } from './app-links/app-links.fake';
 import { AppLinksPort } from './app-links/app-links.port';
+import { FakeCamera, FakeImageCrop, FakeLocalFiles } from './camera/camera.fake';
+import { CameraPort, ImageCropPort, LocalFilesPort } from './camera/camera.port';
 import { FakeClipboard } from './clipboard/clipboard.fake';
 import { ClipboardPort } from './clipboard/clipboard.port';
 import { FakeDevice } from './device/device.fake';
@@ -15,6 +19,8 @@ import { FakeGeolocation } from './geolocation/geolocation.fake';
 import { GeolocationPort } from './geolocation/geolocation.port';
 import { FakeInAppBrowser } from './in-app-browser/in-app-browser.fake';
 import { InAppBrowserPort } from './in-app-browser/in-app-browser.port';
+import { FakePushMessaging } from './push/push.fake';
+import { PushMessagingPort } from './push/push.port';
 import { FakeRatingPrompt } from './rating/rating.fake';
 import { RatingPromptPort } from './rating/rating.port';
 import { FakeShareSheet } from './share/share.fake';
@@ -27,13 +33,18 @@ import { StatusBarPort } from './status-bar/status-bar.port';
 export { FakeScript } from './fake-script';
 export type { FakeCall } from './fake-script';
 export {
+  FakeAdNetwork,
   FakeAnalytics,
   FakeAppLinks,
+  FakeCamera,
   FakeClipboard,
   FakeDevice,
   FakeFacebookLogin,
   FakeGeolocation,
+  FakeImageCrop,
   FakeInAppBrowser,
+  FakeLocalFiles,
+  FakePushMessaging,
   FakeRatingPrompt,
   FakeShareSheet,
   FakeSplashScreen,
@@ -42,12 +53,17 @@ export {
 
 /** Each platform port and the fake that stands in for it. */
 const FAKES = {
+  ads: [AdNetworkPort, FakeAdNetwork],
   analytics: [AnalyticsPort, FakeAnalytics],
   appLinks: [AppLinksPort, FakeAppLinks],
+  camera: [CameraPort, FakeCamera],
   clipboard: [ClipboardPort, FakeClipboard],
   device: [DevicePort, FakeDevice],
   facebook: [FacebookLoginPort, FakeFacebookLogin],
   geolocation: [GeolocationPort, FakeGeolocation],
+  imageCrop: [ImageCropPort, FakeImageCrop],
+  localFiles: [LocalFilesPort, FakeLocalFiles],
+  push: [PushMessagingPort, FakePushMessaging],
   inAppBrowser: [InAppBrowserPort, FakeInAppBrowser],
   rating: [RatingPromptPort, FakeRatingPrompt],
   share: [ShareSheetPort, FakeShareSheet],
