@@ -1,6 +1,8 @@
 // The phone projects declare what the app's plugins and incoming links need: the location
-// permissions and usage texts of the geolocation plugin, and the app links of the maker's and
-// the short-link domains, so that the shell reports them as "app URL opened".
+// permissions and usage texts of the geolocation plugin, the app links of the maker's and the
+// short-link domains (so that the shell reports them as "app URL opened"), the permissions and
+// texts of push messages and the camera, and the ad network's app id as a setting of the build.
+// The cloud project's configuration files are release inputs and are never committed.
 
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -51,6 +53,34 @@ describe('Android project', () => {
     );
   });
 
+  it('asks for notifications and reads picture files; the camera is optional', () => {
+    for (const line of [
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />',
+      '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />',
+      '<uses-feature android:name="android.hardware.camera" android:required="false" />',
+    ]) {
+      assert.ok(manifest.includes(line), line);
+    }
+    // A declared camera permission that is not granted would stop the camera intent.
+    assert.doesNotMatch(manifest, /android\.permission\.CAMERA"/);
+  });
+
+  it("takes the ad network's app id from the build, and builds without none", () => {
+    assert.match(
+      manifest,
+      /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="\$\{admobAppId\}" \/>/,
+    );
+    const gradle = read('android/app/build.gradle');
+    assert.match(gradle, /manifestPlaceholders = \[admobAppId: admobAppId\(\)\]/);
+    assert.match(gradle, /throw new GradleException\('Set the ad network app id/);
+    assert.doesNotMatch(gradle + manifest, /ca-app-pub-\d/);
+  });
+
+  it('never commits the cloud project configuration', () => {
+    assert.match(read('android/.gitignore'), /^app\/google-services\.json$/m);
+    assert.match(read('ios/.gitignore'), /^App\/App\/GoogleService-Info\.plist$/m);
+  });
+
   it('opens verified https links of the link domains in the main activity', () => {
     const activity = /<activity[\s\S]*?android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
       manifest,
@@ -85,6 +115,40 @@ describe('iOS project', () => {
       const [text] = strings(plistValue(info, key));
       assert.ok(text && text.trim().length > 20, key);
     }
+  });
+
+  it('explains the camera and photo library prompts', () => {
+    const texts: [string, string][] = [
+      [
+        'NSCameraUsageDescription',
+        'We need camera access to update your profile picture and take new pictures during events',
+      ],
+      [
+        'NSPhotoLibraryUsageDescription',
+        'We need photo library access to update your profile picture and upload party pictures',
+      ],
+      ['NSPhotoLibraryAddUsageDescription', 'We need photo library access to save pictures there'],
+    ];
+    for (const [key, text] of texts) assert.deepEqual(strings(plistValue(info, key)), [text], key);
+  });
+
+  it('receives push messages in the background and hands the registration to the plugin', () => {
+    assert.deepEqual(strings(plistValue(info, 'UIBackgroundModes')), ['remote-notification']);
+    const entitlements = read('ios/App/App/App.entitlements');
+    assert.deepEqual(strings(plistValue(entitlements, 'aps-environment')), ['development']);
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    for (const name of [
+      '.capacitorDidRegisterForRemoteNotifications',
+      '.capacitorDidFailToRegisterForRemoteNotifications',
+    ]) {
+      assert.ok(delegate.includes(name), name);
+    }
+  });
+
+  it("takes the ad network's app id from a build setting, empty in both configurations", () => {
+    assert.deepEqual(strings(plistValue(info, 'GADApplicationIdentifier')), ['$(ADMOB_APP_ID)']);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    assert.equal(project.match(/ADMOB_APP_ID = "";/g)?.length, 2);
   });
 
   it('opens the app by its own URL scheme', () => {
