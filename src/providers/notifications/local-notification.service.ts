@@ -24,7 +24,6 @@ const isTopicName = (name: unknown): name is string => typeof name === 'string' 
 export class LocalNotificationService {
   private readonly overlays = inject(Overlays);
   private readonly events = inject(EventBus);
-  private readonly auth = inject(AuthService);
   private readonly device = inject(DevicePort);
   private readonly push = inject(PushMessagingPort);
   private readonly injector = inject(Injector);
@@ -116,8 +115,9 @@ export class LocalNotificationService {
     setTimeout(() => (this.backgroundMessageEmbargo = false), TAP_EMBARGO_MS);
   }
 
+  /** The session gets the token (looked up here: the toasts alone do not need the session). */
   private takeToken(token: string): void {
-    if (token) this.auth.setFcmToken(token, true);
+    if (token) this.injector.get(AuthService).setFcmToken(token, true);
   }
 
   private follow(work: Promise<void>, done: string, topic: string): void {
