@@ -21,10 +21,13 @@ function fileName(address: string, fallback: string): string {
 @Injectable()
 export class CapacitorLocalFiles extends LocalFilesPort {
   async resolve(address: string): Promise<File> {
+    const cropped = address.startsWith('blob:');
     const response = await fetch(readable(address));
     if (!response.ok) throw new Error(`file not found (${response.status})`);
     const blob = await response.blob();
-    return new File([blob], fileName(address, 'picture.jpg'), {
+    // A cropped picture lives in memory under a generated address, read once.
+    if (cropped) URL.revokeObjectURL(address);
+    return new File([blob], cropped ? 'picture.jpg' : fileName(address, 'picture.jpg'), {
       type: blob.type || 'image/jpeg',
     });
   }
