@@ -70,6 +70,7 @@ const screens: Screen[] = [
       await page.goto('/party/1001');
       await expect(page.locator('page-party').getByTestId('title')).toBeVisible();
       await expect(page.locator('page-party').getByTestId('fragment')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
     },
   },
   {
