@@ -119,10 +119,26 @@ export type MyAgendaBody =
 /** The kinds of item that personal links and shares are made for. */
 export type LinkItemType = 'party' | 'club' | 'contest' | 'dj' | 'album' | 'room';
 
-/** The e-mail category of the account settings. */
+/** The categories of the account settings: e-mail, mobile number, password, Facebook link. */
 export type MyProfileBody =
   | { cat: 'email'; checkEmail: true }
-  | { cat: 'email'; newData: { new: string } | { code: string } };
+  | { cat: 'email'; newData: { new: string } | { code: string } }
+  | { cat: 'mobile'; newData: { new: string; newCountry: string } | { code: string } }
+  | { cat: 'password'; newData: { new: string; current: string } }
+  | { cat: 'facebook'; newData: { authResponse?: unknown } };
+
+/** What "myprofile" answers: the e-mail check, the mobile number, the Facebook link. */
+export interface MyProfileResult {
+  /** E-mail check: the address on record and whether it is confirmed. */
+  email?: string;
+  active?: boolean;
+  /** Mobile number: the account is validated with this very number; no code was sent. */
+  isAlreadyValidated?: boolean;
+  /** Facebook link: the link is in place. */
+  fb_installed?: boolean;
+  /** Facebook link: when the token on record expires, Unix time in seconds. */
+  fb_token_expire?: number;
+}
 
 export type SearchType = 'party' | 'club' | 'dj' | 'contest' | 'album';
 
@@ -313,11 +329,11 @@ export interface Operations {
     result: MyLinkResult;
     reply: NoMembers;
   };
-  /** With `checkEmail`, the address and whether it is confirmed. */
+  /** The Facebook category also answers the permissions, name to granted. */
   myprofile: {
     body: MyProfileBody;
-    result: { email?: string; active?: boolean };
-    reply: NoMembers;
+    result: MyProfileResult;
+    reply: { perms?: Record<string, boolean> };
   };
   news: { body: ListFilters; result: NewsItem[]; reply: NoMembers };
   party: { body: { id: number }; result: PartyData; reply: NoMembers };

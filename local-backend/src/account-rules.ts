@@ -1,5 +1,5 @@
 // What the data API accepts for the fields of an account, and who already holds a value.
-import { COUNTRY_LIST } from '../../contract/countries.ts';
+import { COUNTRY_LIST, DIALLING_COUNTRIES } from '../../contract/countries.ts';
 import type { Member, Store } from './model.ts';
 
 export const EMAIL_PATTERN = /^[A-Za-z0-9]+[._A-Za-z0-9-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
@@ -54,4 +54,17 @@ export function nicknameTaken(store: Store, nickname: string): boolean {
     if (same(member.nickname, nickname) || same(member.login, nickname)) return true;
   }
   return false;
+}
+
+export const MOBILE_PATTERN = /^[0-9]{8,15}$/;
+const DIALLING_VALUES: readonly string[] = DIALLING_COUNTRIES.map((country) => country.value);
+
+/** A mobile number as the app sends it: 8 to 15 digits, nothing else. */
+export function isMobile(value: unknown): value is string {
+  return typeof value === 'string' && MOBILE_PATTERN.test(value);
+}
+
+/** One of the dialling countries, spelt as offered ("SE" upper case). */
+export function isDiallingCountry(value: unknown): value is string {
+  return typeof value === 'string' && DIALLING_VALUES.includes(value);
 }

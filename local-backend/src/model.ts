@@ -227,9 +227,20 @@ export interface Member {
   email: string;
   /** scrypt hash, see passwords.ts; empty for members who cannot sign in with a password. */
   passwordHash: string;
+  /** Digits only, without the dialling code; empty when none. */
   mobile: string;
+  /** The dialling country of `mobile` ("be", "SE", ...). */
+  mobileCountry: string;
+  /** The account is validated with `mobile` by an SMS code. */
+  mobileValidated: boolean;
+  /** The number waiting for its SMS code, as "<country>:<digits>". */
+  mobileCode?: EmailCode;
   /** Facebook user id of a member who linked Facebook. */
   facebookId?: string;
+  /** When the Facebook token on record expires, Unix time in seconds. */
+  fbTokenExpire?: number;
+  /** The Facebook permissions on record, name to granted. */
+  fbPerms?: Record<string, boolean>;
   /** Login name chosen at registration (fixture members sign in by e-mail or nickname). */
   login?: string;
   /** Raised by each sign-out; session tokens signed with an older version mean guest. */
@@ -260,7 +271,7 @@ export interface Member {
   lastFcm?: string;
 }
 
-/** A confirmation code sent to an address; `tries` counts the wrong codes given for it. */
+/** A confirmation code sent to an address or a number; `tries` counts the wrong codes given for it. */
 export interface EmailCode {
   address: string;
   code: string;

@@ -2,6 +2,9 @@ import type { OperationReply } from '../../../contract/operations.ts';
 import { refusal } from '../envelope.ts';
 import type { Member } from '../model.ts';
 import { myprofileEmail } from './myprofile-email.ts';
+import { myprofileFacebook } from './myprofile-facebook.ts';
+import { myprofileMobile } from './myprofile-mobile.ts';
+import { myprofilePassword } from './myprofile-password.ts';
 import { signInFirst } from './shared.ts';
 import type { OperationContext, Operation, ReceivedBody } from './types.ts';
 
@@ -15,6 +18,9 @@ type Category = (
 /** The account settings by `cat`; one file per category. */
 const CATEGORIES: Readonly<Record<string, Category>> = {
   email: myprofileEmail,
+  mobile: myprofileMobile,
+  password: myprofilePassword,
+  facebook: myprofileFacebook,
 };
 
 /** Changes to the signed-in member's account: {cat, ...} as each category reads it. */

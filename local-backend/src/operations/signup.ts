@@ -90,6 +90,8 @@ function createMember(
     email: kept.email,
     passwordHash: hashPassword(form['user_password'] as string),
     mobile: '',
+    mobileCountry: '',
+    mobileValidated: false,
     login: kept.login,
     newsletter: form['user_newsletter'] === true,
     gay: form['user_gay'] === true,

@@ -17,7 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
@@ -27,8 +26,8 @@ import { CloseButtonItem } from '../../../pages/shared/close-button-item';
 import { defineIonicFields, eventValue } from '../../../pages/shared/ionic-fields';
 import { MessageLine } from '../../../pages/shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
-import { AuthService } from '../../../providers/auth/auth.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
+import { OwnModal } from '../../shared/own-modal';
 
 /** What the opener receives once the address is active. */
 export interface MyEmailResult {
@@ -80,13 +79,8 @@ export class ModalMyEmail implements OnInit, AfterViewInit {
   /** Passed by the profile; nothing here depends on it. */
   emailValidated?: boolean;
 
-  private readonly _auth = inject(AuthService);
   private readonly dataService = inject(DataService);
-  /**
-   * This modal's own overlay: it dismisses itself, never whichever modal is on top. (Not named
-   * `modal`: the overlay sets that member on the component it shows.)
-   */
-  private readonly overlay = inject(IonModalToken, { optional: true });
+  private readonly own = new OwnModal<MyEmailResult>();
 
   protected readonly icons = { close };
   readonly showForm = signal<Shown>(EMAIL_FORM);
@@ -102,23 +96,19 @@ export class ModalMyEmail implements OnInit, AfterViewInit {
 
   private readonly emailInput = viewChild<ElementRef<HTMLIonInputElement>>('emailInput');
   private readonly codeInput = viewChild<ElementRef<HTMLIonInputElement>>('codeInput');
-  private dismissed = false;
 
   constructor() {
     defineIonicFields();
   }
 
   ngOnInit(): void {
-    if (!this._auth.authenticated()) {
-      void this.dismiss();
-      return;
-    }
+    if (!this.own.signedInOrClose()) return;
     this.setEmail(typeof this.email === 'string' ? this.email : '');
     if (this.check) void this.checkEmail();
   }
 
   ngAfterViewInit(): void {
-    if (!this.dismissed) this.setFocus();
+    if (!this.own.dismissed) this.setFocus();
   }
 
   private setEmail(address: string): void {
@@ -194,16 +184,7 @@ export class ModalMyEmail implements OnInit, AfterViewInit {
   }
 
   /** Closes this modal, once, handing the result (or nothing) to the opener. */
-  protected async dismiss(result?: MyEmailResult): Promise<void> {
-    if (this.dismissed) return;
-    this.dismissed = true;
-    const modal = this.overlay;
-    if (!modal) return;
-    if (!(await modal.dismiss(result))) {
-      // Still being presented: close as soon as it shows.
-      modal.addEventListener('ionModalDidPresent', () => void modal.dismiss(result), {
-        once: true,
-      });
-    }
+  protected dismiss(result?: MyEmailResult): Promise<void> {
+    return this.own.dismiss(result);
   }
 }

@@ -54,24 +54,3 @@ export function rangeValue(filterRange: unknown): string {
 
 /** The result that sends the opener to the favourite clubs. */
 export const PUSH_FAV_CLUBS = 'pushFavClubs';
-
-/** The shortest city query that is sent. */
-export const CITY_QUERY_MIN = 2;
-
-/** A city of the city search. */
-export interface CityItem {
-  id: string;
-  name: string;
-}
-
-/** The rows of a city-search reply that can be shown and saved: a 4-character id and a name. */
-export function cityRows(result: unknown): CityItem[] {
-  if (!Array.isArray(result)) return [];
-  return result.flatMap((row: unknown) => {
-    if (!row || typeof row !== 'object') return [];
-    const { id, name } = row as Record<string, unknown>;
-    return typeof id === 'string' && /^\w{4}$/.test(id) && typeof name === 'string'
-      ? [{ id, name }]
-      : [];
-  });
-}

@@ -37,15 +37,13 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { LatestReply } from '../../../pages/shared/paged-list';
 import { SearchbarLabels } from '../../../pages/shared/searchbar-labels';
 import {
-  CITY_QUERY_MIN,
-  CityItem,
   FilterSections,
   PUSH_FAV_CLUBS,
   RANGE_OPTIONS,
-  cityRows,
   rangeValue,
   sectionsFor,
 } from './filters.logic';
+import { CityItem, cityRows, searchable } from '../../account/my-cities/my-cities.logic';
 import {
   defineIonicFields,
   eventChecked,
@@ -166,7 +164,7 @@ export class ModalFilters implements OnInit {
    */
   protected onInput(text: string | null | undefined): void {
     this.myCityInput.set(text ?? '');
-    if (this.myCityInput().length >= CITY_QUERY_MIN) void this.searchCity();
+    if (searchable(this.myCityInput())) void this.searchCity();
   }
 
   /** Asks "citylist" for the typed text; only the reply to the newest search is shown. */
