@@ -2,9 +2,12 @@
 
 /**
  * Members whose values never reach a diagnostic line. Facebook's own members start with its
- * name; a filter that only mentions it (filterFacebook) is no secret.
+ * name; a filter that only mentions it (filterFacebook) is no secret. The account settings send
+ * a password, an address or a number as `new` (with `current`), and Facebook's permissions come
+ * back as `perms`.
  */
-const SECRET_MEMBER = /pass|pwd|code|token|jwt|secret|^result$|auth|^fb|^facebook/i;
+const SECRET_MEMBER =
+  /pass|pwd|code|token|jwt|secret|^result$|auth|^fb|^facebook|^new$|^current$|^perms$/i;
 /** Deeper than this, objects are left out whole: nothing below them is looked at. */
 const MAX_DEPTH = 6;
 

@@ -1,4 +1,7 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+
+import type { AccountModalName } from '../../modals/account/account-modals';
 
 import { AuthService } from '../../providers/auth/auth.service';
 import { SideMenuEntry, mainMenu, personalMenu } from '../app-root.logic';
@@ -30,6 +33,13 @@ export class MenuService {
 
   pushPage(entry: Pick<SideMenuEntry, 'component' | 'params'>): Promise<boolean> {
     return this.navigation.push(entry.component, entry.params);
+  }
+
+  /** An account entry: the menu closes and the account modal opens over the page. */
+  async openAccountModal(modals: ModalController, name: AccountModalName): Promise<void> {
+    await this.closeMenu();
+    const { openAccountModal } = await import('../../modals/account/account-modals');
+    await openAccountModal(modals, name);
   }
 
   async signIn(): Promise<void> {

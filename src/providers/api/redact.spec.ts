@@ -28,6 +28,21 @@ describe('redactForLog', () => {
       { facebook: '***', fbToken: '***', filterFacebook: true },
     ],
     ['code in a list', { list: [{ code: '123456' }, 'x'] }, { list: [{ code: '***' }, 'x'] }],
+    [
+      'password change',
+      { cat: 'password', newData: { new: 'n3w-secret', current: 'old-secret' } },
+      { cat: 'password', newData: { new: '***', current: '***' } },
+    ],
+    [
+      'mobile number',
+      { cat: 'mobile', newData: { new: '0612345678', newCountry: 'SE' } },
+      { cat: 'mobile', newData: { new: '***', newCountry: 'SE' } },
+    ],
+    [
+      'Facebook link reply',
+      { success: 1, result: { fb_installed: true }, perms: { email: true } },
+      { success: 1, result: '***', perms: '***' },
+    ],
     ['plain values', 'text', 'text'],
   ])('masks the secrets of a %s', (_, value, logged) => {
     expect(redactForLog(value)).toEqual(logged);

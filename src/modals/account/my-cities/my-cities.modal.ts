@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,6 +37,7 @@ import { CityItem, cityRows, searchable, unsavedCities } from './my-cities.logic
   templateUrl: './my-cities.modal.html',
   styleUrl: './my-cities.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     LoadingSpinner,
@@ -55,11 +63,11 @@ export class ModalMyCities {
   protected readonly savedCities = computed(() =>
     Object.entries(this._auth.userCities()).map(([key, value]) => ({ key, value })),
   );
-  readonly myCityInput = signal('');
-  readonly cityItems = signal<CityItem[]>([]);
-  readonly cityItemsSuggest = signal<CityItem[]>([]);
-  readonly showSpinnerSearch = signal(false);
-  readonly showSpinnerSuggest = signal(false);
+  protected readonly myCityInput = signal('');
+  protected readonly cityItems = signal<CityItem[]>([]);
+  protected readonly cityItemsSuggest = signal<CityItem[]>([]);
+  protected readonly showSpinnerSearch = signal(false);
+  protected readonly showSpinnerSuggest = signal(false);
   private readonly latestSearch = new LatestReply();
   private readonly latestSuggest = new LatestReply();
 
@@ -73,7 +81,7 @@ export class ModalMyCities {
   }
 
   /** Only the reply to the newest search fills the rows and stops the spinner. */
-  async searchCity(): Promise<void> {
+  private async searchCity(): Promise<void> {
     const isLatest = this.latestSearch.begin();
     this.showSpinnerSearch.set(true);
     const reply = await this.dataService.load('citylist', { qsearch: this.myCityInput() });
@@ -83,7 +91,7 @@ export class ModalMyCities {
   }
 
   /** The position goes to the data API first; the cities closest to it less the saved ones. */
-  async suggestCity(): Promise<void> {
+  protected async suggestCity(): Promise<void> {
     if (this.showSpinnerSuggest()) return;
     const isLatest = this.latestSuggest.begin();
     this.showSpinnerSuggest.set(true);
@@ -106,7 +114,7 @@ export class ModalMyCities {
   }
 
   /** Saves the city as the location filter; the lists' label and the stored filters follow. */
-  async onAdd(city: CityItem, fromSuggestion = false): Promise<void> {
+  protected async onAdd(city: CityItem, fromSuggestion = false): Promise<void> {
     await this._auth.addCity(city);
     await this._auth.updateSelectedLoc(true);
     if (fromSuggestion) {
@@ -114,7 +122,7 @@ export class ModalMyCities {
     }
   }
 
-  async deleteCity(id: string): Promise<void> {
+  protected async deleteCity(id: string): Promise<void> {
     await this._auth.deleteCity(id);
     await this._auth.updateSelectedLoc(true);
   }

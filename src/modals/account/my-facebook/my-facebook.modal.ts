@@ -67,12 +67,14 @@ export class ModalMyFacebook implements OnInit {
   private readonly own = new OwnModal<MyFacebookResult>();
 
   protected readonly icons = { alert, build, checkmarkCircleOutline, close };
-  readonly data = signal<FacebookData>({});
-  readonly dataPerms = signal<PermissionRow[]>([]);
+  protected readonly data = signal<FacebookData>({});
+  protected readonly dataPerms = signal<PermissionRow[]>([]);
   protected readonly textContent = signal('');
   protected readonly textColor = signal('light');
-  readonly showSpinnerDots = signal(false);
-  readonly needRefresh = computed(() => needRefresh(this.data(), this.dataPerms(), Date.now()));
+  protected readonly showSpinnerDots = signal(false);
+  protected readonly needRefresh = computed(() =>
+    needRefresh(this.data(), this.dataPerms(), Date.now()),
+  );
   protected readonly installedText = computed(() => installedText(this.data()));
 
   ngOnInit(): void {
@@ -82,7 +84,7 @@ export class ModalMyFacebook implements OnInit {
     );
   }
 
-  async loadFacebookData(newData: { authResponse?: unknown }): Promise<void> {
+  private async loadFacebookData(newData: { authResponse?: unknown }): Promise<void> {
     this.showSpinnerDots.set(true);
     const reply = await this.dataService.load('myprofile', { cat: 'facebook', newData });
     if (reply.success) {

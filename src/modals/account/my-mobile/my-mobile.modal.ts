@@ -85,17 +85,17 @@ export class ModalMyMobile implements OnInit, AfterViewInit {
 
   protected readonly icons = { close };
   protected readonly countries = DIALLING_COUNTRIES;
-  readonly showForm = signal<Shown>(NUMBER_FORM);
-  readonly myMobile = signal('');
-  readonly myMobileCountry = signal('');
-  readonly myCode = signal('');
+  protected readonly showForm = signal<Shown>(NUMBER_FORM);
+  protected readonly myMobile = signal('');
+  protected readonly myMobileCountry = signal('');
+  protected readonly myCode = signal('');
   protected readonly textContent = signal('');
   protected readonly textColor = 'light';
-  readonly showSpinnerDots = signal(false);
-  readonly canSubmit = computed(() =>
+  protected readonly showSpinnerDots = signal(false);
+  protected readonly canSubmit = computed(() =>
     canSubmitMobile(this.myMobile(), this.myMobileCountry(), this.showSpinnerDots()),
   );
-  readonly canConfirm = computed(() => codeLongEnough(this.myCode()));
+  protected readonly canConfirm = computed(() => codeLongEnough(this.myCode()));
 
   private readonly mobileInput = viewChild<ElementRef<HTMLIonInputElement>>('mobileInput');
 
@@ -114,7 +114,7 @@ export class ModalMyMobile implements OnInit, AfterViewInit {
     setTimeout(() => void this.mobileInput()?.nativeElement.setFocus?.(), FOCUS_DELAY_MS);
   }
 
-  async submitMobile(): Promise<void> {
+  protected async submitMobile(): Promise<void> {
     if (!this.canSubmit()) return;
     this.showSpinnerDots.set(true);
     const reply = await this.dataService.load(
@@ -132,7 +132,7 @@ export class ModalMyMobile implements OnInit, AfterViewInit {
     }
   }
 
-  async confirmMobile(): Promise<void> {
+  protected async confirmMobile(): Promise<void> {
     if (!this.canConfirm() || this.showSpinnerDots()) return;
     this.showSpinnerDots.set(true);
     const reply = await this.dataService.load('myprofile', confirmCodeBody(this.myCode()));

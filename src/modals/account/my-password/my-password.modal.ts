@@ -68,13 +68,13 @@ export class ModalMyPassword implements OnInit {
   private readonly own = new OwnModal();
 
   protected readonly icons = { close };
-  readonly hasOldPassword = signal(false);
-  readonly myOldPassword = signal('');
-  readonly myNewPassword1 = signal('');
-  readonly myNewPassword2 = signal('');
-  readonly showForm = signal(true);
+  protected readonly hasOldPassword = signal(false);
+  protected readonly myOldPassword = signal('');
+  protected readonly myNewPassword1 = signal('');
+  protected readonly myNewPassword2 = signal('');
+  protected readonly showForm = signal(true);
   protected readonly message = signal<PasswordMessage>({ text: '', color: '' });
-  readonly showSpinnerDots = signal(false);
+  protected readonly showSpinnerDots = signal(false);
 
   private readonly inputs = computed<PasswordInputs>(() => ({
     hasOldPassword: this.hasOldPassword(),
@@ -82,8 +82,8 @@ export class ModalMyPassword implements OnInit {
     new1: this.myNewPassword1(),
     new2: this.myNewPassword2(),
   }));
-  readonly canUpdate = computed(() => canUpdate(this.inputs()));
-  readonly canSubmit = computed(() => canSubmit(this.inputs()));
+  protected readonly canUpdate = computed(() => canUpdate(this.inputs()));
+  protected readonly canSubmit = computed(() => canSubmit(this.inputs()));
 
   constructor() {
     defineIonicFields();
@@ -96,11 +96,11 @@ export class ModalMyPassword implements OnInit {
   }
 
   /** Recomputes the message line from what is typed. */
-  onInput(): void {
+  private onInput(): void {
     this.message.set(passwordMessage(this.inputs()));
   }
 
-  async savePassword(): Promise<void> {
+  protected async savePassword(): Promise<void> {
     if (!this.canSubmit() || this.showSpinnerDots()) return;
     this.showSpinnerDots.set(true);
     const reply = await this.dataService.load('myprofile', changeBody(this.inputs()));
