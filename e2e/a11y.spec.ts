@@ -164,6 +164,27 @@ const screens: Screen[] = [
       await expect(page.locator('modal-my-link .link-text')).toBeVisible();
     },
   },
+  ...(
+    [
+      ['mobile number modal', 'MY.MOBILE', 'modal-my-mobile ion-input.mobile'],
+      ['password modal', 'MY.PASSWORD', 'modal-my-password .message'],
+      ['Facebook link modal', 'MY.FACEBOOK', 'modal-my-facebook .permission'],
+      ['saved cities modal', 'MY.CITIES', 'modal-my-cities .saved-city'],
+    ] as const
+  ).map(([name, entry, shown]): Screen => ({
+    name,
+    signedIn: true,
+    async open(page) {
+      await page.goto('/home/news');
+      // the news tab's spinner has gone, and so has the modal's own
+      await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
+      await expect(page.locator('app-side-menu .user-card')).toBeAttached();
+      await openMenu(page, 'page-home-news');
+      await page.locator(`app-side-menu ion-item[data-menu="${entry}"]`).click();
+      await expect(page.locator(shown).first()).toBeVisible();
+      await expect(page.locator('ion-modal ion-spinner')).toHaveCount(0);
+    },
+  })),
   ...['home/gps', 'home/chat', 'home/me', 'clubs', 'contests'].map((path): Screen => ({
     name: `page still to be built at /${path}`,
     async open(page) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectNoSeriousA11yViolations } from './a11y';
 import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
 
 /** Opens an account modal from the side menu's account entries. */
@@ -41,10 +42,12 @@ test.describe('account modals', () => {
     await modal.locator('ion-select.country').click();
     await page.locator('ion-select-popover ion-radio', { hasText: 'NL +31' }).click();
     await expect(next).not.toHaveAttribute('disabled');
+    await expectNoSeriousA11yViolations(page);
     await next.click();
     await expect(modal.locator('.message')).toHaveText(
       'Enter the confirmation code received by SMS.',
     );
+    await expectNoSeriousA11yViolations(page);
     const [sent] = await backend.requests('myprofile');
     expect(sent!.body).toEqual({ cat: 'mobile', newData: { new: '***', newCountry: 'nl' } });
 
@@ -54,6 +57,7 @@ test.describe('account modals', () => {
     await modal.locator('ion-input.code input').fill(await smsCodeSentTo(backend, '0612345678'));
     await confirm.click();
     await expect(modal.locator('.message')).toHaveText('Your account is now validated!');
+    await expectNoSeriousA11yViolations(page);
     await modal.locator('app-close-button-item ion-button').click();
     await expect(modal).toHaveCount(0);
 
@@ -80,8 +84,10 @@ test.describe('account modals', () => {
     await modal.locator('ion-input.current-password input').fill(DEMO.password);
     await modal.locator('ion-input.new-password input').fill('fresh-night-2');
     await modal.locator('ion-input.confirm-password input').fill('fresh-night-2');
+    await expectNoSeriousA11yViolations(page);
     await modal.locator('ion-button.save-password').click();
     await expect(modal.locator('.message')).toHaveText('Password succesfully updated');
+    await expectNoSeriousA11yViolations(page);
     const [change] = await backend.requests('myprofile');
     expect(change!.body).toEqual({ cat: 'password', newData: { new: '***', current: '***' } });
     await modal.locator('app-close-button-item ion-button').click();
@@ -131,6 +137,7 @@ test.describe('account modals', () => {
       'Permission: user_events',
       'Permission: user_likes',
     ]);
+    await expectNoSeriousA11yViolations(page);
     expect((await backend.requests('myprofile'))[0]!.body).toEqual({
       cat: 'facebook',
       newData: {},
@@ -149,6 +156,7 @@ test.describe('account modals', () => {
     await expect(modal.locator('.saved-city')).toHaveText(['Belgium (all)']);
     await modal.locator('ion-searchbar input').fill('Gh');
     await expect(modal.locator('.city-result')).toHaveText(['Ghent']);
+    await expectNoSeriousA11yViolations(page);
     expect((await backend.requests('citylist')).map((r) => r.body)).toEqual([{ qsearch: 'Gh' }]);
     await modal.locator('.city-result').click();
     await expect(modal.locator('.saved-city')).toHaveText(['Belgium (all)', 'Ghent']);

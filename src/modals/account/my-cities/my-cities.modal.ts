@@ -22,6 +22,7 @@ import { add, checkmark, close, pin, remove } from 'ionicons/icons';
 import { eventValue } from '../../../pages/shared/ionic-fields';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
 import { LatestReply } from '../../../pages/shared/paged-list';
+import { SearchbarLabels } from '../../../pages/shared/searchbar-labels';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
@@ -41,6 +42,7 @@ import { CityItem, cityRows, searchable, unsavedCities } from './my-cities.logic
   imports: [
     TranslatePipe,
     LoadingSpinner,
+    SearchbarLabels,
     IonButton,
     IonButtons,
     IonContent,

@@ -89,7 +89,7 @@ describe('ModalMyFacebook', () => {
     });
     await open();
     expect(find('.message')?.textContent?.trim()).toBe('Facebook Connect is activated');
-    expect(find('.message')?.color).toBe('secondary');
+    expect(find('.message')?.className).toContain('ion-color-secondary');
     expect(rows()).toEqual([
       ['App is installed: true', 'secondary', 'colored'],
       ['Permission: email', 'dark', 'colored'],
@@ -131,7 +131,7 @@ describe('ModalMyFacebook', () => {
     reply.resolve({ success: 0, error: 'Facebook Connect is not activated.' });
     await settle();
     expect(find('.message')?.textContent?.trim()).toBe('Error with Facebook Connect');
-    expect(find('.message')?.color).toBe('danger');
+    expect(find('.message')?.className).toContain('ion-color-danger');
     expect(rows()).toEqual([['App is installed:', 'danger', 'danger']]);
     expect(find('app-loading-spinner ion-spinner')).toBeNull();
     find('.repair')!.click();

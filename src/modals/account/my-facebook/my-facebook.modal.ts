@@ -14,11 +14,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { alert, build, checkmarkCircleOutline, close } from 'ionicons/icons';
 
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
+import { MessageLine } from '../../../pages/shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { OwnModal } from '../../shared/own-modal';
@@ -47,6 +47,7 @@ export interface MyFacebookResult {
   imports: [
     TranslatePipe,
     LoadingSpinner,
+    MessageLine,
     IonButton,
     IonButtons,
     IonContent,
@@ -55,7 +56,6 @@ export interface MyFacebookResult {
     IonItem,
     IonLabel,
     IonList,
-    IonListHeader,
     IonToolbar,
   ],
 })

@@ -17,7 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
@@ -25,6 +24,7 @@ import { close } from 'ionicons/icons';
 import { CloseButtonItem } from '../../../pages/shared/close-button-item';
 import { defineIonicFields, eventValue } from '../../../pages/shared/ionic-fields';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
+import { MessageLine } from '../../../pages/shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { OwnModal } from '../../shared/own-modal';
@@ -60,6 +60,7 @@ const FOCUS_DELAY_MS = 500;
     TranslatePipe,
     CloseButtonItem,
     LoadingSpinner,
+    MessageLine,
     IonButton,
     IonButtons,
     IonContent,
@@ -67,7 +68,6 @@ const FOCUS_DELAY_MS = 500;
     IonIcon,
     IonItem,
     IonList,
-    IonListHeader,
     IonSelectOption,
     IonToolbar,
   ],

@@ -26,10 +26,12 @@ describe('ModalMyPassword', () => {
   const find = <T = HTMLElement>(selector: string) => el().querySelector(selector) as T | null;
   /** The inputs shown, by class. */
   const inputs = () => [...el().querySelectorAll('ion-input')].map((input) => input.classList[0]);
+  /** The theme colour a message line shows in. */
+  const colorOf = (line: Element) => /ion-color-(\S+)/.exec(line.className)?.[1];
   /** The message line's text and colour, or null while there is none. */
   const message = () => {
-    const line = find<HTMLElement & { color?: string }>('.message');
-    return line ? [line.textContent?.trim(), line.color] : null;
+    const line = find('.message');
+    return line ? [line.textContent?.trim(), colorOf(line)] : null;
   };
 
   const type = async (field: string, value: string) => {

@@ -13,15 +13,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
 
 import { CloseButtonItem } from '../../../pages/shared/close-button-item';
 import { defineIonicFields, eventValue } from '../../../pages/shared/ionic-fields';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
+import { MessageLine } from '../../../pages/shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { OwnModal } from '../../shared/own-modal';
@@ -48,15 +47,14 @@ import {
     TranslatePipe,
     CloseButtonItem,
     LoadingSpinner,
+    MessageLine,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
     IonItem,
-    IonLabel,
     IonList,
-    IonListHeader,
     IonToolbar,
   ],
 })
