@@ -178,8 +178,8 @@ const screens: Screen[] = [
       await page.goto('/home/news');
       // the news tab's spinner has gone, and so has the modal's own
       await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
-      await expect(page.locator('app-side-menu .user-card')).toBeAttached();
       await openMenu(page, 'page-home-news');
+      await expect(page.locator('app-side-menu .user-card')).toBeVisible();
       await page.locator(`app-side-menu ion-item[data-menu="${entry}"]`).click();
       await expect(page.locator(shown).first()).toBeVisible();
       await expect(page.locator('ion-modal ion-spinner')).toHaveCount(0);

@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { add, checkmark, close, pin, remove } from 'ionicons/icons';
 
-import { eventValue } from '../../../pages/shared/ionic-fields';
+import { eventValue } from '../../../pages/shared/field-events';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
 import { LatestReply } from '../../../pages/shared/paged-list';
 import { SearchbarLabels } from '../../../pages/shared/searchbar-labels';
