@@ -63,7 +63,14 @@ test.describe('side menu and home tabs', () => {
     await expect(menuEntry(page, 'MY.AGENDA').locator('ion-badge')).toHaveText('3');
     await expect(page.locator('app-side-menu .user-card')).toContainText('DemoClubber');
     const menu = page.locator('app-side-menu');
-    await expect(menu.locator('ion-item[data-menu] ion-icon svg')).toHaveCount(8 + 6);
+    // the main entries, the personal ones and the account settings
+    await expect(menu.locator('ion-item[data-menu] ion-icon svg')).toHaveCount(8 + 6 + 4);
+    await expect(menu.locator('ion-item.account-entry')).toHaveText([
+      'My Mobile Number',
+      'My Password',
+      'Facebook Connect',
+      'My Cities',
+    ]);
     await expect(menu.locator('.user-card ion-icon svg')).toHaveCount(1);
     await expect(
       menu.locator('ion-button', { hasText: 'Sign out' }).locator('ion-icon svg'),
