@@ -16,3 +16,4 @@ export type { FakeLoading, FakeToast } from './overlays';
 export { deferred, settle, settleUntil } from './settle';
 export { FakeModalController, fakeModals, fakeModalsOf, provideFakeModals } from './modals';
 export type { FakeModal } from './modals';
+export { fakeOwnModal } from './own-modal';

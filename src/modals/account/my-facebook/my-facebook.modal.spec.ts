@@ -1,13 +1,12 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ApiResponse } from '../../../providers/api/api-response';
-import { AuthService } from '../../../providers/auth/auth.service';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
   FakeDataService,
+  fakeOwnModal,
   deferred,
   fakeData,
   provideFakeData,
@@ -22,8 +21,8 @@ const NOW_S = NOW_MS / 1000;
 describe('ModalMyFacebook', () => {
   let fixture: ComponentFixture<ModalMyFacebook>;
   let data: FakeDataService;
-  const overlay = { dismiss: vi.fn(() => Promise.resolve(true)), addEventListener: vi.fn() };
-  const uid = signal(2);
+  const own = fakeOwnModal();
+  const { overlay, uid } = own;
 
   const settle = () => settleKit(fixture);
   const el = () => fixture.nativeElement as HTMLElement;
@@ -46,14 +45,12 @@ describe('ModalMyFacebook', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW_MS, toFake: ['Date'] });
-    uid.set(2);
-    overlay.dismiss.mockClear();
+    own.reset();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTestTranslations(),
-        { provide: IonModalToken, useValue: overlay },
-        { provide: AuthService, useValue: { authenticated: () => uid() > 1 } },
+        ...own.providers(),
         provideFakeData(),
       ],
     });

@@ -1,12 +1,11 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AuthService } from '../../../providers/auth/auth.service';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
   FakeDataService,
+  fakeOwnModal,
   deferred,
   fakeData,
   provideFakeData,
@@ -18,8 +17,8 @@ import { ModalMyMobile } from './my-mobile.modal';
 describe('ModalMyMobile', () => {
   let fixture: ComponentFixture<ModalMyMobile>;
   let data: FakeDataService;
-  const overlay = { dismiss: vi.fn(() => Promise.resolve(true)), addEventListener: vi.fn() };
-  const uid = signal(2);
+  const own = fakeOwnModal();
+  const { overlay, uid } = own;
 
   const settle = () => settleKit(fixture);
   const el = () => fixture.nativeElement as HTMLElement;
@@ -44,14 +43,12 @@ describe('ModalMyMobile', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    uid.set(2);
-    overlay.dismiss.mockClear();
+    own.reset();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTestTranslations(),
-        { provide: IonModalToken, useValue: overlay },
-        { provide: AuthService, useValue: { authenticated: () => uid() > 1 } },
+        ...own.providers(),
         provideFakeData(),
       ],
     });

@@ -1,13 +1,12 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { ApiResponse } from '../../../providers/api/api-response';
-import { AuthService } from '../../../providers/auth/auth.service';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
   FakeDataService,
+  fakeOwnModal,
   deferred,
   fakeData,
   provideFakeData,
@@ -18,8 +17,8 @@ import { ModalMyPassword } from './my-password.modal';
 describe('ModalMyPassword', () => {
   let fixture: ComponentFixture<ModalMyPassword>;
   let data: FakeDataService;
-  const overlay = { dismiss: vi.fn(() => Promise.resolve(true)), addEventListener: vi.fn() };
-  const uid = signal(2);
+  const own = fakeOwnModal();
+  const { overlay, uid } = own;
 
   const settle = () => settleKit(fixture);
   const el = () => fixture.nativeElement as HTMLElement;
@@ -47,14 +46,12 @@ describe('ModalMyPassword', () => {
   };
 
   beforeEach(() => {
-    uid.set(2);
-    overlay.dismiss.mockClear();
+    own.reset();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTestTranslations(),
-        { provide: IonModalToken, useValue: overlay },
-        { provide: AuthService, useValue: { authenticated: () => uid() > 1 } },
+        ...own.providers(),
         provideFakeData(),
       ],
     });
