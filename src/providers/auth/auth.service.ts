@@ -193,8 +193,8 @@ export class AuthService {
 
   /** The start-up sequence: language, session and the stored filters, started together. */
   init(): void {
-    void this.checkDeviceLang();
-    void this.openSession();
+    const language = this.checkDeviceLang();
+    void this.openSession(language);
     void this.restoreFilters();
   }
 
@@ -229,8 +229,10 @@ export class AuthService {
     this.userData.set(user);
   }
 
-  private async openSession(): Promise<void> {
+  /** The first session request waits for the device language, which it carries. */
+  private async openSession(language: Promise<void>): Promise<void> {
     const token = await this.getValidToken().catch(() => undefined);
+    await language;
     if (token) {
       await this.authLoadToken(token);
       if (this.authenticated()) await this.updateSession();
