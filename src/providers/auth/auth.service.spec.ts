@@ -149,6 +149,21 @@ describe('AuthService', () => {
       expect(topics).toContain('user:filters');
     });
 
+    it('waits for a slow device language before the first session, which carries it', async () => {
+      let answer: (code: string) => void = () => undefined;
+      vi.spyOn(platform.device, 'languageCode').mockReturnValue(
+        new Promise<string>((resolve) => (answer = resolve)),
+      );
+      create();
+      auth.init();
+      await settle();
+      expect(sessionRequests()).toEqual([]);
+      answer('nl-BE');
+      const request = await expectSession();
+      expect(request.request.body).toMatchObject({ lang: 'nl' });
+      request.flush(grant({ uid: 1, my_friends: {} }));
+    });
+
     it('with a valid guest token opens no session', async () => {
       await storage.set('id_token', userToken({ uid: 1 }));
       create();
