@@ -4,6 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { Router } from '@angular/router';
 import { Translations, provideTestTranslations } from '../providers/i18n/translations';
 
 import { localBackendEnvironment } from '../environments/shared';
@@ -117,6 +118,16 @@ describe('AppRoot', () => {
     expect(platform.statusBar.script.calls.map((c) => c.method)).toEqual(['styleDefault']);
     await vi.advanceTimersByTimeAsync(SPLASH_TIMER_MS);
     expect(platform.splashScreen.script.calls.map((c) => c.method)).toEqual(['hide']);
+  });
+
+  it('starts the first navigation in a turn after the one that draws the root', async () => {
+    vi.useFakeTimers();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'initialNavigation').mockReturnValue();
+    TestBed.runInInjectionContext(() => new AppRoot());
+    TestBed.tick();
+    expect(navigate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigate).toHaveBeenCalledTimes(1);
   });
 
   it('builds the personal menu 5 s after start for a signed-in user', async () => {

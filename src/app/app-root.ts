@@ -4,9 +4,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
+import { Router } from '@angular/router';
 import { DEFAULT_LANGUAGE, Translations } from '../providers/i18n/translations';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -81,7 +83,17 @@ export class AppRoot {
 
   constructor() {
     this.defineMenu();
+    this.navigateFirst();
     this.initializeApp();
+  }
+
+  /**
+   * The first page's navigation starts in a turn after the one that builds the root: on a slow
+   * phone both are long, and together they would hold taps back for longer still.
+   */
+  private navigateFirst(): void {
+    const router = inject(Router);
+    afterNextRender(() => setTimeout(() => router.initialNavigation()));
   }
 
   /**

@@ -5,7 +5,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withInterceptors, withXsrfConfiguration } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideIonic } from './ionic.providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
@@ -27,7 +27,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic(),
     provideAppInitializer(yieldBeforeFirstScreen),
-    provideRouter(routes),
+    // The first navigation starts in a turn after the root is built (see `AppRoot`).
+    provideRouter(routes, withDisabledInitialNavigation()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(
       withInterceptors([tokenInterceptor]),
