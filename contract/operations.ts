@@ -253,6 +253,21 @@ export interface NearbyAgendaItem {
   clubbers?: number;
 }
 
+/** A row of "clublist" in nearby mode (`useNearby`): the club and its distance. */
+export interface NearbyClubItem {
+  id: number;
+  name?: string;
+  city?: string;
+  /** A venue letter. */
+  type?: string;
+  street?: string;
+  latitude?: number;
+  longitude?: number;
+  /** Distance from the position, km. */
+  proximity?: number;
+  clubbers?: number;
+}
+
 /** A row of "myagenda" with action "list". */
 export interface MyAgendaItem {
   id: number;
@@ -313,11 +328,15 @@ export interface SignUpResult {
 
 export interface Operations {
   agenda: { body: ListFilters; result: AgendaItem[] | NearbyAgendaItem[]; reply: PageReply };
+  /** Nearby mode only (`useNearby` 1): the clubs around the position the last session gave. */
+  clublist: { body: ListFilters; result: NearbyClubItem[]; reply: PageReply };
   citylist: { body: CityListBody; result: CityRow[]; reply: NoMembers };
   deeplink: { body: { deepLink: string }; result: DeepLinkTarget; reply: NoMembers };
   fblogin: { body: FacebookLoginBody; result: never; reply: SessionReply };
   /** Only the list answers a `result`; a presence by position may win points. */
   myagenda: { body: MyAgendaBody; result: MyAgendaItem[]; reply: NoMembers };
+  /** Marks a club as one of the member's clubs, or unmarks it. */
+  myclubs: { body: { id: number; action: 'add' | 'remove' }; result: never; reply: NoMembers };
   /** The server knows invite, invite_cancel, invite_accept, invite_decline, remove and block. */
   myfriends: {
     body: { action: string; id: number };

@@ -7,6 +7,7 @@ import { registerEmailCodeHooks } from './email-codes.ts';
 import { refusal } from './envelope.ts';
 import { buildStore, DEFAULT_SEED } from './fixtures/index.ts';
 import { registerImages } from './images.ts';
+import { registerMaps } from './maps.ts';
 import type { Store } from './model.ts';
 import { operations as defaultOperations } from './operations/index.ts';
 import type { OperationHandlers } from './operations/types.ts';
@@ -153,6 +154,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...(settings.testHooks ? { faults, requests } : {}),
   });
   registerImages(app);
+  registerMaps(app);
   await registerCloud(app, { store: cloud, tokens, testHooks: settings.testHooks });
   if (settings.testHooks) {
     registerTestHooks(app, { faults, requests, reset: backend.reset });

@@ -1,6 +1,6 @@
 import { refusal } from '../envelope.ts';
 import type { GeoPosition, Member, Party } from '../model.ts';
-import { POSITION_UNKNOWN, distanceM } from './shared.ts';
+import { POSITION_UNKNOWN, distanceM, flag, whole } from './shared.ts';
 import type { Operation, ReceivedBody } from './types.ts';
 
 /** Rows per page of the agenda. */
@@ -43,15 +43,6 @@ export interface NearbyPartyRow {
   /** Distance from the position, km, one decimal. */
   proximity: number;
   clubbers: number;
-}
-
-const flag = (value: unknown): boolean =>
-  value === true || value === 1 || value === '1' || value === 'true';
-
-/** A whole number from a number or digits, else null. */
-function whole(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
 }
 
 /** The filters of an agenda request, read from its body with their defaults. */

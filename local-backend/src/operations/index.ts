@@ -3,9 +3,11 @@
 // To add one: write src/operations/<name>.ts exporting an Operation and list it here.
 import { agenda } from './agenda.ts';
 import { citylist } from './citylist.ts';
+import { clublist } from './clublist.ts';
 import { deeplink } from './deeplink.ts';
 import { fblogin } from './fblogin.ts';
 import { myagenda } from './myagenda.ts';
+import { myclubs } from './myclubs.ts';
 import { myfriends } from './myfriends.ts';
 import { mylinks } from './mylinks.ts';
 import { myprofile } from './myprofile.ts';
@@ -21,9 +23,11 @@ import type { OperationTable } from './types.ts';
 export const operations: OperationTable = {
   agenda,
   citylist,
+  clublist,
   deeplink,
   fblogin,
   myagenda,
+  myclubs,
   myfriends,
   mylinks,
   myprofile,

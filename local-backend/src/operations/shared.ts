@@ -41,3 +41,13 @@ export function positionOf(body: { gps_lat?: unknown; gps_long?: unknown }): Geo
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
   return { lat, lng };
 }
+
+/** A flag of a request body: true, 1, "1" or "true". */
+export const flag = (value: unknown): boolean =>
+  value === true || value === 1 || value === '1' || value === 'true';
+
+/** A whole number from a number or digits, else null. */
+export function whole(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+}

@@ -29,6 +29,7 @@ export type PageName =
   | 'PageContest'
   | 'PageMembers'
   | 'PageAuthSignin'
+  | 'PageMap'
   | 'ModalSearch'
   | 'ModalMyLink';
 
@@ -179,6 +180,11 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     history: 'PageHomeTabs',
     load: () =>
       import('../../pages/account/auth-signin/auth-signin.page').then((m) => m.PageAuthSignin),
+  },
+  PageMap: {
+    path: 'map',
+    history: 'PageHomeTabs',
+    load: () => import('../../pages/nearby/map/map.page').then((m) => m.PageMap),
   },
   ModalSearch: {
     path: 'search',

@@ -7,6 +7,8 @@ import type { PageName } from '../../../app/navigation/pages';
 import type { AttendanceCode } from '../../../providers/auth/user-data';
 import type { ShareLinkRequest } from '../../../providers/events/topics';
 import { webAddress } from '../../../providers/links/web-address';
+import { positionOf } from '../../../providers/maps/geo';
+import type { GeoPosition } from '../../../providers/maps/map.types';
 import { type PartyPreview, partyIdOf } from '../../../providers/party/party';
 
 export const PRESENCE_TOAST_MS = 4000;
@@ -89,17 +91,9 @@ function isoDay(text: unknown): { ym: string; d: string; utc: number } | null {
   return { ym: `${y}-${mo}`, d: d!, utc };
 }
 
-function coordinate(value: unknown, limit: number): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
-
 /** The venue's position when both coordinates are usable numbers. */
-export function venuePosition(party: PartyPreview | null): { lat: number; lng: number } | null {
-  if (!party) return null;
-  const lat = coordinate(party.loc_latitude, 90);
-  const lng = coordinate(party.loc_longitude, 180);
-  return lat === null || lng === null ? null : { lat, lng };
+export function venuePosition(party: PartyPreview | null): GeoPosition | null {
+  return party ? positionOf(party.loc_latitude, party.loc_longitude) : null;
 }
 
 /**
@@ -110,26 +104,44 @@ export function hotelSearchAddress(
   party: PartyPreview | null,
   settings: HotelSettings,
 ): string | null {
+  return hotelAddress(
+    venuePosition(party),
+    { checkin: party?.date_iso, checkout: party?.endtime_iso },
+    settings,
+  );
+}
+
+/**
+ * The hotel site's search around a position; with dates, for those nights (null when they cannot
+ * be read). Every value goes into the query encoded.
+ */
+export function hotelAddress(
+  position: GeoPosition | null,
+  dates: { checkin: unknown; checkout: unknown } | null,
+  settings: HotelSettings,
+): string | null {
   const base = webAddress(settings.hotelSearchUrl);
-  const position = venuePosition(party);
-  const checkin = isoDay(party?.date_iso);
-  let checkout = isoDay(party?.endtime_iso);
-  if (!base || !position || !checkin || !checkout) return null;
-  if (checkout.utc <= checkin.utc) {
-    const next = new Date(checkin.utc + 24 * 3600_000).toISOString();
-    checkout = isoDay(next)!;
-  }
+  if (!base || !position) return null;
   const query = new URLSearchParams([
     ['aid', settings.hotelAffiliateId],
     ['latitude', String(position.lat)],
     ['longitude', String(position.lng)],
     ['radius', HOTEL_RADIUS_KM],
-    ['checkin_monthday', checkin.d],
-    ['checkin_year_month', checkin.ym],
-    ['checkout_monthday', checkout.d],
-    ['checkout_year_month', checkout.ym],
-    ['do_availability_check', '1'],
   ]);
+  if (dates) {
+    const checkin = isoDay(dates.checkin);
+    let checkout = isoDay(dates.checkout);
+    if (!checkin || !checkout) return null;
+    if (checkout.utc <= checkin.utc) {
+      const next = new Date(checkin.utc + 24 * 3600_000).toISOString();
+      checkout = isoDay(next)!;
+    }
+    query.append('checkin_monthday', checkin.d);
+    query.append('checkin_year_month', checkin.ym);
+    query.append('checkout_monthday', checkout.d);
+    query.append('checkout_year_month', checkout.ym);
+    query.append('do_availability_check', '1');
+  }
   const url = new URL(base);
   url.search = query.toString();
   return url.href;

@@ -349,6 +349,12 @@ export class PageParty implements OnInit, OnDestroy {
     if (target) void this.navigation.push(target.page, target.params);
   }
 
+  /** The venue on the map page. */
+  protected openMap(): void {
+    const party = this.partyData();
+    if (party) void this.navigation.push('PageMap', { party });
+  }
+
   protected selectSection(value: unknown): void {
     if (value === 'info' || value === 'djs' || value === 'price') this.partySection.set(value);
   }
