@@ -1,9 +1,14 @@
 import type { Page } from '@playwright/test';
 
+import { PHONE_VIEWPORT, expectNoSeriousA11yViolations } from './a11y';
 import { expect, test } from './fixtures';
 
 // Brussels, beside the fixtures' clubs 101-103 and their parties.
-test.use({ geolocation: { latitude: 50.85, longitude: 4.35 }, permissions: ['geolocation'] });
+test.use({
+  geolocation: { latitude: 50.85, longitude: 4.35 },
+  permissions: ['geolocation'],
+  viewport: PHONE_VIEWPORT,
+});
 
 const nearby = (page: Page) => page.locator('page-home-nearby');
 const markers = (page: Page) => nearby(page).locator('.leaflet-marker-icon');
@@ -16,6 +21,7 @@ test.describe('nearby tab', () => {
     await page.goto('/home/gps');
     await expect(markers(page).first()).toBeVisible();
     await expect(markers(page).and(page.locator('[title="Club Orbital"]'))).toHaveCount(1);
+    await expectNoSeriousA11yViolations(page);
     const [clublist] = await backend.requests('clublist');
     expect(clublist?.body).toMatchObject({ filterLoc: 1, useNearby: 1 });
 
@@ -25,6 +31,7 @@ test.describe('nearby tab', () => {
     await expect(rows.filter({ hasText: 'Club Orbital' }).locator('.row-distance')).toHaveText(
       /^\d+m$|^\d+(\.\d)?Km$/,
     );
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('a marker opens its details, and a route draws with its steps', async ({ page }) => {
@@ -32,6 +39,7 @@ test.describe('nearby tab', () => {
     await markers(page).and(page.locator('[title="Club Orbital"]')).click();
     const details = page.locator('modal-details-nearby');
     await expect(details.locator('.details-title')).toHaveText('Club Orbital');
+    await expectNoSeriousA11yViolations(page);
     await details.locator('.route-item').click();
     await expect(details).toHaveCount(0);
 
@@ -41,6 +49,7 @@ test.describe('nearby tab', () => {
     await expect(legs.locator('.leg-step')).toHaveCount(3);
     await expect(legs.locator('.leg-step').nth(1)).toContainText(/right/i);
     await expect(legs.locator('.leg-end')).toContainText('Rue Neuve');
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('the settings change the range and the type, and the filters relabel', async ({
@@ -52,6 +61,7 @@ test.describe('nearby tab', () => {
     await nearby(page).locator('.settings-button').click();
     const settings = page.locator('modal-settings-nearby');
     await expect(settings.locator('.gps-line')).toContainText('GPS activated');
+    await expectNoSeriousA11yViolations(page);
 
     await settings.locator('.setting-range ion-select').click();
     await page.getByRole('radio', { name: '50 Km', exact: true }).click();
@@ -67,19 +77,19 @@ test.describe('nearby tab', () => {
     // Only bars, within 50 km.
     await expect(nearby(page).locator('.club-row', { hasText: 'Club Orbital' })).toHaveCount(0);
     await expect(nearby(page).locator('.club-row', { hasText: 'La Cave Bleue' })).toHaveCount(1);
-    const last = (await backend.requests('clublist')).at(-1);
-    expect(last?.body).toMatchObject({ filterRange: '50', filterType: 'b', useNearby: 1 });
+    await expect
+      .poll(async () => (await backend.requests('clublist')).at(-1)?.body)
+      .toMatchObject({ filterRange: '50', filterType: 'b', useNearby: 1 });
 
     // The agenda's type filter shows the new label.
-    await page.goto('/events');
+    await nearby(page).locator('ion-menu-button').click();
+    await page.locator('app-side-menu ion-item[data-menu="AGENDA"]').click();
     await expect(page.locator('page-agenda .filter-type')).toHaveText(/Bar/);
   });
 });
 
 test.describe('map page', () => {
-  test('opens from a party venue with its street, copy and navigator buttons', async ({
-    page,
-  }) => {
+  test('opens from a party venue with its street, copy and navigator buttons', async ({ page }) => {
     await page.goto('/party/1001');
     const party = page.locator('page-party');
     await party.getByTestId('venue').click();
@@ -89,5 +99,6 @@ test.describe('map page', () => {
     await expect(map.locator('.copy')).toBeVisible();
     await expect(map.locator('.gps')).toBeVisible();
     await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expectNoSeriousA11yViolations(page);
   });
 });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -103,7 +110,9 @@ export class ModalDetailsNearby implements OnInit {
   });
   protected readonly timeLabel = computed(() => {
     const data = this.data();
-    return data ? partyTimeLabel({ date_iso: str(data['date_iso']), enddate_iso: str(data['enddate_iso']) }) : '';
+    return data
+      ? partyTimeLabel({ date_iso: str(data['date_iso']), enddate_iso: str(data['enddate_iso']) })
+      : '';
   });
 
   ngOnInit(): void {
@@ -124,11 +133,14 @@ export class ModalDetailsNearby implements OnInit {
     if (!map || !data || !Number.isSafeInteger(id) || id <= 0) return;
     const action = this.ready() ? 'remove' : 'add';
     const operation = map === 'my_clubs' ? 'myclubs' : 'myagenda';
+    const mark = this._auth.sessionMark();
     const reply = await this.dataService.load(operation, { id, action });
     if (!reply.success) {
       if (!this._auth.authenticated()) void this.dismiss();
       return;
     }
+    // A reply that comes after the session user changed writes nothing.
+    if (!this._auth.sameSession(mark)) return;
     const current = this._auth.userData()[map]?.['_' + id];
     if (action === 'remove') this._auth.setUserStatus(map, id, '0');
     else if (current !== '2') this._auth.setUserStatus(map, id, '1');

@@ -19,7 +19,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -43,6 +42,7 @@ import { MapsProvider } from '../../../providers/maps/maps.provider';
 import { partyImage, partyTimeLabel } from '../../../providers/party/party';
 import { Overlays } from '../../../providers/ui/overlays';
 import { MapCanvas } from '../../shared/map-canvas';
+import { MenuButton } from '../../shared/nav-buttons';
 import {
   type NearbySection,
   type NearbyView,
@@ -68,6 +68,7 @@ import {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     MapCanvas,
+    MenuButton,
     TranslatePipe,
     IonButton,
     IonButtons,
@@ -80,7 +81,6 @@ import {
     IonItemDivider,
     IonLabel,
     IonList,
-    IonMenuButton,
     IonSpinner,
     IonThumbnail,
     IonTitle,
@@ -189,10 +189,7 @@ export class PageHomeNearby {
     this.nearbySection.set(section);
     const operation = operationOf(section);
     const sequence = ++this.sent[operation];
-    const reply = await this.dataService.load(
-      operation,
-      nearbyFilters(this._auth.userFilters()),
-    );
+    const reply = await this.dataService.load(operation, nearbyFilters(this._auth.userFilters()));
     if (this.destroyRef.destroyed || sequence !== this.sent[operation]) return;
     clearTimeout(this.timeoutId);
     clearTimeout(this.spinnerId);
@@ -323,7 +320,10 @@ export class PageHomeNearby {
 
   protected timeLabel(row: MarkerRecord): string {
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    return partyTimeLabel({ date_iso: text(row['date_iso']), enddate_iso: text(row['enddate_iso']) });
+    return partyTimeLabel({
+      date_iso: text(row['date_iso']),
+      enddate_iso: text(row['enddate_iso']),
+    });
   }
 
   protected text(row: MarkerRecord, key: string): string {

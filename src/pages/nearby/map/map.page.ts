@@ -7,7 +7,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +25,7 @@ import { MapsProvider } from '../../../providers/maps/maps.provider';
 import { ClipboardPort } from '../../../providers/platform/clipboard/clipboard.port';
 import { Overlays } from '../../../providers/ui/overlays';
 import { MapCanvas } from '../../shared/map-canvas';
+import { BackButton } from '../../shared/nav-buttons';
 import { type MapPlace, mapPlace, venueClubId } from './map.logic';
 
 /** One place on the map: a party's venue, a club or a position shared in a chat. */
@@ -36,8 +36,8 @@ import { type MapPlace, mapPlace, venueClubId } from './map.logic';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     MapCanvas,
+    BackButton,
     TranslatePipe,
-    IonBackButton,
     IonButton,
     IonButtons,
     IonContent,

@@ -1,0 +1,189 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { APP_SETTINGS } from '../../../app/settings';
+import { localBackendEnvironment } from '../../../environments/shared';
+import { AuthService } from '../../../providers/auth/auth.service';
+import { defaultFilters } from '../../../providers/auth/filters';
+import { provideTestTranslations } from '../../../providers/i18n/translations';
+import type { GeoPosition, MapAdapter, RouteLeg } from '../../../providers/maps/map.types';
+import { MAP_ADAPTER } from '../../../providers/maps/maps.provider';
+import {
+  FakeDataService,
+  FakeModalController,
+  FakeOverlays,
+  deferred,
+  fakeData,
+  fakeModalsOf,
+  fakeOverlays,
+  openPage,
+  provideFakeData,
+  provideFakeNavigation,
+  provideFakeOverlays,
+  settle,
+} from '../../../testing';
+import { PageHomeNearby } from './home-nearby.page';
+
+/** A map that lists the titles of the markers it shows. */
+class FakeMap implements MapAdapter {
+  mapReady = false;
+  readonly canDirections = true;
+  readonly currentLegs = signal<RouteLeg[] | false>(false);
+  shown: string[] = [];
+  inits = 0;
+  async init() {
+    this.inits++;
+    this.shown = [];
+  }
+  async addMarker(_p: GeoPosition, title: string) {
+    this.shown.push(title);
+    return title;
+  }
+  fitBounds() {}
+  setMapUndefined() {}
+}
+
+const CLUBS = [{ id: 101, name: 'Orbital', latitude: 50.85, longitude: 4.35, proximity: 0.45 }];
+const PARTIES = [
+  {
+    id: 1,
+    title: 'Opening',
+    loc_id: 7,
+    loc_name: 'Hall',
+    loc_latitude: 50.86,
+    loc_longitude: 4.36,
+    proximity: 2.5,
+  },
+];
+
+describe('PageHomeNearby', () => {
+  let fixture: ComponentFixture<PageHomeNearby>;
+  let data: FakeDataService;
+  let overlays: FakeOverlays;
+  let modals: FakeModalController;
+  let map: FakeMap;
+  let auth: {
+    currentCoords: ReturnType<typeof signal<GeoPosition>>;
+    positionUpdateTime: number;
+    userFilters: ReturnType<typeof signal<ReturnType<typeof defaultFilters>>>;
+    updatePosition: ReturnType<typeof vi.fn>;
+    updateFiltersLabels: ReturnType<typeof vi.fn>;
+    subscribeNotifyGay: ReturnType<typeof vi.fn>;
+  };
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const click = async (selector: string) => {
+    el().querySelector<HTMLElement>(selector)!.click();
+    await settle(fixture);
+  };
+  /** Enters the tab; what the entry waits for (a reply, a modal) may still be pending after. */
+  const enter = async () => {
+    void fixture.componentInstance.ionViewWillEnter();
+    await settle(fixture);
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    map = new FakeMap();
+    auth = {
+      currentCoords: signal({ lat: 50.85, lng: 4.35 }),
+      positionUpdateTime: 0,
+      userFilters: signal(defaultFilters()),
+      updatePosition: vi.fn(async () => {
+        auth.positionUpdateTime = Date.now();
+      }),
+      updateFiltersLabels: vi.fn(async () => undefined),
+      subscribeNotifyGay: vi.fn(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestTranslations(),
+        provideFakeData(),
+        provideFakeNavigation(),
+        provideFakeOverlays(),
+        { provide: APP_SETTINGS, useValue: localBackendEnvironment },
+        { provide: AuthService, useValue: auth },
+        { provide: MAP_ADAPTER, useValue: map },
+      ],
+    });
+    modals = fakeModalsOf(PageHomeNearby);
+    data = fakeData();
+    overlays = fakeOverlays();
+    fixture = await openPage(PageHomeNearby);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the clubs around the position and shows them as markers', async () => {
+    data.answerTo('clublist', { success: 1, result: CLUBS });
+    await enter();
+    expect(data.sent('clublist')).toEqual([
+      expect.objectContaining({ filterLoc: 1, useNearby: 1, filterRange: 15 }),
+    ]);
+    expect(auth.userFilters().useNearby).toBe(0);
+    expect(map.shown).toEqual(['Orbital']);
+  });
+
+  it('keeps the markers of the section shown when a late reply of the other one comes', async () => {
+    const clubs = deferred<unknown>();
+    data.answerTo('clublist', () => clubs.promise as never);
+    await enter();
+    data.answerTo('agenda', { success: 1, result: PARTIES });
+    await click('.segment-party');
+    expect(map.shown).toEqual(['Hall']);
+    clubs.resolve({ success: 1, result: CLUBS });
+    await settle(fixture);
+    expect(map.shown).toEqual(['Hall']);
+    expect(overlays.alerts).toHaveLength(0);
+  });
+
+  it('says "No Result" for an empty reply and keeps the markers shown', async () => {
+    data.answerTo('clublist', { success: 1, result: CLUBS }, { success: 1, result: [] });
+    await enter();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle(fixture);
+    await click('.refresh-button');
+    expect(map.shown).toEqual(['Orbital']);
+    expect(overlays.alerts.at(-1)?.header).toBe('No Result');
+  });
+
+  it('shows the spinner until 1000 ms after the reply, the refresh button 30000 ms after it', async () => {
+    data.answerTo('clublist', { success: 1, result: CLUBS });
+    await enter();
+    expect(el().querySelector('.refreshing')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(fixture);
+    expect(el().querySelector('.refreshing')).toBeNull();
+    expect(el().querySelector('.switch-button')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(29_000);
+    await settle(fixture);
+    expect(el().querySelector('.refresh-button')).not.toBeNull();
+    expect(el().querySelector('.switch-button')).toBeNull();
+  });
+
+  it('relabels the filters and aligns the gay topics when the settings close, then switches and reloads', async () => {
+    data.answerTo('clublist', { success: 1, result: CLUBS }, { success: 1, result: CLUBS });
+    await enter();
+    await click('.settings-button');
+    expect(modals.last().options.componentProps).toEqual({ showOnMap: 1 });
+    modals.last().close({ gpsOn: true, showOnMap: 0 });
+    await settle(fixture);
+    expect(auth.updateFiltersLabels).toHaveBeenCalled();
+    expect(auth.subscribeNotifyGay).toHaveBeenCalled();
+    expect(data.sent('clublist')).toHaveLength(2);
+    expect(el().querySelector('.club-row .row-distance')?.textContent).toBe('450m');
+  });
+
+  it('says "GPS not available!" when the settings report no position', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    auth.currentCoords.set({ lat: 0, lng: 0 });
+    await enter();
+    expect(data.sent('clublist')).toEqual([]);
+    modals.last().close({ gpsOn: false, showOnMap: 1 });
+    await settle(fixture);
+    expect(alert).toHaveBeenCalledWith('GPS not available!');
+    alert.mockRestore();
+  });
+});
