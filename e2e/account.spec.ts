@@ -42,6 +42,8 @@ test.describe('account modals', () => {
     await modal.locator('ion-select.country').click();
     await page.locator('ion-select-popover ion-radio', { hasText: 'NL +31' }).click();
     await expect(next).not.toHaveAttribute('disabled');
+    // the country list fades out after the choice: check the modal once it has gone
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
     await next.click();
     await expect(modal.locator('.message')).toHaveText(
