@@ -324,15 +324,52 @@ export interface SignUpResult {
   nickname?: string;
 }
 
+/** One photo of an album, a review or a live room. Its paths lie below the image server's base. */
+export interface Photo {
+  id?: number;
+  /** Path of the full picture. */
+  src?: string;
+  /** Path of the small picture. */
+  thumb?: string;
+  /** Link shared with the photo; without one the photo is not offered for sharing. */
+  shareLink?: string;
+  /** Message shared with the photo. */
+  shareText?: string;
+}
+
+/** A photo album: a row of "gallery", and the album record that "album" may bring. */
+export interface AlbumData {
+  id?: number;
+  label?: string;
+  /** Address of the cover picture, used unchanged. */
+  src?: string;
+  /** Name of the icon shown before the label. */
+  icon?: string;
+  /** Place line of a gallery card. */
+  location?: string;
+  /** Date text of the album header, shown unchanged. */
+  date?: string;
+  author?: string;
+  locName?: string;
+  locCountry?: string;
+}
+
 // ---- the map ----
 
 export interface Operations {
   agenda: { body: ListFilters; result: AgendaItem[] | NearbyAgendaItem[]; reply: PageReply };
+  /** One page of an album's photos; the reply may bring the album record itself. */
+  album: {
+    body: { id: number | string; page: number };
+    result: Photo[];
+    reply: PageReply & { data?: AlbumData };
+  };
   /** Nearby mode only (`useNearby` 1): the clubs around the position the last session gave. */
   clublist: { body: ListFilters; result: NearbyClubItem[]; reply: PageReply };
   citylist: { body: CityListBody; result: CityRow[]; reply: NoMembers };
   deeplink: { body: { deepLink: string }; result: DeepLinkTarget; reply: NoMembers };
   fblogin: { body: FacebookLoginBody; result: never; reply: SessionReply };
+  gallery: { body: ListFilters; result: AlbumData[]; reply: PageReply };
   /** Only the list answers a `result`; a presence by position may win points. */
   myagenda: { body: MyAgendaBody; result: MyAgendaItem[]; reply: NoMembers };
   /** Marks a club as one of the member's clubs, or unmarks it. */
@@ -343,6 +380,8 @@ export interface Operations {
     result: never;
     reply: { count?: { status_0?: number; status_1?: number } };
   };
+  /** Takes one of the member's own photos away. */
+  myphotos: { body: { id: number; action: 'remove' }; result: never; reply: NoMembers };
   mylinks: {
     body: { action: LinkItemType; id: number | string };
     result: MyLinkResult;
