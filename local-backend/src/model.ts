@@ -163,6 +163,9 @@ export interface Photo {
   thumb: string;
   shareLink: string;
   shareText: string;
+  // server side
+  /** The member who posted it; 0 for the photographer's own. */
+  ownerUid: number;
 }
 
 export interface Album {
@@ -178,7 +181,12 @@ export interface Album {
   photos: Photo[];
   // server side
   partyId: number;
+  /** The venue's club: where the album is for the place filters. */
+  clubId: number;
   cityId: string;
+  country: string;
+  /** When it was shot, ms: the gallery lists the newest first. */
+  shotAt: number;
   gay: boolean;
 }
 

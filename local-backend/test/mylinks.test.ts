@@ -93,7 +93,7 @@ describe('mylinks', () => {
       [{ action: 'club', id: 1001 }, 'Club not found.'],
       [{ action: 'dj', id: 221 }, 'DJ not found.'],
       [{ action: 'contest', id: 511 }, 'Contest not found.'],
-      [{ action: 'album', id: 309 }, 'Album not found.'],
+      [{ action: 'album', id: 399 }, 'Album not found.'],
       // rooms exist only for some parties, and their ids are text
       [{ action: 'room', id: 'live-1005' }, 'Live room not found.'],
       [{ action: 'room', id: 1001 }, 'Live room not found.'],

@@ -2,13 +2,16 @@
 // JSON calls, "upload-<name>.json" for multipart forms (key "upload-<name>").
 // To add one: write src/operations/<name>.ts exporting an Operation and list it here.
 import { agenda } from './agenda.ts';
+import { album } from './album.ts';
 import { citylist } from './citylist.ts';
 import { clublist } from './clublist.ts';
 import { deeplink } from './deeplink.ts';
 import { fblogin } from './fblogin.ts';
+import { gallery } from './gallery.ts';
 import { myagenda } from './myagenda.ts';
 import { myclubs } from './myclubs.ts';
 import { myfriends } from './myfriends.ts';
+import { myphotos } from './myphotos.ts';
 import { mylinks } from './mylinks.ts';
 import { myprofile } from './myprofile.ts';
 import { news } from './news.ts';
@@ -22,13 +25,16 @@ import type { OperationTable } from './types.ts';
 
 export const operations: OperationTable = {
   agenda,
+  album,
   citylist,
   clublist,
   deeplink,
   fblogin,
+  gallery,
   myagenda,
   myclubs,
   myfriends,
+  myphotos,
   mylinks,
   myprofile,
   news,

@@ -1,9 +1,12 @@
 // Helpers that several operations share.
-import type { ReplyEnvelope } from '../../../contract/operations.ts';
-import type { GeoPosition } from '../model.ts';
+import type { AlbumData, ReplyEnvelope } from '../../../contract/operations.ts';
+import type { Album, GeoPosition, Member, Party } from '../model.ts';
+import type { ReceivedBody } from './types.ts';
 
 export const SIGN_IN_FIRST = 'Please sign in first.';
 export const POSITION_UNKNOWN = 'Your position is unknown.';
+/** Range around the position when a list request gives none or an unusable one, km. */
+export const DEFAULT_RANGE_KM = 15;
 
 /** The reply to a guest asking for what only members may do: the app opens the sign-in page. */
 export function signInFirst(): ReplyEnvelope {
@@ -42,6 +45,14 @@ export function positionOf(body: { gps_lat?: unknown; gps_long?: unknown }): Geo
   return { lat, lng };
 }
 
+/** An album as the app receives it (a gallery row, the album of its photos): the album without its photos and server-side fields. */
+export function albumRecord(album: Album): AlbumData {
+  const { id, label, src, icon, location, date, author, locName, locCountry } = album;
+  return { id, label, src, icon, location, date, author, locName, locCountry };
+}
+
+// ---- list filters ----
+
 /** A flag of a request body: true, 1, "1" or "true". */
 export const flag = (value: unknown): boolean =>
   value === true || value === 1 || value === '1' || value === 'true';
@@ -50,4 +61,108 @@ export const flag = (value: unknown): boolean =>
 export function whole(value: unknown): number | null {
   const n = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) ? n : null;
+}
+
+/** The filters of a list request (agenda, gallery), read from its body with their defaults. */
+export interface ListQuery {
+  /** 0 country and region, 1 around the position, 2 the member's clubs, 3 a saved city. */
+  loc: number;
+  country: string;
+  region: string;
+  rangeKm: number;
+  city: string;
+  /** "YYYY-MM-DD": parties from that day on (over or not); null: parties not over yet. */
+  date: string | null;
+  /** 1 to 7, or null for every style. */
+  music: number | null;
+  /** A venue letter, or null for every type. */
+  type: string | null;
+  facebook: boolean;
+  gay: boolean;
+  page: number;
+  nearby: boolean;
+}
+
+export function listQuery(body: ReceivedBody<'agenda' | 'gallery'>): ListQuery | string {
+  const loc = whole(body['filterLoc']) ?? 0;
+  const range = whole(body['filterRange']);
+  const date = body['filterDate'];
+  if (date !== undefined && date !== '' && !(typeof date === 'string' && isDay(date))) {
+    return 'filterDate must be a date YYYY-MM-DD.';
+  }
+  const music = whole(body['filterMusic']);
+  const type = body['filterType'];
+  const page = whole(body['page']);
+  return {
+    loc: loc >= 0 && loc <= 3 ? loc : 0,
+    country: typeof body['filterCountry'] === 'string' ? body['filterCountry'] : 'be',
+    region: typeof body['filterRegion'] === 'string' ? body['filterRegion'] : '',
+    rangeKm: range !== null && range > 0 && range <= 500 ? range : DEFAULT_RANGE_KM,
+    city: typeof body['filterCity'] === 'string' ? body['filterCity'] : '',
+    date: typeof date === 'string' && date !== '' ? date : null,
+    music: music !== null && music >= 1 && music <= 7 ? music : null,
+    type: typeof type === 'string' && /^[a-wyz]$/.test(type) ? type : null,
+    facebook: body['filterFacebook'] === undefined ? true : flag(body['filterFacebook']),
+    gay: flag(body['filterGay']),
+    page: page !== null && page >= 1 ? page : 1,
+    nearby: flag(body['useNearby']),
+  };
+}
+
+function isDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(text + 'T00:00:00Z');
+  return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(text);
+}
+
+/** The member's clubs: "_<id>" entries whose code is "1". */
+function favouriteClubs(member: Member): Set<number> {
+  const ids = new Set<number>();
+  for (const [key, code] of Object.entries(member.my_clubs)) {
+    const id = whole(key.slice(1));
+    if (key.startsWith('_') && id !== null && String(code) === '1') ids.add(id);
+  }
+  return ids;
+}
+
+/** Where a listed record (a party, an album) is: its venue and the venue's city. */
+export type Place = Pick<
+  Party,
+  'country' | 'cityId' | 'loc_id' | 'club_id' | 'loc_latitude' | 'loc_longitude'
+>;
+
+/** A place test for one record, or a refusal text. */
+export type PlaceTest = (place: Place) => boolean;
+
+/**
+ * The place filter of a list request: around the position (`filterLoc` 1 and the nearby mode),
+ * the member's clubs (2), a saved city (3, "xx00" for a whole country), else country and region.
+ */
+export function placeTest(
+  query: ListQuery,
+  member: Member | null,
+  position: GeoPosition | undefined,
+): PlaceTest | string {
+  if (query.nearby || query.loc === 1) {
+    if (!position) return POSITION_UNKNOWN;
+    const metres = query.rangeKm * 1000;
+    return (party) =>
+      distanceM(position, { lat: party.loc_latitude, lng: party.loc_longitude }) <= metres;
+  }
+  switch (query.loc) {
+    case 2: {
+      // A guest has no favourite clubs: the list is empty.
+      const clubs = member ? favouriteClubs(member) : new Set<number>();
+      return (party) => clubs.has(party.loc_id) || clubs.has(party.club_id);
+    }
+    case 3: {
+      const city = query.city;
+      // "xx00" stands for the whole country.
+      if (/^[a-z]{2}00$/.test(city)) return (party) => party.country === city.slice(0, 2);
+      return (party) => party.cityId === city;
+    }
+    default:
+      return (party) =>
+        party.country === query.country && (query.region === '' || party.cityId === query.region);
+  }
 }
