@@ -136,6 +136,20 @@ describe('PagedList', () => {
     expect(mine.nextPage).toBe(3);
   });
 
+  it('asks past the end only when told to, and never before a first page', async () => {
+    const f = scriptedFetcher();
+    const list = new PagedList<string>(f.fetch);
+    expect(await list.next({ pastTheEnd: true })).toBe('skipped');
+    void list.refresh();
+    await f.answer(0, page(['a'], false));
+    expect(await list.next()).toBe('skipped');
+    const past = list.next({ pastTheEnd: true });
+    await f.answer(1, { success: 1, result: [] });
+    expect(await past).toBe('done');
+    expect([list.rows(), list.hasMore(), list.nextPage]).toEqual([['a'], false, 3]);
+    expect(f.asked).toEqual([1, 2]);
+  });
+
   it('gives up a started load without a request, keeping the rows, unless it was superseded', async () => {
     const f = scriptedFetcher();
     const list = new PagedList<string>(f.fetch);

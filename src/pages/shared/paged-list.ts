@@ -106,11 +106,13 @@ export class PagedList<T> {
   }
 
   /**
-   * Appends the next page, while the last reply said there is more and no fresh load or other
-   * page is on its way. A failed page leaves the position, so the next call asks for it again.
+   * Appends the next page, while the last reply said there is more (or, with `pastTheEnd`, after
+   * a first page, whatever it said) and no fresh load or other page is on its way. A failed page
+   * leaves the position, so the next call asks for it again.
    */
-  async next(): Promise<PageOutcome> {
-    if (!this.hasMoreSignal() || this.pagingSignal() || this.isLoadingSignal()) return 'skipped';
+  async next({ pastTheEnd = false } = {}): Promise<PageOutcome> {
+    const more = this.hasMoreSignal() || (pastTheEnd && this.position > 0);
+    if (!more || this.pagingSignal() || this.isLoadingSignal()) return 'skipped';
     const generation = this.generation;
     const page = this.position + 1;
     this.pagingSignal.set(true);

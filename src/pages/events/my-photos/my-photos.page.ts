@@ -1,15 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
-import { PagePlaceholder } from '../../page-placeholder';
+import { TranslatePipe } from '../../../providers/i18n/translations';
+import { MenuButton } from '../../shared/nav-buttons';
 
+/** The user's photos: a titled page with nothing in it yet; it loads nothing. */
 @Component({
   selector: 'page-my-photos',
   templateUrl: './my-photos.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholder],
+  imports: [TranslatePipe, MenuButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
-export class PageMyPhotos {
-  private readonly params = injectNavParams();
-  protected readonly backHref = injectDefaultHref('PageMyPhotos');
-}
+export class PageMyPhotos {}
