@@ -77,7 +77,7 @@ export class ModalPhotoViewer implements OnInit {
   }
 
   /** The share sheet with the photo; the viewer stays open whatever becomes of it. */
-  async openShare(): Promise<void> {
+  protected async openShare(): Promise<void> {
     const photo = this.photo();
     const content =
       photo && photoShare(photo, this.dataService.config.staticUrl, this.settings.shortDomain);
@@ -90,11 +90,11 @@ export class ModalPhotoViewer implements OnInit {
   }
 
   /** Closes with the request to delete the photo; the opener does the deleting. */
-  clickDelete(): void {
+  protected clickDelete(): void {
     void this.dismiss({ clickDelete: true });
   }
 
-  dismiss(result?: PhotoViewerResult): Promise<void> {
+  protected dismiss(result?: PhotoViewerResult): Promise<void> {
     return this.own.dismiss(result);
   }
 }
