@@ -83,7 +83,7 @@ test.describe('photos', () => {
     await page.goto('/party/1004');
     await page.locator('page-party').getByTestId('album').click();
     const album = page.locator('page-album');
-    await expect(page).toHaveURL(/\/album\/301$/);
+    await expect(page).toHaveURL(/\/album\/301\?source=Party-1004$/);
     await expect(album.locator('.album-date')).toHaveText(/ by /);
     await expect(album.locator('.thumb').first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -178,6 +178,28 @@ test.describe('photos', () => {
     await page.reload();
     await expect(page.locator('page-album .thumb[data-photo-id="31102"]')).toBeVisible();
     await expect(own).toHaveCount(0);
+  });
+
+  test('a guest who opens an album signs in and then sees it without asking again', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/album/309');
+    await expect(page.locator('page-auth-signin ion-button.submit')).toBeVisible();
+    await page.locator('page-auth-signin ion-input.login input:visible').fill(DEMO.login);
+    await page.locator('page-auth-signin ion-input.password input:visible').fill(DEMO.password);
+    await page.locator('page-auth-signin ion-button.submit').click();
+    // The album asks again by itself once the member is online.
+    await expect
+      .poll(async () => (await backend.requests('album')).map((r) => [r.body, r.uid]))
+      .toEqual([
+        [{ id: 309, page: 1 }, 1],
+        [{ id: 309, page: 1 }, DEMO.uid],
+      ]);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/album\/309$/);
+    await expect(page.locator('page-album .thumb[data-photo-id="30901"]')).toBeVisible();
+    await expect(page.locator('page-album .album-label')).toHaveText('Warehouse Marathon');
   });
 
   test('an album opened without an id shows its failure text; my photos is titled and empty', async ({
