@@ -196,8 +196,8 @@ test.describe('photos', () => {
         [{ id: 309, page: 1 }, 1],
         [{ id: 309, page: 1 }, DEMO.uid],
       ]);
-    await page.goBack();
-    await expect(page).toHaveURL(/\/album\/309$/);
+    // The sign-in page goes back to the album by itself 3000 ms after the sign-in.
+    await expect(page).toHaveURL(/\/album\/309$/, { timeout: 10_000 });
     await expect(page.locator('page-album .thumb[data-photo-id="30901"]')).toBeVisible();
     await expect(page.locator('page-album .album-label')).toHaveText('Warehouse Marathon');
   });
