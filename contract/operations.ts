@@ -268,6 +268,109 @@ export interface NearbyClubItem {
   clubbers?: number;
 }
 
+/** A coming party of a club, as the club record lists it; it also stands in for the party. */
+export interface ClubAgendaItem {
+  id: number;
+  title?: string;
+  /** The party's day, ISO 8601. */
+  date?: string;
+  clubbers?: number;
+  contest?: ApiFlag;
+  /** Running now. */
+  live?: ApiFlag;
+}
+
+/** The club record: whole from "club", shorter as a row of "clublist" (id, name, city, type). */
+export interface ClubData {
+  id: number | string;
+  name?: string;
+  /** A venue letter: c, b, f, h, r, s or l. */
+  type?: string;
+  city?: string;
+  /** Two letters, lower case. */
+  country?: string;
+  street?: string;
+  latitude?: number | string;
+  longitude?: number | string;
+  /** Full address of the club's small picture. */
+  icon?: string;
+  /** Imported from Facebook (its pictures live on the data-API host). */
+  is_fb?: ApiFlag;
+  /** Version of the background picture; absent, empty or 0 when there is none. */
+  bgtime?: number | string;
+  /** Average review score, 1 to 5; 0 or absent without reviews. */
+  reviews?: number;
+  fans?: number;
+  /** The club takes part in the fan features. */
+  showFans?: ApiFlag;
+  active?: ApiFlag;
+  /** The top members of the club's ranking receive a gift. */
+  gifts?: ApiFlag;
+  agenda?: ClubAgendaItem[];
+  /** Name or id of the Facebook page. */
+  facebook?: string;
+  /** Path of the YouTube channel. */
+  youtube?: string;
+  /** Instagram account name. */
+  instagram?: string;
+  /** Full address of the web site. */
+  website?: string;
+  /** HTML fragment; absent in list rows. */
+  body?: string;
+}
+
+/** A news entry of a DJ. */
+export interface DjNewsItem {
+  icon?: string;
+  title?: string;
+  intro?: string;
+}
+
+/** The DJ record: whole from "dj", shorter as a row of "djlist" (id, name, icon, rank, type). */
+export interface DjData {
+  id: number | string;
+  name?: string;
+  /** Full address of the small picture. */
+  icon?: string;
+  /** Full address of the large picture. */
+  picture?: string;
+  rank?: number;
+  /** Short description. */
+  type?: string;
+  fans?: number;
+  /** Full address of the web site. */
+  url?: string;
+  website?: string;
+  /** SoundCloud account name. */
+  soundcloud?: string;
+  /** Name or id of the Facebook page. */
+  facebook?: string;
+  /** Full address of the podcast. */
+  podcast?: string;
+  news?: DjNewsItem[];
+  /** HTML fragment. */
+  bio?: string;
+}
+
+/** A row of the member's clubs or DJs ("myclubs" / "mydeejays" with action "list"). */
+export interface FavItem {
+  id: number;
+  title?: string;
+  icon?: string;
+  /** 1 when the member receives notifications about it. */
+  notify?: number;
+  /** 1 when the member shows in its fan list. */
+  visible?: number;
+  label?: string;
+  name?: string;
+}
+
+/** The member's clubs or DJs: the list, or a change to one of them. */
+export type FanListBody =
+  | { action: 'list' }
+  | { id: number | string; action: 'add' | 'remove' }
+  | { id: number | string; action: 'update'; visible: 0 | 1; notify: 0 | 1 };
+
 /** A row of "myagenda" with action "list". */
 export interface MyAgendaItem {
   id: number;
@@ -367,13 +470,24 @@ export interface Operations {
   /** Nearby mode only (`useNearby` 1): the clubs around the position the last session gave. */
   clublist: { body: ListFilters; result: NearbyClubItem[]; reply: PageReply };
   citylist: { body: CityListBody; result: CityRow[]; reply: NoMembers };
+  club: { body: { id: number | string }; result: ClubData; reply: NoMembers };
+  /** In nearby mode (`useNearby` 1), the clubs around the position the last session gave. */
+  clublist: { body: ListFilters; result: ClubData[] | NearbyClubItem[]; reply: PageReply };
   deeplink: { body: { deepLink: string }; result: DeepLinkTarget; reply: NoMembers };
+  dj: { body: { id: number | string }; result: DjData; reply: NoMembers };
+  djlist: {
+    body: Pick<ListFilters, 'filterMusic' | 'filterGay' | 'page'>;
+    result: DjData[];
+    reply: PageReply;
+  };
   fblogin: { body: FacebookLoginBody; result: never; reply: SessionReply };
   gallery: { body: ListFilters; result: AlbumData[]; reply: PageReply };
   /** Only the list answers a `result`; a presence by position may win points. */
   myagenda: { body: MyAgendaBody; result: MyAgendaItem[]; reply: NoMembers };
-  /** Marks a club as one of the member's clubs, or unmarks it. */
-  myclubs: { body: { id: number; action: 'add' | 'remove' }; result: never; reply: NoMembers };
+  /** Only the list answers a `result`. */
+  myclubs: { body: FanListBody; result: FavItem[]; reply: NoMembers };
+  /** Only the list answers a `result`. */
+  mydeejays: { body: FanListBody; result: FavItem[]; reply: NoMembers };
   /** The server knows invite, invite_cancel, invite_accept, invite_decline, remove and block. */
   myfriends: {
     body: { action: string; id: number };

@@ -231,6 +231,8 @@ export interface Member {
   my_deejays: Record<string, string>;
   my_agenda: Record<string, string>;
   my_contests: Record<string, string>;
+  /** The choices of each favourite ("club-<id>", "dj-<id>"); absent: notified and visible. */
+  fanOptions?: Record<string, FanOptions>;
   // account
   email: string;
   /** scrypt hash, see passwords.ts; empty for members who cannot sign in with a password. */
@@ -277,6 +279,12 @@ export interface Member {
   // last seen by the session operation
   lastPosition?: GeoPosition;
   lastFcm?: string;
+}
+
+/** What a fan chose for one club or DJ: notifications, and being shown in its fan list. */
+export interface FanOptions {
+  notify: 0 | 1;
+  visible: 0 | 1;
 }
 
 /** A confirmation code sent to an address or a number; `tries` counts the wrong codes given for it. */

@@ -4,12 +4,16 @@
 import { agenda } from './agenda.ts';
 import { album } from './album.ts';
 import { citylist } from './citylist.ts';
+import { club } from './club.ts';
 import { clublist } from './clublist.ts';
 import { deeplink } from './deeplink.ts';
+import { dj } from './dj.ts';
+import { djlist } from './djlist.ts';
 import { fblogin } from './fblogin.ts';
 import { gallery } from './gallery.ts';
 import { myagenda } from './myagenda.ts';
 import { myclubs } from './myclubs.ts';
+import { mydeejays } from './mydeejays.ts';
 import { myfriends } from './myfriends.ts';
 import { myphotos } from './myphotos.ts';
 import { mylinks } from './mylinks.ts';
@@ -27,12 +31,16 @@ export const operations: OperationTable = {
   agenda,
   album,
   citylist,
+  club,
   clublist,
   deeplink,
+  dj,
+  djlist,
   fblogin,
   gallery,
   myagenda,
   myclubs,
+  mydeejays,
   myfriends,
   myphotos,
   mylinks,

@@ -1,14 +1,16 @@
-import { refusal } from '../envelope.ts';
-import { idOf, signInFirst } from './shared.ts';
+import { fanRequest } from '../fans.ts';
 import type { Operation } from './types.ts';
 
-/** Marks a club as one of the member's clubs ("1") or unmarks it ("0"). Body {id, action}. */
-export const myclubs: Operation<'myclubs'> = (ctx) => {
-  if (!ctx.user) return signInFirst();
-  const action = ctx.body['action'];
-  if (action !== 'add' && action !== 'remove') return refusal('Unknown action.');
-  const id = idOf(ctx.body['id']);
-  if (id === null || !ctx.store.clubs.has(id)) return refusal('Club not found.');
-  ctx.user.my_clubs['_' + id] = action === 'add' ? '1' : '0';
-  return { success: 1 };
-};
+/**
+ * The member's clubs. Body {action: "list"}: rows {id, title, icon, notify, visible, label,
+ * name}; {id, action: "add" | "remove"} marks the club "1" or "0"; {id, action: "update",
+ * visible, notify} sets the choices of one of the member's clubs.
+ */
+export const myclubs: Operation<'myclubs'> = (ctx) =>
+  fanRequest(ctx.user, ctx.body, {
+    map: 'my_clubs',
+    prefix: 'club-',
+    records: ctx.store.clubs,
+    row: (club) => ({ id: club.id, title: club.name, icon: club.icon }),
+    notFound: 'Club not found.',
+  });

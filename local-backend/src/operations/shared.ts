@@ -115,12 +115,12 @@ function isDay(text: string): boolean {
   return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(text);
 }
 
-/** The member's clubs: "_<id>" entries whose code is "1". */
-function favouriteClubs(member: Member): Set<number> {
+/** The ids of a fan map whose mark is "1" ("_<id>" keys); none for an absent map. */
+export function fanIds(marks: Readonly<Record<string, string | number>> | undefined): Set<number> {
   const ids = new Set<number>();
-  for (const [key, code] of Object.entries(member.my_clubs)) {
+  for (const [key, mark] of Object.entries(marks ?? {})) {
     const id = whole(key.slice(1));
-    if (key.startsWith('_') && id !== null && String(code) === '1') ids.add(id);
+    if (key.startsWith('_') && id !== null && String(mark) === '1') ids.add(id);
   }
   return ids;
 }
@@ -152,7 +152,7 @@ export function placeTest(
   switch (query.loc) {
     case 2: {
       // A guest has no favourite clubs: the list is empty.
-      const clubs = member ? favouriteClubs(member) : new Set<number>();
+      const clubs = fanIds(member?.my_clubs);
       return (party) => clubs.has(party.loc_id) || clubs.has(party.club_id);
     }
     case 3: {
@@ -165,4 +165,13 @@ export function placeTest(
       return (party) =>
         party.country === query.country && (query.region === '' || party.cityId === query.region);
   }
+}
+
+/** A copy of a record without the members the server keeps to itself. */
+export function withoutKeys<T extends object, K extends keyof T>(
+  record: T,
+  keys: readonly K[],
+): Omit<T, K> {
+  const kept = Object.entries(record).filter(([key]) => !(keys as readonly string[]).includes(key));
+  return structuredClone(Object.fromEntries(kept)) as Omit<T, K>;
 }
