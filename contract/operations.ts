@@ -467,8 +467,6 @@ export interface Operations {
     result: Photo[];
     reply: PageReply & { data?: AlbumData };
   };
-  /** Nearby mode only (`useNearby` 1): the clubs around the position the last session gave. */
-  clublist: { body: ListFilters; result: NearbyClubItem[]; reply: PageReply };
   citylist: { body: CityListBody; result: CityRow[]; reply: NoMembers };
   club: { body: { id: number | string }; result: ClubData; reply: NoMembers };
   /** In nearby mode (`useNearby` 1), the clubs around the position the last session gave. */

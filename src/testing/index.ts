@@ -17,3 +17,4 @@ export { deferred, settle, settleUntil } from './settle';
 export { FakeModalController, fakeModals, fakeModalsOf, provideFakeModals } from './modals';
 export type { FakeModal } from './modals';
 export { fakeOwnModal } from './own-modal';
+export { fakeSession } from './session';

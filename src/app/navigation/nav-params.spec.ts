@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Signal, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -11,8 +11,13 @@ import { PageParty } from '../../pages/events/party/party.page';
 import { provideFakeCloud } from '../../providers/cloud/cloud.testing';
 import { provideFakePlatform } from '../../providers/platform/testing';
 import { provideFakeDeviceStorage } from '../../providers/storage/device-storage.fake';
-import { PageClub } from '../../pages/clubs/club/club.page';
+import { PageAlbum } from '../../pages/events/album/album.page';
 import { routes } from '../app.routes';
+import type { NavParams } from './navigation';
+
+/** What a page that is still to be built keeps of its opening, read by these tests. */
+type Opened = { params: Signal<NavParams>; backHref: string | undefined };
+const opened = (page: unknown) => page as Opened;
 
 describe('page params', () => {
   let harness: RouterTestingHarness;
@@ -56,16 +61,16 @@ describe('page params', () => {
   });
 
   it('shows a param only as text', async () => {
-    const page = await harness.navigateByUrl('/club/%3Cb%3E2%3C%2Fb%3E', PageClub);
+    const page = opened(await harness.navigateByUrl('/album/%3Cb%3E2%3C%2Fb%3E', PageAlbum));
     harness.detectChanges();
-    expect(page.params()['clubId']).toBe('<b>2</b>');
+    expect(page.params()['albumId']).toBe('<b>2</b>');
     expect(shown()).toBe('<b>2</b>');
     expect((harness.routeNativeElement as HTMLElement).querySelector('b')).toBeNull();
   });
 
   it('gives the back button its default history only on the page the app was opened at', async () => {
-    const first = await harness.navigateByUrl('/club/2', PageClub);
-    expect(first.backHref).toBe('/clubs');
+    const first = opened(await harness.navigateByUrl('/album/2', PageAlbum));
+    expect(first.backHref).toBe('/gallery');
     const later = await harness.navigateByUrl('/party/1001', PageParty);
     expect(later.backHref).toBeUndefined();
   });

@@ -1,6 +1,7 @@
-import { Directive, ElementRef, Input, inject } from '@angular/core';
+import { Directive, ElementRef, Input, inject, output } from '@angular/core';
 
 import { webAddress } from '../../providers/links/web-address';
+import { fragmentLinkTarget } from '../../providers/party/party';
 
 /** Elements kept as they are (without any attribute but those listed below). */
 const KEPT = new Set([
@@ -136,11 +137,27 @@ export function safeHtmlFragment(html: string, doc: Document = document): Docume
   return fragment;
 }
 
-/** Shows an outside HTML fragment as sanitised markup in the host element. */
-@Directive({ selector: '[appHtmlFragment]' })
+/**
+ * Shows an outside HTML fragment as sanitised markup in the host element. Its links never
+ * replace the app's own view: a tap on one emits its address (http(s) only) through
+ * `fragmentLink`, for the page to open in the in-app browser.
+ */
+@Directive({
+  selector: '[appHtmlFragment]',
+  host: { '(click)': 'onClick($event)' },
+})
 export class HtmlFragment {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private current: string | null = null;
+  readonly fragmentLink = output<string>();
+
+  protected onClick(event: MouseEvent): void {
+    const target = event.target as Element | null;
+    if (!target?.closest?.('a')) return;
+    event.preventDefault();
+    const address = fragmentLinkTarget(target);
+    if (address) this.fragmentLink.emit(address);
+  }
 
   @Input({ required: true }) set appHtmlFragment(html: string | null | undefined) {
     const text = html ?? '';

@@ -31,13 +31,11 @@ import {
   barcode,
   calendar,
   chatbubbles,
-  checkmark,
   globe,
   images,
   location,
   musicalNotes,
   people,
-  personAdd,
   chatboxEllipses,
   search,
   shareSocial,
@@ -61,7 +59,6 @@ import {
   type PartySection,
   firstPartySection,
   formatPartyDate,
-  fragmentLinkTarget,
   partyFragment,
   partyIdOf,
   partyImage,
@@ -73,6 +70,7 @@ import { Overlays } from '../../../providers/ui/overlays';
 import { DetailLoad } from '../../shared/detail-load';
 import { HtmlFragment } from '../../shared/html-fragment';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
+import { ReadyButton } from '../../shared/ready-button';
 import {
   PRESENCE_TOAST_MS,
   type PartyLink,
@@ -103,6 +101,7 @@ const CLOCK_TICK_MS = 30_000;
   imports: [
     BackButton,
     MenuButton,
+    ReadyButton,
     HtmlFragment,
     TranslatePipe,
     IonBadge,
@@ -142,13 +141,11 @@ export class PageParty implements OnInit, OnDestroy {
     barcode,
     calendar,
     chatbubbles,
-    checkmark,
     globe,
     images,
     location,
     musicalNotes,
     people,
-    personAdd,
     quote: chatboxEllipses,
     search,
     shareSocial,
@@ -327,12 +324,8 @@ export class PageParty implements OnInit, OnDestroy {
   }
 
   /** Links inside a description open in the in-app browser, never in the app's own view. */
-  protected onFragmentClick(event: MouseEvent): void {
-    const target = event.target as Element | null;
-    if (!target?.closest?.('a')) return;
-    event.preventDefault();
-    const address = fragmentLinkTarget(target);
-    if (address) this.events.publish('iab:website', [address]);
+  protected openFragmentLink(address: string): void {
+    this.events.publish('iab:website', [address]);
   }
 
   protected openModalShare(): void {
