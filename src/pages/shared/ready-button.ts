@@ -7,7 +7,7 @@ import { TranslatePipe } from '../../providers/i18n/translations';
 
 /**
  * The toolbar's "Ready?" / "I'm Ready" button of a party, a club or a DJ: a person-add icon
- * while not ready, the brand colour and a check mark once ready. A tap emits `toggle`.
+ * while not ready, the brand colour and a check mark once ready. A tap emits `pressed`.
  */
 @Component({
   selector: 'app-ready-button',
@@ -25,13 +25,13 @@ import { TranslatePipe } from '../../providers/i18n/translations';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { style: 'display: contents', '(click)': 'toggle.emit()' },
+  host: { style: 'display: contents', '(click)': 'pressed.emit()' },
   imports: [TranslatePipe, IonButton, IonIcon],
 })
 export class ReadyButton {
   readonly ready = input(false);
   /** The fixed English texts instead of the translated ones. */
   readonly fixedTexts = input(false);
-  readonly toggle = output<void>();
+  readonly pressed = output<void>();
   protected readonly icons = { checkmark, personAdd };
 }
