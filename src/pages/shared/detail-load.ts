@@ -18,6 +18,8 @@ export interface DetailSource<R extends { id?: unknown }> {
   fetch(id: number): Promise<ApiResponse<R>>;
   /** Made the root when there is no usable id or no record could be had. */
   fallbackRoot: PageName;
+  /** The loading overlay also shows over a preview (by default only while there is none). */
+  overlayOverPreview?: boolean;
 }
 
 /** The preview handed over by the opener (a list row), when it is a record. */
@@ -27,9 +29,9 @@ export function previewOf<P extends object>(value: unknown): P | null {
 
 /**
  * The load of a detail page: the opener's preview is shown at once, the full record replaces it
- * when its reply comes, and only the newest load counts. Without a preview the loading overlay
- * shows until the reply. Without a usable id, or when the reply brings no usable record, the
- * fallback page becomes the root, but only while the page is the one on top: a load that fails
+ * when its reply comes, and only the newest load counts. Without a preview (or, when the source
+ * asks, also over one) the loading overlay shows until the reply. Without a usable id, or when
+ * the reply brings no usable record, the fallback page becomes the root, but only while the page is the one on top: a load that fails
  * after the user moved on to another page leaves the user there. Leaving the page drops its
  * pending reply and closes its overlay. Create it in a field initializer of the page (it injects
  * what it uses, the page's own element included).
@@ -76,13 +78,14 @@ export class DetailLoad<R extends { id?: unknown }> {
       return null;
     }
     const fetch = () => this.source.fetch(id);
-    const reply = preview
-      ? await fetch()
-      : await this.overlays.whileLoading(fetch, {
-          message: PLEASE_WAIT,
-          duration: DETAIL_OVERLAY_MS,
-          closeOn: this.left.signal,
-        });
+    const reply =
+      preview && !this.source.overlayOverPreview
+        ? await fetch()
+        : await this.overlays.whileLoading(fetch, {
+            message: PLEASE_WAIT,
+            duration: DETAIL_OVERLAY_MS,
+            closeOn: this.left.signal,
+          });
     if (!isLatest()) return null;
     const record = reply.success ? reply.result : undefined;
     const recordId = record ? this.source.idOf(record.id) : null;
