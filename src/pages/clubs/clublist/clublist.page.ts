@@ -1,15 +1,237 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { UpperCasePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { cog, funnel, location, pin, search } from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
-import { PagePlaceholder } from '../../page-placeholder';
+import { Navigation } from '../../../app/navigation/navigation';
+import type { ApiResponse } from '../../../providers/api/api-response';
+import { DataService } from '../../../providers/api/data.service';
+import { AuthService } from '../../../providers/auth/auth.service';
+import { filterChanges } from '../../../providers/auth/filters';
+import { type ClubData, logoURL } from '../../../providers/clubs/club';
+import { EventBus } from '../../../providers/events/event-bus';
+import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
+import { Overlays } from '../../../providers/ui/overlays';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
+import { BackButton, MenuButton } from '../../shared/nav-buttons';
+import { PagedList } from '../../shared/paged-list';
+import { type PickerChoice, radioInputs } from '../../shared/pickers';
+import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
+import {
+  AROUND_ME_DELAY_MS,
+  CLUB_ROW_HEIGHT,
+  LOADING_DURATION_MS,
+  clublistScreen,
+  locationChange,
+  locationChoices,
+  typeChange,
+  typeChoices,
+} from './clublist.logic';
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The clubs that match the shared filters (around me, a saved city or everywhere; one type or
+ * all), loaded a page at a time, with the location and type pickers, the filters modal and the
+ * club search.
+ */
 @Component({
   selector: 'page-clublist',
   templateUrl: './clublist.page.html',
+  styleUrl: './clublist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholder],
+  providers: [ModalController],
+  imports: [
+    UpperCasePipe,
+    TranslatePipe,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    SizedRowsVirtualScroll,
+    InfiniteScroller,
+    BackButton,
+    MenuButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class PageClublist {
+  private readonly dataService = inject(DataService);
+  protected readonly _auth = inject(AuthService);
+  private readonly events = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly translations = inject(Translations);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageClublist');
+
+  protected readonly icons = { cog, funnel, location, pin, search };
+
+  /** The whole shared filters go with each request, `page` set to the page asked for. */
+  protected readonly list = new PagedList<ClubData>((page) => {
+    this._auth.setFilters({ page });
+    return this.dataService.load('clublist', { ...this._auth.userFilters() }) as Promise<
+      ApiResponse<ClubData[]>
+    >;
+  });
+  protected readonly heights = computed(() => this.list.rows().map(() => CLUB_ROW_HEIGHT));
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  constructor() {
+    const newFilters = this.params()['newFilters'];
+    // The stored filters replace the live ones when they are restored: the opener's filters
+    // are applied over them, then the list loads.
+    void this._auth.filtersReady().then(() => {
+      if (this.destroyRef.destroyed) return;
+      if (newFilters !== undefined) this._auth.userFiltersUpdate(filterChanges(newFilters));
+      else void this._auth.updateFiltersLabels();
+      void this.loadData();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.trackView();
+  }
+
+  private trackView(): void {
+    this.events.publish('ga:trackView', {
+      title: clublistScreen(this._auth.userFilters()),
+      source: '',
+    });
+  }
+
+  /** A fresh load from page 1 under the loading overlay; the location picker for "my clubs". */
+  async loadData(): Promise<void> {
+    if (this._auth.userFilters().filterLoc === 2) {
+      this.openLocSelect();
+      return;
+    }
+    const load = this.list.start();
+    await this.overlays.whileLoading(
+      async () => {
+        this._auth.setFilters({ page: 1 });
+        this.viewport()?.scrollToOffset(0);
+        if (this._auth.userFilters().filterLoc === 1) {
+          try {
+            await this._auth.updatePosition(true, true);
+          } catch {
+            load.abandon();
+            return;
+          }
+          await wait(AROUND_ME_DELAY_MS);
+        }
+        await load.run();
+      },
+      { message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS },
+    );
+  }
+
+  protected async doInfinite(event: InfiniteScrollEvent): Promise<void> {
+    try {
+      await this.list.next();
+    } finally {
+      event.complete();
+    }
+  }
+
+  /** The row's picture: the club's logo on the image server, by id alone. */
+  protected visualURL(id: unknown): string {
+    return logoURL(id, false, this.dataService.config);
+  }
+
+  protected trackRow(_index: number, row: ClubData): unknown {
+    return row.id;
+  }
+
+  protected pushClubPage(row: ClubData): void {
+    void this.navigation.push('PageClub', { clubId: row.id, clubData: row });
+    this.events.publish('ga:trackEvent', {
+      category: 'Clublist',
+      action: 'click',
+      label: row.name ?? '',
+      value: row.id,
+    });
+  }
+
+  protected openModalSearch(): void {
+    this.events.publish('search', { type: 'club', nearby: true });
+  }
+
+  // ---- pickers ----
+
+  private pick(
+    header: string,
+    choices: PickerChoice[],
+    ok: (value: unknown) => void,
+    settings = false,
+  ): void {
+    const buttons = [
+      ...(settings ? [{ text: 'Settings', handler: () => void this.openModalFilters() }] : []),
+      { text: 'OK', handler: (value: unknown) => ok(value) },
+    ];
+    const inputs = radioInputs(choices, (key) => this.translations.instant(key));
+    this.overlays
+      .alert({ header, inputs, buttons })
+      .catch((error: unknown) => console.warn('picker not shown', error));
+  }
+
+  protected openLocSelect(): void {
+    const choices = locationChoices(this._auth.userFilters(), this._auth.userCities());
+    this.pick(
+      'Select location',
+      choices,
+      (value) => {
+        this._auth.setFilters(locationChange(value));
+        void this.loadData();
+        void this._auth.updateSelectedLoc(true);
+      },
+      true,
+    );
+  }
+
+  protected openTypeSelect(): void {
+    this.pick('Select type', typeChoices(this._auth.userFilters().filterType), (value) => {
+      this._auth.setFilters({ filterType: typeChange(value) });
+      void this._auth.updateSelectedType(true);
+      void this.loadData();
+      this.trackView();
+    });
+  }
+
+  protected async openModalFilters(): Promise<void> {
+    const { ModalFilters } = await import('../../../modals/events/filters/filters.modal');
+    const modal = await this.modalCtrl.create({
+      component: ModalFilters,
+      componentProps: { dataType: 'clublist' },
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    void this.loadData();
+  }
 }

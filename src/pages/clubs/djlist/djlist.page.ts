@@ -1,15 +1,171 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { cog, flag, musicalNotes, search } from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
-import { PagePlaceholder } from '../../page-placeholder';
+import { Navigation } from '../../../app/navigation/navigation';
+import type { ApiResponse } from '../../../providers/api/api-response';
+import { DataService } from '../../../providers/api/data.service';
+import { AuthService } from '../../../providers/auth/auth.service';
+import { filterChanges } from '../../../providers/auth/filters';
+import type { DjData } from '../../../providers/clubs/club';
+import { EventBus } from '../../../providers/events/event-bus';
+import { TranslatePipe } from '../../../providers/i18n/translations';
+import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
+import { BackButton, MenuButton } from '../../shared/nav-buttons';
+import { PagedList } from '../../shared/paged-list';
+import { radioInputs } from '../../shared/pickers';
+import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
+import {
+  DJLIST_FILTER_KEYS,
+  DJ_ROW_HEIGHT,
+  LOADING_DURATION_MS,
+  djlistScreen,
+  musicChoices,
+} from './djlist.logic';
 
+/**
+ * The DJs ranked by the data API, by music style or by the gay option of the shared filters,
+ * loaded a page at a time, with the music picker, the filters modal and the DJ search.
+ */
 @Component({
   selector: 'page-djlist',
   templateUrl: './djlist.page.html',
+  styleUrl: './djlist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholder],
+  providers: [ModalController],
+  imports: [
+    TranslatePipe,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    SizedRowsVirtualScroll,
+    InfiniteScroller,
+    BackButton,
+    MenuButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class PageDjlist {
+  private readonly dataService = inject(DataService);
+  protected readonly _auth = inject(AuthService);
+  private readonly events = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly modalCtrl = inject(ModalController);
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageDjlist');
+
+  protected readonly icons = { cog, flag, musicalNotes, search };
+
+  protected readonly list = new PagedList<DjData>((page) => {
+    this._auth.setFilters({ page });
+    return this.dataService.load(
+      'djlist',
+      this._auth.buildDataFilters(DJLIST_FILTER_KEYS),
+    ) as Promise<ApiResponse<DjData[]>>;
+  });
+  protected readonly heights = computed(() => this.list.rows().map(() => DJ_ROW_HEIGHT));
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  constructor() {
+    const newFilters = this.params()['newFilters'];
+    if (newFilters !== undefined) this._auth.userFiltersUpdate(filterChanges(newFilters));
+    else void this._auth.updateFiltersLabels();
+    // This list does not wait for the stored filters: it loads with the filters as they stand.
+    void this.loadData();
+  }
+
+  ionViewDidEnter(): void {
+    this.trackView();
+  }
+
+  private trackView(): void {
+    this.events.publish('ga:trackView', {
+      title: djlistScreen(this._auth.userFilters()),
+      source: '',
+    });
+  }
+
+  /** A fresh load from page 1 under the loading overlay. */
+  async loadData(): Promise<void> {
+    const load = this.list.start();
+    await this.overlays.whileLoading(
+      async () => {
+        this._auth.setFilters({ page: 1 });
+        await load.run();
+        this.viewport()?.scrollToOffset(0);
+      },
+      { message: PLEASE_WAIT, duration: LOADING_DURATION_MS },
+    );
+  }
+
+  protected async doInfinite(event: InfiniteScrollEvent): Promise<void> {
+    try {
+      await this.list.next();
+    } finally {
+      event.complete();
+    }
+  }
+
+  protected trackRow(_index: number, row: DjData): unknown {
+    return row.id;
+  }
+
+  protected pushDjPage(row: DjData): void {
+    void this.navigation.push('PageDj', { djId: row.id, djData: row });
+    this.events.publish('ga:trackEvent', {
+      category: 'Djlist',
+      action: 'click',
+      label: row.name ?? '',
+      value: row.id,
+    });
+  }
+
+  protected openModalSearch(): void {
+    this.events.publish('search', { type: 'dj' });
+    this.events.publish('ga:trackEvent', { category: 'Djlist', action: 'search' });
+  }
+
+  protected openMusicSelect(): void {
+    const inputs = radioInputs(musicChoices(this._auth.userFilters().filterMusic), (key) => key);
+    const ok = (value: unknown) => {
+      const code = value ?? this._auth.userFilters().filterMusic;
+      void this._auth.updateSelectedMusic(code, true);
+      void this.loadData();
+      this.trackView();
+    };
+    this.overlays
+      .alert({ header: 'Select Music style', inputs, buttons: [{ text: 'OK', handler: ok }] })
+      .catch((error: unknown) => console.warn('picker not shown', error));
+  }
+
+  protected async openModalFilters(): Promise<void> {
+    const { ModalFilters } = await import('../../../modals/events/filters/filters.modal');
+    const modal = await this.modalCtrl.create({
+      component: ModalFilters,
+      componentProps: { dataType: 'djlist' },
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    void this.loadData();
+  }
 }

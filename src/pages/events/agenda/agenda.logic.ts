@@ -4,6 +4,7 @@ import type { UserCities, UserFilters } from '../../../providers/auth/filters';
 import { USER_MUSIC } from '../../../providers/auth/filters';
 import type { UserData } from '../../../providers/auth/user-data';
 import type { AgendaItem } from '../../../providers/party/party';
+import type { PickerChoice } from '../../shared/pickers';
 
 /** The filters the agenda sends, through `buildDataFilters`. */
 export const AGENDA_FILTER_KEYS = [
@@ -65,13 +66,7 @@ export function attendanceOf(user: UserData, partyId: number): 'ready' | 'presen
   return code === '2' ? 'present' : code === '1' ? 'ready' : null;
 }
 
-/** A radio of a picker; `label` is a translation key unless `text` is set. */
-export interface PickerChoice {
-  value: string;
-  label?: string;
-  text?: string;
-  checked: boolean;
-}
+export type { PickerChoice } from '../../shared/pickers';
 
 /** The location picker: around my position, my favourite clubs, then each saved city. */
 export function locationChoices(

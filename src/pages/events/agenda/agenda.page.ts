@@ -52,6 +52,7 @@ import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scr
 import { eventDetailValue } from '../../shared/field-events';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
+import { radioInputs } from '../../shared/pickers';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import {
   AGENDA_FILTER_KEYS,
@@ -237,12 +238,7 @@ export class PageAgenda {
   // ---- filter bar ----
 
   private radios(choices: PickerChoice[]): AlertInput[] {
-    return choices.map((choice) => ({
-      type: 'radio',
-      label: choice.text ?? this.translations.instant(choice.label ?? ''),
-      value: choice.value,
-      checked: choice.checked,
-    }));
+    return radioInputs(choices, (key) => this.translations.instant(key));
   }
 
   private pick(
