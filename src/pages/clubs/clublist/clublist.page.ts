@@ -127,7 +127,7 @@ export class PageClublist {
   }
 
   /** A fresh load from page 1 under the loading overlay; the location picker for "my clubs". */
-  async loadData(): Promise<void> {
+  private async loadData(): Promise<void> {
     if (this._auth.userFilters().filterLoc === 2) {
       this.openLocSelect();
       return;

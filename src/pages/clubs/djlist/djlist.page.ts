@@ -106,7 +106,7 @@ export class PageDjlist {
   }
 
   /** A fresh load from page 1 under the loading overlay. */
-  async loadData(): Promise<void> {
+  private async loadData(): Promise<void> {
     const load = this.list.start();
     await this.overlays.whileLoading(
       async () => {
