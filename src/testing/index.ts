@@ -18,3 +18,4 @@ export { FakeModalController, fakeModals, fakeModalsOf, provideFakeModals } from
 export type { FakeModal } from './modals';
 export { fakeOwnModal } from './own-modal';
 export { fakeSession } from './session';
+export { recordTopics } from './topics';

@@ -105,6 +105,15 @@ export class PagedList<T> {
     return this.start().run();
   }
 
+  /** The next page for an infinite scroller, which is told when the page is in (or not). */
+  async nextFor(scroller: { complete(): void }): Promise<PageOutcome> {
+    try {
+      return await this.next();
+    } finally {
+      scroller.complete();
+    }
+  }
+
   /**
    * Appends the next page, while the last reply said there is more (or, with `pastTheEnd`, after
    * a first page, whatever it said) and no fresh load or other page is on its way. A failed page

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ApiResponse } from '../../../providers/api/api-response';
 import type { ClubData } from '../../../providers/clubs/club';
-import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
@@ -20,6 +19,7 @@ import {
   provideFakeData,
   provideFakeNavigation,
   provideFakeOverlays,
+  recordTopics,
   settle as settleKit,
 } from '../../../testing';
 import { PageClub } from './club.page';
@@ -82,7 +82,7 @@ describe('PageClub', () => {
     session.userData.set(userData);
     data.answerTo('club', { success: 1, result: club });
     await open({ clubId: String(club.id) });
-    published = [];
+    published.length = 0;
   };
 
   beforeEach(() => {
@@ -101,17 +101,14 @@ describe('PageClub', () => {
     data = fakeData();
     navigation = fakeNavigation();
     overlays = fakeOverlays();
-    const bus = TestBed.inject(EventBus);
-    for (const topic of [
+    published = recordTopics(
       'notify:subscribe',
       'notify:unsubscribe',
       'share:link',
       'iab:website',
       'ga:trackView',
       'ga:trackEvent',
-    ] as const) {
-      bus.subscribe(topic, (payload) => published.push([topic, payload]));
-    }
+    );
   });
 
   describe('opening', () => {

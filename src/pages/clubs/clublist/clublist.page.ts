@@ -30,6 +30,7 @@ import { type ClubData, logoURL } from '../../../providers/clubs/club';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
+import { openFiltersModal } from '../../shared/filters-modal';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
@@ -152,12 +153,8 @@ export class PageClublist {
     );
   }
 
-  protected async doInfinite(event: InfiniteScrollEvent): Promise<void> {
-    try {
-      await this.list.next();
-    } finally {
-      event.complete();
-    }
+  protected doInfinite(event: InfiniteScrollEvent): void {
+    void this.list.nextFor(event);
   }
 
   /** The row's picture: the club's logo on the image server, by id alone. */
@@ -225,13 +222,7 @@ export class PageClublist {
   }
 
   protected async openModalFilters(): Promise<void> {
-    const { ModalFilters } = await import('../../../modals/events/filters/filters.modal');
-    const modal = await this.modalCtrl.create({
-      component: ModalFilters,
-      componentProps: { dataType: 'clublist' },
-    });
-    await modal.present();
-    await modal.onDidDismiss();
+    await openFiltersModal(this.modalCtrl, 'clublist');
     void this.loadData();
   }
 }

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { ApiResponse } from '../../../providers/api/api-response';
 import type { DjData } from '../../../providers/clubs/club';
-import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
@@ -20,6 +19,7 @@ import {
   provideFakeData,
   provideFakeNavigation,
   provideFakeOverlays,
+  recordTopics,
   settle as settleKit,
 } from '../../../testing';
 import { PageDj } from './dj.page';
@@ -76,7 +76,7 @@ describe('PageDj', () => {
   const openRecord = async (dj: DjData) => {
     data.answerTo('dj', { success: 1, result: dj });
     await open({ djId: String(dj.id) });
-    published = [];
+    published.length = 0;
   };
   const linkTexts = () =>
     [...el().querySelectorAll('[data-testid="links"] ion-button')].map((b) =>
@@ -99,17 +99,14 @@ describe('PageDj', () => {
     data = fakeData();
     navigation = fakeNavigation();
     overlays = fakeOverlays();
-    const bus = TestBed.inject(EventBus);
-    for (const topic of [
+    published = recordTopics(
       'notify:subscribe',
       'notify:unsubscribe',
       'share:link',
       'iab:website',
       'ga:trackView',
       'ga:trackEvent',
-    ] as const) {
-      bus.subscribe(topic, (payload) => published.push([topic, payload]));
-    }
+    );
   });
 
   describe('opening', () => {

@@ -22,6 +22,7 @@ import type { DjData } from '../../../providers/clubs/club';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
+import { openFiltersModal } from '../../shared/filters-modal';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
@@ -118,12 +119,8 @@ export class PageDjlist {
     );
   }
 
-  protected async doInfinite(event: InfiniteScrollEvent): Promise<void> {
-    try {
-      await this.list.next();
-    } finally {
-      event.complete();
-    }
+  protected doInfinite(event: InfiniteScrollEvent): void {
+    void this.list.nextFor(event);
   }
 
   protected trackRow(_index: number, row: DjData): unknown {
@@ -159,13 +156,7 @@ export class PageDjlist {
   }
 
   protected async openModalFilters(): Promise<void> {
-    const { ModalFilters } = await import('../../../modals/events/filters/filters.modal');
-    const modal = await this.modalCtrl.create({
-      component: ModalFilters,
-      componentProps: { dataType: 'djlist' },
-    });
-    await modal.present();
-    await modal.onDidDismiss();
+    await openFiltersModal(this.modalCtrl, 'djlist');
     void this.loadData();
   }
 }

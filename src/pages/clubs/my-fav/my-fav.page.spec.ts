@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { ApiResponse } from '../../../providers/api/api-response';
 import type { FavItem } from '../../../providers/clubs/club';
-import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
@@ -20,6 +19,7 @@ import {
   provideFakeData,
   provideFakeNavigation,
   provideFakeOverlays,
+  recordTopics,
   settle as settleKit,
 } from '../../../testing';
 import { PageMyFav } from './my-fav.page';
@@ -104,15 +104,12 @@ describe('PageMyFav', () => {
     data = fakeData();
     navigation = fakeNavigation();
     overlays = fakeOverlays();
-    const bus = TestBed.inject(EventBus);
-    for (const topic of [
+    published = recordTopics(
       'user:signin',
       'notify:subscribe',
       'notify:unsubscribe',
       'ga:trackEvent',
-    ] as const) {
-      bus.subscribe(topic, (payload) => published.push([topic, payload]));
-    }
+    );
   });
 
   describe('loading', () => {

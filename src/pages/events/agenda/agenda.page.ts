@@ -50,6 +50,7 @@ import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/p
 import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { eventDetailValue } from '../../shared/field-events';
+import { openFiltersModal } from '../../shared/filters-modal';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { radioInputs } from '../../shared/pickers';
@@ -207,12 +208,8 @@ export class PageAgenda {
     await load.run();
   }
 
-  protected async doInfinite(event: InfiniteScrollEvent): Promise<void> {
-    try {
-      await this.list.next();
-    } finally {
-      event.complete();
-    }
+  protected doInfinite(event: InfiniteScrollEvent): void {
+    void this.list.nextFor(event);
   }
 
   protected visualURL(row: AgendaItem): string {
@@ -331,13 +328,7 @@ export class PageAgenda {
   // ---- filters modal ----
 
   protected async openModalFilters(): Promise<void> {
-    const { ModalFilters } = await import('../../../modals/events/filters/filters.modal');
-    const modal = await this.modalCtrl.create({
-      component: ModalFilters,
-      componentProps: { dataType: 'agenda' },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss();
+    const data = await openFiltersModal(this.modalCtrl, 'agenda');
     if (data === PUSH_FAV_CLUBS) {
       void this.navigation.push('PageMyFav');
       return;

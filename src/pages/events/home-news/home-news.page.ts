@@ -30,6 +30,7 @@ import { NoResultText } from '../../shared/no-result-text';
 import { SearchbarLabels } from '../../shared/searchbar-labels';
 import { TypedSearch } from '../../shared/typed-search';
 import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from './home-news.logic';
+import { openFiltersModal } from '../../shared/filters-modal';
 
 /** Tab 0: news cards for the current filters, and a search over every kind of content. */
 @Component({
@@ -113,13 +114,7 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
   }
 
   protected async openModalFilters(): Promise<void> {
-    const { ModalFilters } = await import('../../../modals/events/filters/filters.modal');
-    const modal = await this.modals.create({
-      component: ModalFilters,
-      componentProps: { dataType: 'news' },
-    });
-    await modal.present();
-    await modal.onDidDismiss();
+    await openFiltersModal(this.modals, 'news');
     setTimeout(() => void this.loadNews(), RELOAD_AFTER_FILTERS_MS);
   }
 }
