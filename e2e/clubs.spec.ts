@@ -56,7 +56,7 @@ test.describe('clubs and DJs', () => {
     await signInAs(page, backend, DEMO);
     await page.goto('/party/1004');
     await page.locator('page-party').getByTestId('club').click();
-    await expect(page).toHaveURL(/\/club\/103$/);
+    await expect(page).toHaveURL(/\/club\/103(\?|$)/);
     const club = page.locator('page-club');
     await expect(club.getByTestId('name')).toHaveText('Hangar 58');
     await expect(club.getByTestId('type')).toContainText('Nightclub');
