@@ -73,6 +73,11 @@ test.describe('clubs and DJs', () => {
     await fan.click();
     await expect(fan).toHaveText(/I'm Ready/);
     expect(await bodies(backend, 'myclubs', 1)).toEqual([{ id: 103, action: 'add' }]);
+
+    // The address opens the club's place on the map.
+    await club.getByTestId('address').click();
+    await expect(page).toHaveURL(/\/map(\?|$)/);
+    await expect(page.locator('page-map')).toBeVisible();
     await expect.poll(() => topics).toContain('subscribe club-103');
 
     await page.goto('/my/fav');

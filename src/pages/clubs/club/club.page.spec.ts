@@ -274,6 +274,16 @@ describe('PageClub', () => {
       expect(topics('ga:trackEvent')).toEqual([event(action)]);
     });
 
+    it('the address pushes the map page on the record shown, then reports it', async () => {
+      const club = record();
+      await openRecord(club);
+      await click(q('address'));
+      expect(navigation.calls).toEqual([
+        { method: 'push', page: 'PageMap', params: { club }, options: undefined },
+      ]);
+      expect(topics('ga:trackEvent')).toEqual([event('map')]);
+    });
+
     it('an agenda row pushes the party page with the row as its preview', async () => {
       const club = record();
       await openRecord(club);

@@ -177,6 +177,14 @@ export class PageClub implements OnInit {
     this.trackEvent(target.action);
   }
 
+  /** The club's place on the map page. */
+  protected openMap(): void {
+    const club = this.clubData();
+    if (!club) return;
+    void this.navigation.push('PageMap', { club });
+    this.trackEvent('map');
+  }
+
   protected pushPartyPage(row: ClubAgendaItem): void {
     const target = partyTarget(row);
     void this.navigation.push(target.page, target.params);
