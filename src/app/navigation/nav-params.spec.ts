@@ -11,7 +11,7 @@ import { PageParty } from '../../pages/events/party/party.page';
 import { provideFakeCloud } from '../../providers/cloud/cloud.testing';
 import { provideFakePlatform } from '../../providers/platform/testing';
 import { provideFakeDeviceStorage } from '../../providers/storage/device-storage.fake';
-import { PageAlbum } from '../../pages/events/album/album.page';
+import { PageContest } from '../../pages/contests/contest/contest.page';
 import { routes } from '../app.routes';
 import type { NavParams } from './navigation';
 
@@ -61,16 +61,16 @@ describe('page params', () => {
   });
 
   it('shows a param only as text', async () => {
-    const page = opened(await harness.navigateByUrl('/album/%3Cb%3E2%3C%2Fb%3E', PageAlbum));
+    const page = opened(await harness.navigateByUrl('/contest/%3Cb%3E2%3C%2Fb%3E', PageContest));
     harness.detectChanges();
-    expect(page.params()['albumId']).toBe('<b>2</b>');
+    expect(page.params()['contestId']).toBe('<b>2</b>');
     expect(shown()).toBe('<b>2</b>');
     expect((harness.routeNativeElement as HTMLElement).querySelector('b')).toBeNull();
   });
 
   it('gives the back button its default history only on the page the app was opened at', async () => {
-    const first = opened(await harness.navigateByUrl('/album/2', PageAlbum));
-    expect(first.backHref).toBe('/gallery');
+    const first = opened(await harness.navigateByUrl('/contest/2', PageContest));
+    expect(first.backHref).toBe('/contests');
     const later = await harness.navigateByUrl('/party/1001', PageParty);
     expect(later.backHref).toBeUndefined();
   });
