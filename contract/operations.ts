@@ -457,6 +457,80 @@ export interface AlbumData {
   locCountry?: string;
 }
 
+/** The summary of a reviews scope: its title and its marks out of 10. */
+export interface ReviewsHeader {
+  label?: string;
+  /** The party's id when the scope is one party. */
+  partyId?: number | string;
+  music?: number;
+  atmos?: number;
+  orga?: number;
+}
+
+/** A card of the reviews page that leads to the reviews of its own scope. */
+export interface ReviewEventCard {
+  /** The scope a tap opens, sent back as it came. */
+  key: string;
+  /** Picture path under the static image base. */
+  src?: string;
+  label?: string;
+  location?: string;
+  score?: number;
+}
+
+/** One review of a list. */
+export interface ReviewEntry {
+  /** The author; absent for an anonymous review. */
+  uid?: number;
+  /** 0 or absent: the profile stays closed; 1: open to members; other values: to friends only. */
+  public?: number;
+  /** Address of the author's picture, used unchanged. */
+  avatar?: string;
+  text?: string;
+  score?: number;
+}
+
+/** What "reviews" answers for a scope and a page. */
+export interface ReviewsResult {
+  header?: ReviewsHeader;
+  events?: ReviewEventCard[];
+  reviews?: ReviewEntry[];
+}
+
+/** The member's own review of a party, edited and sent back whole. */
+export interface Review {
+  /** Set once the review exists. */
+  id?: number;
+  /** The ratings: 2, 4, 6, 8 or 10; 0 or absent when not rated. */
+  music?: number;
+  atmos?: number;
+  org?: number;
+  text?: string;
+  /** Refused at the door: saved without ratings. */
+  refused?: boolean;
+  anonymous?: boolean;
+  /** The review can no longer be changed. */
+  expired?: ApiFlag;
+  photos?: Photo[];
+  /** Members the server adds travel back unchanged. */
+  [member: string]: unknown;
+}
+
+/** A party the member may review or has reviewed, a row of "myreviews" with action "list". */
+export interface MyReviewItem {
+  /** The party's id. */
+  id: number;
+  name?: string;
+  text?: string;
+  /** The member's review of the party; absent or 0 while there is none. */
+  reviewId?: number;
+}
+
+export type MyReviewsBody =
+  | { action: 'list'; page?: number }
+  | { partyId: number | string }
+  | { partyId: number | string; action: 'add' | 'update'; data: Review };
+
 // ---- the map ----
 
 export interface Operations {
@@ -486,14 +560,14 @@ export interface Operations {
   myclubs: { body: FanListBody; result: FavItem[]; reply: NoMembers };
   /** Only the list answers a `result`. */
   mydeejays: { body: FanListBody; result: FavItem[]; reply: NoMembers };
+  /** The list answers rows; the review of one party, and its saving, answer the review. */
+  myreviews: { body: MyReviewsBody; result: MyReviewItem[] | Review; reply: PageReply };
   /** The server knows invite, invite_cancel, invite_accept, invite_decline, remove and block. */
   myfriends: {
     body: { action: string; id: number };
     result: never;
     reply: { count?: { status_0?: number; status_1?: number } };
   };
-  /** Takes one of the member's own photos away. */
-  myphotos: { body: { id: number; action: 'remove' }; result: never; reply: NoMembers };
   mylinks: {
     body: { action: LinkItemType; id: number | string };
     result: MyLinkResult;
@@ -507,6 +581,12 @@ export interface Operations {
   };
   news: { body: ListFilters; result: NewsItem[]; reply: NoMembers };
   party: { body: { id: number }; result: PartyData; reply: NoMembers };
+  /** `filter` is a scope key: "index", "party-<id>", "club-<id>" or a card's key. */
+  reviews: {
+    body: { filter: string; filterGay: boolean; page: number };
+    result: ReviewsResult;
+    reply: PageReply;
+  };
   search: { body: { query: string; type?: SearchType }; result: SearchResult[]; reply: NoMembers };
   session: { body: SessionBody; result: never; reply: SessionReply };
   /** A recovery answers {facebook: 1} (sign in with Facebook) or {sent: 1} (a link was sent). */
@@ -529,8 +609,8 @@ export type OperationReply<N extends OperationName> = ReplyEnvelope & {
  * screens that upload; the records they answer are not read yet.
  */
 export interface Uploads {
-  /** A photo of the user's review of a party. */
-  review: { result: unknown; reply: NoMembers };
+  /** A photo of the user's review of a party: form fields "id" and "party-<id>" (the file). */
+  review: { result: Photo; reply: NoMembers };
   /** A photo in a live room. */
   live: { result: unknown; reply: NoMembers };
   avatar: { result: unknown; reply: { photoURL?: string } };

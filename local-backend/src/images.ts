@@ -5,6 +5,7 @@
 // schemes chosen by id; anything else is 404.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import jpeg from 'jpeg-js';
+import type { ReviewPhoto } from './model.ts';
 import { partyBucket } from './pictures.ts';
 
 const DECIMAL = '[1-9][0-9]{0,9}';
@@ -161,7 +162,13 @@ export class PictureCache {
   }
 }
 
-export function registerImages(app: FastifyInstance, pictures = new PictureCache()): void {
+const REVIEW_PHOTO = new RegExp(`^(big|thumb)/${ID}\\.jpg$`);
+
+export function registerImages(
+  app: FastifyInstance,
+  pictures = new PictureCache(),
+  reviewPhotos: () => ReadonlyMap<number, ReviewPhoto> = () => new Map(),
+): void {
   const serve =
     (patterns: readonly Pattern[]) =>
     async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
@@ -174,6 +181,17 @@ export function registerImages(app: FastifyInstance, pictures = new PictureCache
     };
 
   app.get('/static/*', serve(STATIC));
+  // Review photos exist while they are kept: an uploaded one is sent as it was received (a
+  // checked JPEG), a photo of the fixtures is drawn.
+  app.get<{ Params: { '*': string } }>('/static/review/*', async (request, reply) => {
+    const m = REVIEW_PHOTO.exec(request.params['*']);
+    const photo = m ? reviewPhotos().get(whole(m[2])) : undefined;
+    if (!m || !photo) return reply.code(404).type('text/plain').send('Not found');
+    reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff');
+    if (photo.data) return reply.type('image/jpeg').send(photo.data);
+    const picture = pictures.get(photo.id, m[1] === 'big' ? [1024, 768] : [150, 150]);
+    return reply.type('image/jpeg').send(picture.data);
+  });
   // The app puts Facebook pictures on the data-API host; accept them with or without "data/".
   app.get('/img/*', serve(IMPORTED));
   app.get('/data/img/*', serve(IMPORTED));

@@ -190,6 +190,31 @@ export interface Album {
   gay: boolean;
 }
 
+/** A member's review of a party. */
+export interface PartyReview {
+  id: number;
+  partyId: number;
+  uid: number;
+  /** 2, 4, 6, 8 or 10; 0 when not rated (a refused member). */
+  music: number;
+  atmos: number;
+  org: number;
+  text: string;
+  refused: boolean;
+  anonymous: boolean;
+  /** ISO 8601. */
+  created: string;
+}
+
+/** A member's photo of a party, shown with the member's review of it. */
+export interface ReviewPhoto {
+  id: number;
+  partyId: number;
+  uid: number;
+  /** The uploaded JPEG; null for the fixtures' photos, which the image server draws. */
+  data: Buffer | null;
+}
+
 /** A live room of a party, as the cloud keeps it (document id in `id`). */
 export interface Room {
   id: string;
@@ -318,6 +343,11 @@ export interface Store {
   rooms: Map<string, Room>;
   members: Map<number, Member>;
   guest: GuestState;
+  reviews: Map<number, PartyReview>;
+  reviewPhotos: Map<number, ReviewPhoto>;
+  /** The id the next review or review photo gets. */
+  nextReviewId: number;
+  nextPhotoId: number;
   /** The personal links handed out since the start (or the last reset), by code. */
   links: Map<string, LinkTarget>;
 }

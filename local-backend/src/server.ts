@@ -9,7 +9,7 @@ import { buildStore, DEFAULT_SEED } from './fixtures/index.ts';
 import { registerImages } from './images.ts';
 import { registerMaps } from './maps.ts';
 import type { Store } from './model.ts';
-import { operations as defaultOperations } from './operations/index.ts';
+import { operations as defaultOperations, uploads } from './operations/index.ts';
 import type { OperationHandlers } from './operations/types.ts';
 import { PHONE_ORIGINS, settingsFromEnv, type Settings } from './settings.ts';
 import { Faults, registerTestHooks, RequestLog } from './test-hooks.ts';
@@ -147,13 +147,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerApi(app, {
     settings,
     tokens,
-    operations: { ...defaultOperations, ...options.operations },
+    operations: { ...defaultOperations, ...uploads, ...options.operations },
     store: () => store,
     limits,
     now: () => anchor.getTime() + (Date.now() - startedAt),
     ...(settings.testHooks ? { faults, requests } : {}),
   });
-  registerImages(app);
+  registerImages(app, undefined, () => store.reviewPhotos);
   registerMaps(app);
   await registerCloud(app, { store: cloud, tokens, testHooks: settings.testHooks });
   if (settings.testHooks) {

@@ -16,16 +16,19 @@ import { myclubs } from './myclubs.ts';
 import { mydeejays } from './mydeejays.ts';
 import { myfriends } from './myfriends.ts';
 import { myphotos } from './myphotos.ts';
+import { myreviews } from './myreviews.ts';
 import { mylinks } from './mylinks.ts';
 import { myprofile } from './myprofile.ts';
 import { news } from './news.ts';
 import { party } from './party.ts';
+import { reviews } from './reviews.ts';
 import { search } from './search.ts';
 import { session } from './session.ts';
 import { signin } from './signin.ts';
 import { signout } from './signout.ts';
 import { signup } from './signup.ts';
-import type { OperationTable } from './types.ts';
+import type { OperationHandlers, OperationTable } from './types.ts';
+import { uploadReview } from './upload-review.ts';
 
 export const operations: OperationTable = {
   agenda,
@@ -43,13 +46,20 @@ export const operations: OperationTable = {
   mydeejays,
   myfriends,
   myphotos,
+  myreviews,
   mylinks,
   myprofile,
   news,
   party,
+  reviews,
   search,
   session,
   signin,
   signout,
   signup,
+};
+
+/** The uploads, by the name in their address. */
+export const uploads: OperationHandlers = {
+  'upload-review': uploadReview,
 };

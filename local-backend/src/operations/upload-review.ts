@@ -1,0 +1,42 @@
+import { refusal } from '../envelope.ts';
+import { mayReview, photoRecord } from '../review-rules.ts';
+import { idOf, signInFirst } from './shared.ts';
+import type { AnyOperation, UploadedFile } from './types.ts';
+
+/** Photos a member can add to one party. */
+export const PHOTOS_PER_PARTY = 20;
+export const NOT_A_PICTURE = 'Please choose a JPEG picture.';
+
+const isJpeg = (file: UploadedFile) =>
+  file.data.length > 3 && file.data[0] === 0xff && file.data[1] === 0xd8 && file.data[2] === 0xff;
+
+/**
+ * A photo of the member's review of a party: form field "id" the party's id, and the picture as
+ * the file of field "party-<id>". The picture is kept in memory under an id of the server's own;
+ * the name it was sent with is not used for anything.
+ */
+export const uploadReview: AnyOperation = (ctx) => {
+  const member = ctx.user;
+  if (!member) return signInFirst();
+  const id = idOf(ctx.body['id']);
+  const party = id === null ? undefined : ctx.store.parties.get(id);
+  if (!party) return refusal('Party not found.');
+  if (!mayReview(ctx.store, member, party, ctx.now())) {
+    return refusal('Confirm your presence at this party first: then you can add photos.');
+  }
+  const field = 'party-' + party.id;
+  const file = ctx.files.length === 1 ? ctx.files[0] : undefined;
+  if (!file || file.field !== field || !isJpeg(file)) return refusal(NOT_A_PICTURE);
+  const count = [...ctx.store.reviewPhotos.values()].filter(
+    (photo) => photo.uid === member.uid && photo.partyId === party.id,
+  ).length;
+  if (count >= PHOTOS_PER_PARTY) return refusal('You cannot add more photos to this party.');
+  const photo = {
+    id: ctx.store.nextPhotoId++,
+    partyId: party.id,
+    uid: member.uid,
+    data: file.data,
+  };
+  ctx.store.reviewPhotos.set(photo.id, photo);
+  return { success: 1, result: photoRecord(photo) };
+};
