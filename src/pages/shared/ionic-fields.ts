@@ -15,3 +15,6 @@ export function defineIonicFields(): void {
 }
 
 export { eventChecked, eventDetailValue, eventValue } from './field-events';
+
+/** Ionic's text area as a plain element (its Angular wrapper is a form value accessor too). */
+export { defineCustomElement as defineIonicTextarea } from '@ionic/core/components/ion-textarea.js';

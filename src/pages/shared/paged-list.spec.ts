@@ -92,6 +92,34 @@ describe('PagedList', () => {
     expect([list.rows(), list.hasMore(), list.isLoading()]).toEqual([[], false, false]);
   });
 
+  it('ends the paging on a failed further page when asked to', async () => {
+    const f = scriptedFetcher();
+    const list = new PagedList<string>(f.fetch, { endOnFailedPage: true });
+    void list.refresh();
+    await f.answer(0, page(['a'], true));
+    const failed = list.next();
+    await f.answer(1, { success: 0 });
+    expect(await failed).toBe('failed');
+    expect([list.rows(), list.hasMore()]).toEqual([['a'], false]);
+    expect(await list.next()).toBe('skipped');
+    expect(f.asked).toEqual([1, 2]);
+  });
+
+  it('empties the rows at once on a fresh load that clears, and pages nothing until it ran', async () => {
+    const f = scriptedFetcher();
+    const list = new PagedList<string>(f.fetch);
+    void list.refresh();
+    await f.answer(0, page(['a'], true));
+    const load = list.start({ clear: true });
+    expect([list.rows(), list.hasMore(), list.isLoading()]).toEqual([[], true, true]);
+    expect(await list.next()).toBe('skipped');
+    const ran = load.run();
+    await f.answer(1, page(['b'], false));
+    expect(await ran).toBe('done');
+    expect(list.rows()).toEqual(['b']);
+    expect(f.asked).toEqual([1, 1]);
+  });
+
   it('is settled only once a fresh load has put its reply in place or was given up', async () => {
     const f = scriptedFetcher();
     const list = new PagedList<string>(f.fetch);

@@ -14,6 +14,14 @@ export type PageFetcher<T> = (page: number) => Promise<ApiResponse<T[]>>;
  */
 export type PageOutcome = 'done' | 'failed' | 'superseded' | 'skipped';
 
+export interface PagedListOptions {
+  /**
+   * A further page that brings no list ends the paging (no further page is asked for) instead of
+   * being asked for again on the next scroll.
+   */
+  endOnFailedPage?: boolean;
+}
+
 /** A fresh load that has started: run it once its delay is over, or give it up. */
 export interface FreshLoad {
   /** Sends page 1 unless a newer load started meanwhile; the reply replaces the rows. */
@@ -57,7 +65,10 @@ export class PagedList<T> {
   /** Raised by every fresh load; a reply carries the value its request was sent under. */
   private generation = 0;
 
-  constructor(private readonly fetchPage: PageFetcher<T>) {}
+  constructor(
+    private readonly fetchPage: PageFetcher<T>,
+    private readonly options: PagedListOptions = {},
+  ) {}
 
   /** The page the next further page will ask for. */
   get nextPage(): number {
@@ -66,10 +77,12 @@ export class PagedList<T> {
 
   /**
    * Starts a fresh load: from now on, replies to earlier loads and pages are dropped. The request
-   * goes out when `run` is called (after a delay or a position read, say).
+   * goes out when `run` is called (after a delay or a position read, say). With `clear` the rows
+   * shown go at once.
    */
-  start(): FreshLoad {
+  start({ clear = false }: { clear?: boolean } = {}): FreshLoad {
     const generation = ++this.generation;
+    if (clear) this.rowsSignal.set([]);
     this.isLoadingSignal.set(true);
     this.pagingSignal.set(false);
     const current = () => generation === this.generation;
@@ -128,7 +141,10 @@ export class PagedList<T> {
     const reply = await this.fetchPage(page);
     if (generation !== this.generation) return 'superseded';
     this.pagingSignal.set(false);
-    if (!Array.isArray(reply.result)) return 'failed';
+    if (!Array.isArray(reply.result)) {
+      if (this.options.endOnFailedPage) this.hasMoreSignal.set(false);
+      return 'failed';
+    }
     const rows = reply.result;
     this.rowsSignal.update((shown) => [...shown, ...rows]);
     this.hasMoreSignal.set(!!reply.more);
