@@ -1,4 +1,4 @@
-import { Injectable, Provider } from '@angular/core';
+import { Injectable, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { localBackendEnvironment } from '../environments/shared';
@@ -10,6 +10,13 @@ export interface DataRequest {
   name: string;
   body: Record<string, unknown>;
   quiet?: true;
+}
+
+/** An upload that reached the data API: its operation, its form and its progress key. */
+export interface UploadRequest {
+  name: string;
+  form: FormData;
+  progressKey?: string;
 }
 
 /** A queued answer: a reply, or a function giving it (to answer when the test says so). */
@@ -24,6 +31,9 @@ export class FakeDataService {
   readonly config = localBackendEnvironment.appConfig;
   readonly countryList = COUNTRY_LIST;
   readonly requests: DataRequest[] = [];
+  readonly uploads: UploadRequest[] = [];
+  /** Progress text per progress key, set by the test to play an upload under way. */
+  readonly uploadProgress = signal<Record<string, string>>({});
   private readonly replies: FakeReply[] = [];
   private readonly repliesTo = new Map<string, FakeReply[]>();
 
@@ -45,6 +55,16 @@ export class FakeDataService {
   load<T>(name: string, body: object = {}, quiet = false): Promise<ApiResponse<T>> {
     const copy = structuredClone(body) as Record<string, unknown>;
     this.requests.push(quiet ? { name, body: copy, quiet } : { name, body: copy });
+    return this.reply(name);
+  }
+
+  /** An upload, answered by the replies queued for "upload-<name>" (or the general ones). */
+  upload<T>(name: string, form: FormData, progressKey?: string): Promise<ApiResponse<T>> {
+    this.uploads.push(progressKey === undefined ? { name, form } : { name, form, progressKey });
+    return this.reply('upload-' + name);
+  }
+
+  private reply<T>(name: string): Promise<ApiResponse<T>> {
     const reply = this.repliesTo.get(name)?.shift() ?? this.replies.shift() ?? { success: 0 };
     return (typeof reply === 'function' ? reply() : Promise.resolve(reply)) as Promise<
       ApiResponse<T>

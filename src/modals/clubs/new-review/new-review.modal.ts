@@ -98,9 +98,9 @@ export class ModalNewReview implements OnInit {
   protected readonly stars = STARS;
 
   readonly data = signal<Review | undefined>(undefined);
-  readonly showSpinner = signal(true);
-  readonly hasChanged = signal(false);
-  readonly isUploadingPhoto = signal(false);
+  protected readonly showSpinner = signal(true);
+  private readonly hasChanged = signal(false);
+  protected readonly isUploadingPhoto = signal(false);
   /** The last picture picked. */
   selectedFile?: SelectedFile;
   /** A save is on its way: further taps on the save buttons are ignored. */
@@ -108,7 +108,7 @@ export class ModalNewReview implements OnInit {
   /** The party's id, checked, for the upload form. */
   private party: number | null = null;
 
-  readonly canSave = computed(() => canSave(this.data(), this.hasChanged()));
+  protected readonly canSave = computed(() => canSave(this.data(), this.hasChanged()));
   protected readonly expired = computed(() => hasExpired(this.data()));
   protected readonly showPhotos = computed(() => {
     const review = this.data();
@@ -158,7 +158,7 @@ export class ModalNewReview implements OnInit {
     return ratingOf(this.data(), criterion) !== 0;
   }
 
-  clickRating(stars: number, criterion: Criterion): void {
+  protected clickRating(stars: number, criterion: Criterion): void {
     const review = this.data();
     if (!review || this.expired()) return;
     const value = ratingFor(stars);
@@ -187,7 +187,7 @@ export class ModalNewReview implements OnInit {
     this.hasChanged.set(true);
   }
 
-  async saveData(): Promise<void> {
+  protected async saveData(): Promise<void> {
     const review = this.data();
     if (!review || this.saving) return;
     this.saving = true;
@@ -205,7 +205,7 @@ export class ModalNewReview implements OnInit {
 
   // ---- photos ----
 
-  async sendNewPhoto(): Promise<void> {
+  protected async sendNewPhoto(): Promise<void> {
     if (this.isUploadingPhoto() || this.party === null) return;
     let file: SelectedFile;
     try {
@@ -237,7 +237,7 @@ export class ModalNewReview implements OnInit {
     return typeof photo.thumb === 'string' ? this.dataService.config.staticUrl + photo.thumb : '';
   }
 
-  async openModalPhotoViewer(photo: Photo): Promise<void> {
+  protected async openModalPhotoViewer(photo: Photo): Promise<void> {
     const { ModalPhotoViewer } = await import('../../events/photo-viewer/photo-viewer.modal');
     const modal = await this.modalCtrl.create({
       component: ModalPhotoViewer,

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  isRealPresent,
-  markRows,
-  profileOpening,
-  scopeKey,
-  thumbOf,
-} from './reviews.logic';
+import { isRealPresent, markRows, profileOpening, scopeKey, thumbOf } from './reviews.logic';
 
 describe('reviews page rules', () => {
   it.each([

@@ -122,26 +122,25 @@ export class PageReviews implements OnDestroy {
   };
 
   /** The scope key, sent as it came. */
-  readonly filters = scopeKey(this.params()['key']);
+  private readonly filters = scopeKey(this.params()['key']);
 
   /** Each page's result as a row: its cards and reviews are appended in reply order. */
   private readonly list = new PagedList<ReviewsResult>((page) => this.doLoadData(page), {
     endOnFailedPage: true,
   });
-  readonly dataHeader = signal<ReviewsHeader | undefined>(undefined);
-  readonly dataLabel = signal('');
-  readonly dataEvents = computed(() => this.list.rows().flatMap((page) => page.events ?? []));
-  readonly dataReviews = computed(() => this.list.rows().flatMap((page) => page.reviews ?? []));
+  private readonly dataHeader = signal<ReviewsHeader | undefined>(undefined);
+  protected readonly dataLabel = signal('');
+  protected readonly dataEvents = computed(() => this.list.rows().flatMap((page) => page.events ?? []));
+  protected readonly dataReviews = computed(() => this.list.rows().flatMap((page) => page.reviews ?? []));
   readonly hasMore = this.list.hasMore;
-  readonly isLoading = this.list.isLoading;
-  readonly showNewbtn = signal(true);
+  private readonly showNewbtn = signal(true);
   /** The new-review modal has opened by itself once on this page. */
   private openedByItself = false;
   private readonly reloads = new Set<ReturnType<typeof setTimeout>>();
 
   protected readonly marks = computed(() => markRows(this.dataHeader()));
   protected readonly partyId = computed(() => headerParty(this.dataHeader()));
-  readonly isRealPresent = computed(() =>
+  private readonly isRealPresent = computed(() =>
     isRealPresent(this.dataHeader(), this._auth.userData().my_agenda),
   );
   protected readonly showInvitation = computed(
@@ -196,7 +195,7 @@ export class PageReviews implements OnDestroy {
     }
   }
 
-  protected async doInfinite(event: InfiniteScrollEvent): Promise<void> {
+  async doInfinite(event: InfiniteScrollEvent): Promise<void> {
     try {
       if ((await this.list.next()) === 'done') this.pageShown();
     } finally {
@@ -228,7 +227,7 @@ export class PageReviews implements OnDestroy {
     void this.navigation.push('PageReviews', { key: card.key });
   }
 
-  async openModalReview(): Promise<void> {
+  protected async openModalReview(): Promise<void> {
     const partyId = this.partyId();
     if (!this.isRealPresent() || partyId === null) return;
     const { ModalNewReview } = await import('../../../modals/clubs/new-review/new-review.modal');
