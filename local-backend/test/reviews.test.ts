@@ -178,8 +178,8 @@ describe('reviews', () => {
       assert.ok(old['id'] > 0);
       assert.equal(old['expired'], 1);
       assert.deepEqual(old['photos'], [
-        { id: 9001, src: 'review/big/9001.jpg', thumb: 'review/thumb/9001.jpg' },
-        { id: 9002, src: 'review/big/9002.jpg', thumb: 'review/thumb/9002.jpg' },
+        { id: 90001, src: 'review/big/90001.jpg', thumb: 'review/thumb/90001.jpg' },
+        { id: 90002, src: 'review/big/90002.jpg', thumb: 'review/thumb/90002.jpg' },
       ]);
     });
 
@@ -260,7 +260,7 @@ describe('reviews', () => {
       for (const [operation, body] of [
         ['myreviews', { action: 'list' }],
         ['myreviews', { partyId: 1004 }],
-        ['myphotos', { id: 9001, action: 'remove' }],
+        ['myphotos', { id: 90001, action: 'remove' }],
       ] as const) {
         const { json } = await call(app, operation, body);
         assert.deepEqual(json, { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST }, operation);
@@ -302,8 +302,8 @@ describe('reviews', () => {
     });
 
     it('draws the photos of the fixtures and knows no others', async () => {
-      assert.equal((await fetch(`${base}/static/review/thumb/9001.jpg`)).status, 200);
-      for (const path of ['review/thumb/9999.jpg', 'review/big/0.jpg', 'review/other/9001.jpg']) {
+      assert.equal((await fetch(`${base}/static/review/thumb/90001.jpg`)).status, 200);
+      for (const path of ['review/thumb/99999.jpg', 'review/big/0.jpg', 'review/other/90001.jpg']) {
         assert.equal((await fetch(`${base}/static/${path}`)).status, 404, path);
       }
     });
@@ -335,10 +335,10 @@ describe('reviews', () => {
     it("removes only the member's own photos", async () => {
       const other = await signToken({ data: { uid: 4 } });
       const cases: [Json, string | undefined, string][] = [
-        [{ id: 9001, action: 'remove' }, other, PHOTO_NOT_FOUND],
+        [{ id: 90001, action: 'remove' }, other, PHOTO_NOT_FOUND],
         [{ id: 12345, action: 'remove' }, demo, PHOTO_NOT_FOUND],
-        [{ id: '9001x', action: 'remove' }, demo, PHOTO_NOT_FOUND],
-        [{ id: 9001, action: 'list' }, demo, 'Unknown action.'],
+        [{ id: '90001x', action: 'remove' }, demo, PHOTO_NOT_FOUND],
+        [{ id: 90001, action: 'list' }, demo, 'Unknown action.'],
       ];
       for (const [body, token, error] of cases) {
         assert.deepEqual(
@@ -347,7 +347,7 @@ describe('reviews', () => {
           JSON.stringify(body),
         );
       }
-      assert.equal((await fetch(`${base}/static/review/big/9001.jpg`)).status, 200);
+      assert.equal((await fetch(`${base}/static/review/big/90001.jpg`)).status, 200);
     });
   });
 });

@@ -130,8 +130,12 @@ export class PageReviews implements OnDestroy {
   });
   private readonly dataHeader = signal<ReviewsHeader | undefined>(undefined);
   protected readonly dataLabel = signal('');
-  protected readonly dataEvents = computed(() => this.list.rows().flatMap((page) => page.events ?? []));
-  protected readonly dataReviews = computed(() => this.list.rows().flatMap((page) => page.reviews ?? []));
+  protected readonly dataEvents = computed(() =>
+    this.list.rows().flatMap((page) => page.events ?? []),
+  );
+  protected readonly dataReviews = computed(() =>
+    this.list.rows().flatMap((page) => page.reviews ?? []),
+  );
   readonly hasMore = this.list.hasMore;
   private readonly showNewbtn = signal(true);
   /** The new-review modal has opened by itself once on this page. */
