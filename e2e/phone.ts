@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import type { Backend } from './fixtures';
+
 /** A small JPEG (1x1 pixel), what the fake picture picker hands over. */
 export const PICKED_JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////' +
@@ -8,27 +10,76 @@ export const PICKED_JPEG = Buffer.from(
   'base64',
 );
 
+/** A session token of a fixture member, as the sign-in answers it. */
+export async function memberToken(
+  backend: Backend,
+  account: { login: string; password: string },
+): Promise<string> {
+  const signin = await backend.api.post('/data/signin.json', {
+    data: { user_login: account.login, user_password: account.password },
+  });
+  return (await signin.json()).JWT as string;
+}
+
 /**
- * Opens the app as the iPhone shell would, with the camera plugin answered in the page: its
- * picture picker hands over `PICKED_JPEG` (from an address with an unsafe file name), or
- * fails as a cancel does once `window.pickerCancels` is set. Every other plugin keeps its
- * browser implementation. Call before the first `goto`.
+ * Opens the app as the iPhone shell would, with two plugins answered in the page: the keychain
+ * (holding `token` as the stored session token, and what the app stores, for the tab's life)
+ * and the camera, whose picture picker hands over `PICKED_JPEG` from an address with an unsafe
+ * file name, or fails as a cancel does once `window.pickerCancels` is set. Every other plugin
+ * keeps its browser implementation. Call before the first `goto`.
  */
-export async function openAsPhoneWithPicker(page: Page): Promise<void> {
-  await page.addInitScript((jpeg) => {
-    const w = window as unknown as Record<string, unknown>;
-    w['CapacitorCustomPlatform'] = { name: 'ios' };
-    w['Capacitor'] = {
-      getPlatform: () => 'ios',
-      PluginHeaders: [{ name: 'Camera', methods: [{ name: 'getPhoto', rtype: 'promise' }] }],
-      nativePromise: async (plugin: string, method: string) => {
-        if (plugin !== 'Camera' || method !== 'getPhoto') throw new Error('not faked');
+export async function openAsPhone(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    ({ jpeg, token }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const keychain = (key: string) => 'keychain:' + key;
+      if (sessionStorage.getItem('keychain:seeded') === null) {
+        sessionStorage.setItem('keychain:seeded', '1');
+        sessionStorage.setItem('keychain:seed', token);
+      }
+      const keychainMethods: Record<string, (options: Record<string, string>) => unknown> = {
+        setSynchronizeKeychain: () => ({}),
+        internalGetItem: ({ prefixedKey }) => ({
+          data:
+            sessionStorage.getItem(keychain(prefixedKey!)) ??
+            (prefixedKey!.endsWith('id_token') ? sessionStorage.getItem('keychain:seed') : null),
+        }),
+        internalSetItem: ({ prefixedKey, data }) => {
+          sessionStorage.setItem(keychain(prefixedKey!), data!);
+          return {};
+        },
+        internalRemoveItem: ({ prefixedKey }) => {
+          sessionStorage.removeItem(keychain(prefixedKey!));
+          sessionStorage.removeItem('keychain:seed');
+          return { success: true };
+        },
+      };
+      const picker = () => {
         if (w['pickerCancels']) throw new Error('User cancelled photos app');
         const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
         const blob = new Blob([bytes], { type: 'image/jpeg' });
         const address = URL.createObjectURL(blob) + '#../../<img src=x onerror=alert(1)>.jpg';
         return { path: address, webPath: address, format: 'jpeg', saved: false };
-      },
-    };
-  }, PICKED_JPEG.toString('base64'));
+      };
+      const header = (name: string, methods: string[]) => ({
+        name,
+        methods: methods.map((method) => ({ name: method, rtype: 'promise' })),
+      });
+      w['CapacitorCustomPlatform'] = { name: 'ios' };
+      w['Capacitor'] = {
+        getPlatform: () => 'ios',
+        PluginHeaders: [
+          header('Camera', ['getPhoto']),
+          header('SecureStorage', Object.keys(keychainMethods)),
+        ],
+        nativePromise: async (plugin: string, method: string, options: Record<string, string>) => {
+          if (plugin === 'Camera' && method === 'getPhoto') return picker();
+          const answer = plugin === 'SecureStorage' ? keychainMethods[method] : undefined;
+          if (!answer) throw new Error(`${plugin}.${method} is not answered here`);
+          return answer(options);
+        },
+      };
+    },
+    { jpeg: PICKED_JPEG.toString('base64'), token },
+  );
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { PHONE_VIEWPORT, expectNoSeriousA11yViolations } from './a11y';
 import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
-import { PICKED_JPEG, openAsPhoneWithPicker } from './phone';
+import { PICKED_JPEG, memberToken, openAsPhone } from './phone';
 
 test.use({ viewport: PHONE_VIEWPORT });
 
@@ -12,7 +12,7 @@ const star = (page: Page, criterion: string, count: number) =>
 
 /** The reviews of party 1004, at which the demo member's presence is confirmed. */
 async function openPartyReviews(page: Page, backend: Backend): Promise<void> {
-  await signInAs(page, backend, DEMO);
+  await openAsPhone(page, await memberToken(backend, DEMO));
   await page.goto('/reviews/party-1004');
   // Nobody has reviewed it yet: the modal opens by itself.
   await expect(modal(page).locator('[data-testid="text"]')).toBeVisible();
@@ -29,7 +29,6 @@ test.describe('reviews', () => {
     page,
     backend,
   }) => {
-    await openAsPhoneWithPicker(page);
     await openPartyReviews(page, backend);
     await expect(modal(page).locator('[data-testid="save"]')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
@@ -81,7 +80,6 @@ test.describe('reviews', () => {
     page,
     backend,
   }) => {
-    await openAsPhoneWithPicker(page);
     await openPartyReviews(page, backend);
     await page.evaluate(
       () => ((window as unknown as Record<string, unknown>)['pickerCancels'] = true),
@@ -108,7 +106,7 @@ test.describe('reviews', () => {
     backend,
   }) => {
     await signInAs(page, backend, DEMO);
-    await page.locator('app-side-menu ion-item[data-menu="MENU.MY.REVIEWS"]').click();
+    await page.goto('/my/reviews');
     const rows = page.locator('page-my-reviews [data-party]');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).locator('[data-testid="add"]')).toBeVisible();
@@ -128,12 +126,14 @@ test.describe('reviews', () => {
   });
 
   test('the overview leads to the reviews of a party, which page on', async ({ page, backend }) => {
-    await page.goto('/');
-    await page.locator('app-side-menu ion-item[data-menu="MENU.REVIEWS"]').click();
+    await page.goto('/reviews/index');
     await expect(page.locator('page-reviews .card')).toHaveCount(3);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
     await page.locator('page-reviews .card[data-key="party-1007"]').click();
-    const reviews = page.locator('page-reviews .review');
+    const shown = page.locator('page-reviews:not(.ion-page-hidden)');
+    await expect(shown.locator('[data-testid="party-info"]')).toBeVisible();
+    const reviews = shown.locator('.review');
     await expect(reviews).toHaveCount(10);
     await reviews.last().scrollIntoViewIfNeeded();
     await page
@@ -142,6 +142,7 @@ test.describe('reviews', () => {
         (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
     await expect(reviews).toHaveCount(14);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const bodies = (await backend.requests('reviews')).map((r) => r.body);
     expect(bodies).toEqual([
       { filter: 'index', filterGay: false, page: 1 },

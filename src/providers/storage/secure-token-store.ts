@@ -39,11 +39,11 @@ export class DeviceTokenStore extends SecureTokenStore {
  */
 @Injectable()
 export class KeychainTokenStore extends SecureTokenStore {
-  private plugin?: Promise<typeof import('@aparajita/capacitor-secure-storage').SecureStorage>;
+  private module?: Promise<typeof import('@aparajita/capacitor-secure-storage')>;
 
   async get(): Promise<string | null> {
     try {
-      const token = await (await this.storage()).getItem(TOKEN_KEY);
+      const token = await (await this.plugin()).SecureStorage.getItem(TOKEN_KEY);
       return token ? token : null;
     } catch {
       return null;
@@ -51,17 +51,19 @@ export class KeychainTokenStore extends SecureTokenStore {
   }
 
   async set(token: string): Promise<void> {
-    await (await this.storage()).setItem(TOKEN_KEY, token);
+    await (await this.plugin()).SecureStorage.setItem(TOKEN_KEY, token);
   }
 
   async remove(): Promise<void> {
-    await (await this.storage()).removeItem(TOKEN_KEY);
+    await (await this.plugin()).SecureStorage.removeItem(TOKEN_KEY);
   }
 
-  private storage() {
-    this.plugin ??= import('@aparajita/capacitor-secure-storage').then(
-      (module) => module.SecureStorage,
-    );
-    return this.plugin;
+  /**
+   * The plugin's module. The plugin itself never goes through a promise: it answers every
+   * member, `then` included, so a promise resolved with it would wait for it forever.
+   */
+  private plugin() {
+    this.module ??= import('@aparajita/capacitor-secure-storage');
+    return this.module;
   }
 }
