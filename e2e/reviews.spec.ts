@@ -54,7 +54,7 @@ test.describe('reviews', () => {
 
     // The viewer's Delete removes it.
     await modal(page).locator('.photo').click();
-    await page.locator('modal-photo-viewer [data-testid="viewer-delete"]').click();
+    await page.locator('modal-photo-viewer ion-button.delete').click();
     await expect(modal(page).locator('[data-testid="photo-count"]')).toHaveText('0');
     expect(await lastBody(backend, 'myphotos')).toEqual({
       id: expect.any(Number),

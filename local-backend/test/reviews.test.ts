@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { PHOTO_NOT_FOUND } from '../src/operations/myphotos.ts';
+import { NOT_YOUR_PHOTO, PHOTO_NOT_FOUND } from '../src/operations/myphotos.ts';
 import { EXPIRED, NOT_PRESENT, RATE_ALL } from '../src/operations/myreviews.ts';
 import { NO_SCOPE } from '../src/operations/reviews.ts';
 import { NOT_A_PICTURE } from '../src/operations/upload-review.ts';
@@ -335,7 +335,7 @@ describe('reviews', () => {
     it("removes only the member's own photos", async () => {
       const other = await signToken({ data: { uid: 4 } });
       const cases: [Json, string | undefined, string][] = [
-        [{ id: 90001, action: 'remove' }, other, PHOTO_NOT_FOUND],
+        [{ id: 90001, action: 'remove' }, other, NOT_YOUR_PHOTO],
         [{ id: 12345, action: 'remove' }, demo, PHOTO_NOT_FOUND],
         [{ id: '90001x', action: 'remove' }, demo, PHOTO_NOT_FOUND],
         [{ id: 90001, action: 'list' }, demo, 'Unknown action.'],

@@ -7,7 +7,6 @@ import {
   showPhotos,
   starFilled,
   uploadName,
-  wantsDelete,
   withoutPhoto,
 } from './new-review.logic';
 
@@ -46,17 +45,6 @@ describe('new review rules', () => {
     ['expired with photos', { expired: true, photos: [{ id: 1 }] }, true],
   ])('photos section: %s', (_case, review: Review, shown) => {
     expect(showPhotos(review)).toBe(shown);
-  });
-
-  it.each([
-    [{ clickDelete: true }, true],
-    [{ clickDelete: 'yes' }, false],
-    [{}, false],
-    [undefined, false],
-    [null, false],
-    ['clickDelete', false],
-  ])('the viewer result %o deletes: %o', (result, deletes) => {
-    expect(wantsDelete(result)).toBe(deletes);
   });
 
   it('takes out only the photo removed', () => {

@@ -51,15 +51,6 @@ export function showPhotos(review: Review): boolean {
   return review.refused !== true && (!hasExpired(review) || Array.isArray(review.photos));
 }
 
-/** The viewer's result asks to delete the photo only when it says so. */
-export function wantsDelete(result: unknown): boolean {
-  return (
-    typeof result === 'object' &&
-    result !== null &&
-    (result as { clickDelete?: unknown }).clickDelete === true
-  );
-}
-
 /** The review without one photo (matched by id, or by the record itself when it has none). */
 export function withoutPhoto(review: Review, photo: Photo): Review {
   const photos = review.photos ?? [];

@@ -35,6 +35,7 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { CameraService, type SelectedFile } from '../../../providers/media/camera.service';
 import { partyIdOf } from '../../../providers/party/party';
+import { openModalPhotoViewer as showPhotoViewer } from '../../events/photo-viewer/open-photo-viewer';
 import { OwnModal } from '../../shared/own-modal';
 import {
   type Criterion,
@@ -47,7 +48,6 @@ import {
   showPhotos,
   starFilled,
   uploadName,
-  wantsDelete,
   withoutPhoto,
 } from './new-review.logic';
 
@@ -238,14 +238,9 @@ export class ModalNewReview implements OnInit {
   }
 
   protected async openModalPhotoViewer(photo: Photo): Promise<void> {
-    const { ModalPhotoViewer } = await import('../../events/photo-viewer/photo-viewer.modal');
-    const modal = await this.modalCtrl.create({
-      component: ModalPhotoViewer,
-      componentProps: { data: photo, showDelete: true },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss();
-    if (wantsDelete(data)) await this.deletePhoto(photo);
+    if (await showPhotoViewer(this.modalCtrl, { data: photo, showDelete: true })) {
+      await this.deletePhoto(photo);
+    }
   }
 
   private async deletePhoto(photo: Photo): Promise<void> {
