@@ -568,6 +568,8 @@ export interface Operations {
     result: never;
     reply: { count?: { status_0?: number; status_1?: number } };
   };
+  /** Takes one of the member's own photos (of an album or a review) away. */
+  myphotos: { body: { id: number; action: 'remove' }; result: never; reply: NoMembers };
   mylinks: {
     body: { action: LinkItemType; id: number | string };
     result: MyLinkResult;
