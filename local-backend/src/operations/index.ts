@@ -25,6 +25,7 @@ import { session } from './session.ts';
 import { signin } from './signin.ts';
 import { signout } from './signout.ts';
 import { signup } from './signup.ts';
+import { user } from './user.ts';
 import type { OperationTable } from './types.ts';
 
 export const operations: OperationTable = {
@@ -52,4 +53,5 @@ export const operations: OperationTable = {
   signin,
   signout,
   signup,
+  user,
 };

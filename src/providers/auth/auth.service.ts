@@ -9,6 +9,7 @@ import {
 import { Translations } from '../i18n/translations';
 import { jwtDecode } from 'jwt-decode';
 
+import type { FriendAction } from '../../../contract/operations';
 import { ApiResponse } from '../api/api-response';
 import { DataService } from '../api/data.service';
 import {
@@ -662,7 +663,7 @@ export class AuthService {
   // ---- friends ----
 
   /** Posts a friend action; when it is done, the friend status follows. */
-  async sendFriendAction(action: string, userId: unknown): Promise<void> {
+  async sendFriendAction(action: FriendAction, userId: unknown): Promise<void> {
     return (await this.friendActions()).send(action, userId);
   }
 
