@@ -1,3 +1,4 @@
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
@@ -15,3 +16,8 @@ export function defineIonicFields(): void {
 }
 
 export { eventChecked, eventDetailValue, eventValue } from './field-events';
+
+/** Ionic's multi-line text field as a plain custom element (see `defineIonicFields`). */
+export function defineIonicTextarea(): void {
+  defineTextarea();
+}

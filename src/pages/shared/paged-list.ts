@@ -57,7 +57,14 @@ export class PagedList<T> {
   /** Raised by every fresh load; a reply carries the value its request was sent under. */
   private generation = 0;
 
-  constructor(private readonly fetchPage: PageFetcher<T>) {}
+  /**
+   * `applied` sees each reply that is used (a load's or a page's, rows or none), for the other
+   * members a list reply carries; replies that a newer load superseded never reach it.
+   */
+  constructor(
+    private readonly fetchPage: PageFetcher<T>,
+    private readonly applied?: (reply: ApiResponse<T[]>) => void,
+  ) {}
 
   /** The page the next further page will ask for. */
   get nextPage(): number {
@@ -83,6 +90,7 @@ export class PagedList<T> {
         settled = true;
         const reply = await this.fetchPage(1);
         if (!current()) return 'superseded';
+        this.applied?.(reply);
         const rows = Array.isArray(reply.result) ? reply.result : null;
         this.rowsSignal.set(rows ?? []);
         this.hasMoreSignal.set(rows ? !!reply.more : false);
@@ -98,6 +106,11 @@ export class PagedList<T> {
         this.settledSignal.set(true);
       },
     };
+  }
+
+  /** Changes the rows shown in place (a row answered or removed); the paging stays as it is. */
+  edit(change: (rows: readonly T[]) => readonly T[]): void {
+    this.rowsSignal.update(change);
   }
 
   /** A fresh load sent at once. */
@@ -128,6 +141,7 @@ export class PagedList<T> {
     const reply = await this.fetchPage(page);
     if (generation !== this.generation) return 'superseded';
     this.pagingSignal.set(false);
+    this.applied?.(reply);
     if (!Array.isArray(reply.result)) return 'failed';
     const rows = reply.result;
     this.rowsSignal.update((shown) => [...shown, ...rows]);

@@ -675,6 +675,14 @@ export class AuthService {
     else if (status !== 0) this.setUserStatus('my_friends', id, status);
   }
 
+  /** A friend request was answered: the menu's friends counter drops by one, never below 0. */
+  lowerFriendsCount(): void {
+    this.countMy.update((count) => {
+      const friends = Number(count.friends) || 0;
+      return { ...count, friends: Math.max(0, friends - 1) };
+    });
+  }
+
   friendStatus(userId: number | string): FriendStatus | undefined {
     return this.userData().my_friends?.['_' + userId];
   }
