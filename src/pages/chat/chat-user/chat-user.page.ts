@@ -218,7 +218,6 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
   ngOnDestroy(): void {
     this.destroyed = true;
     this.unsubscribeFirebase();
-    this.endBanRead();
   }
 
   /** Starts the listeners, unless a start is under way or they run. */
@@ -352,6 +351,7 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
     this.generation++;
     this.stopProfile?.();
     this.stopMessages?.();
+    this.endBanRead();
     this.stopProfile = this.stopMessages = undefined;
     this.starting = false;
     this.hasFireInit.set(false);
