@@ -175,7 +175,7 @@ describe('PagedList replies and edits', () => {
   it('hands on the replies it uses, never those a newer load superseded', async () => {
     const f = scriptedFetcher();
     const seen: unknown[] = [];
-    const list = new PagedList<string>(f.fetch, (reply) => seen.push(reply.more));
+    const list = new PagedList<string>(f.fetch, { applied: (reply) => seen.push(reply.more) });
     void list.refresh();
     await f.answer(0, page(['a'], true));
     const staleNext = list.next();
@@ -184,6 +184,24 @@ describe('PagedList replies and edits', () => {
     await f.answer(2, { success: 0 });
     expect(await staleNext).toBe('superseded');
     expect(seen).toEqual([true, undefined]);
+  });
+
+  it('keeps the rows and their paging after a failed load when asked to', async () => {
+    const f = scriptedFetcher();
+    const list = new PagedList<string>(f.fetch, { keepRowsOnFailure: true });
+    void list.refresh();
+    await f.answer(0, page(['a'], true));
+    void list.next();
+    await f.answer(1, page(['b'], true));
+    const failed = list.refresh();
+    await f.answer(2, { success: 0 });
+    expect(await failed).toBe('failed');
+    expect([list.rows(), list.hasMore(), list.isLoading(), list.nextPage]).toEqual([
+      ['a', 'b'],
+      true,
+      false,
+      3,
+    ]);
   });
 
   it('edits the rows in place and keeps paging from the same position', async () => {

@@ -24,6 +24,16 @@ export interface FreshLoad {
   readonly superseded: boolean;
 }
 
+export interface PagedListOptions<T> {
+  /**
+   * Sees each reply that is used (a load's or a page's, rows or none), for the other members a
+   * list reply carries; replies that a newer load superseded never reach it.
+   */
+  applied?: (reply: ApiResponse<T[]>) => void;
+  /** A failed fresh load keeps the rows shown (and their paging) instead of emptying the list. */
+  keepRowsOnFailure?: boolean;
+}
+
 /**
  * A list loaded a page at a time, as the paged lists of the app show them: a fresh load replaces
  * the rows, a further page appends. Only the newest load counts: a reply to a load or a page that
@@ -57,13 +67,9 @@ export class PagedList<T> {
   /** Raised by every fresh load; a reply carries the value its request was sent under. */
   private generation = 0;
 
-  /**
-   * `applied` sees each reply that is used (a load's or a page's, rows or none), for the other
-   * members a list reply carries; replies that a newer load superseded never reach it.
-   */
   constructor(
     private readonly fetchPage: PageFetcher<T>,
-    private readonly applied?: (reply: ApiResponse<T[]>) => void,
+    private readonly options: PagedListOptions<T> = {},
   ) {}
 
   /** The page the next further page will ask for. */
@@ -90,11 +96,13 @@ export class PagedList<T> {
         settled = true;
         const reply = await this.fetchPage(1);
         if (!current()) return 'superseded';
-        this.applied?.(reply);
+        this.options.applied?.(reply);
         const rows = Array.isArray(reply.result) ? reply.result : null;
-        this.rowsSignal.set(rows ?? []);
-        this.hasMoreSignal.set(rows ? !!reply.more : false);
-        this.position = 1;
+        if (rows || !this.options.keepRowsOnFailure) {
+          this.rowsSignal.set(rows ?? []);
+          this.hasMoreSignal.set(rows ? !!reply.more : false);
+          this.position = 1;
+        }
         this.isLoadingSignal.set(false);
         this.settledSignal.set(true);
         return rows ? 'done' : 'failed';
@@ -141,7 +149,7 @@ export class PagedList<T> {
     const reply = await this.fetchPage(page);
     if (generation !== this.generation) return 'superseded';
     this.pagingSignal.set(false);
-    this.applied?.(reply);
+    this.options.applied?.(reply);
     if (!Array.isArray(reply.result)) return 'failed';
     const rows = reply.result;
     this.rowsSignal.update((shown) => [...shown, ...rows]);

@@ -120,11 +120,14 @@ export class PageMyFriends implements ViewWillEnter, ViewDidEnter {
   private pagedList(section: FriendSection): PagedList<FriendRow> {
     return new PagedList<FriendRow>(
       (page) => this.dataService.load('myfriends', listBody(section, page)),
-      (reply) => {
-        const count = reply.count;
-        if (!reply.success || !count || typeof count !== 'object') return;
-        if (typeof count.status_0 === 'number') this.hasFriendRequest.set(count.status_0);
-        if (typeof count.status_1 === 'number') this.hasFriend.set(count.status_1);
+      {
+        keepRowsOnFailure: true,
+        applied: (reply) => {
+          const count = reply.count;
+          if (!reply.success || !count || typeof count !== 'object') return;
+          if (typeof count.status_0 === 'number') this.hasFriendRequest.set(count.status_0);
+          if (typeof count.status_1 === 'number') this.hasFriend.set(count.status_1);
+        },
       },
     );
   }
