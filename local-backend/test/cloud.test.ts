@@ -146,6 +146,9 @@ describe('local cloud', () => {
       [10, 'add', { collection: 'userMessages/9/10', data: { uid: '10', type: 0 } }, true],
       [9, 'add', { collection: 'userMessages/9/10', data: { uid: '10', type: 0 } }, false],
       [11, 'add', { collection: 'userMessages/9/10', data: { uid: '11', type: 0 } }, false],
+      // The sender as a number, or a path that spells a member's id another way.
+      [9, 'add', { collection: 'userMessages/9/10', data: { uid: 9, type: 0 } }, false],
+      [9, 'add', { collection: 'userMessages/09/10', data: { uid: '9', type: 0 } }, false],
       // The lower id comes first, compared as integers.
       [9, 'add', { collection: 'userMessages/10/9', data: { uid: '9', type: 0 } }, false],
       [98, 'add', { collection: 'userMessages/98/100', data: { uid: '98', type: 0 } }, true],
