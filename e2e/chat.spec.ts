@@ -122,9 +122,13 @@ test.describe('one-to-one chat', () => {
       .toContainEqual({ action: 'block', id: CHAT_PEER });
     expect(await storedDoc(backend, `userBan/2/list/${CHAT_PEER}`)).toHaveProperty('timestamp');
 
-    await page
-      .locator(`page-my-friends .friend-row[data-uid="${CHAT_PEER}"] ion-button.chat`)
-      .click();
+    // The friends list leaves the blocked member out once loaded again. Leaving the chat added
+    // the friends page to the history: one step back is the chat again.
+    await expect(page.locator(`page-my-friends .friend-row[data-uid="${CHAT_PEER}"]`)).toHaveCount(
+      0,
+    );
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/chat/${CHAT_PEER}(\\?|$)`));
     await expect(chat.locator('ion-toolbar').first()).toHaveAttribute('color', 'danger');
     await expect(chat.locator('[data-option]')).toHaveText(['Unblock this user', 'Alert us']);
     await expect(chat.locator('[data-testid="conversation"]')).toHaveCount(0);

@@ -183,7 +183,7 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
 
   /** "Chat-<user>-<peer>", the analytics name of the conversation. */
   private category(): string {
-    return `Chat-${this._auth.userData().uid}-${String(this.userId)}`;
+    return `Chat-${wholeId(this._auth.userData().uid) ?? ''}-${this.peer() ?? ''}`;
   }
 
   ionViewWillEnter(): void {
@@ -191,7 +191,7 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
       this.events.publish('user:signin', { source: this.category() });
       return;
     }
-    this._auth.ignoreNotification('chat-' + String(this.userId));
+    this._auth.ignoreNotification('chat-' + (this.peer() ?? ''));
     if (this._auth.fireAuthenticated()) {
       this.fireInit();
       return;
@@ -210,7 +210,7 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
   ionViewWillLeave(): void {
     const me = this.me();
     const peer = this.peer();
-    this.events.publish('userChat:updateIndex', { uid: peer ?? String(this.userId) });
+    if (peer !== null) this.events.publish('userChat:updateIndex', { uid: peer });
     if (me !== null && peer !== null) this.chat.clearUnread(me, peer);
     this._auth.ignoreNotification('');
   }
