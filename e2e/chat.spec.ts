@@ -106,7 +106,9 @@ test.describe('one-to-one chat', () => {
       .toBe(true);
 
     await chat.locator('.message.peer .position').click();
-    await expect(page.locator('page-map [data-testid="nav-param"]')).toHaveText('50.8466,4.3528');
+    const map = page.locator('page-map');
+    await expect(map.locator('.map-title')).toHaveText('GPS position');
+    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1);
   });
 
   test('a block stops the conversation until it is lifted', async ({ page, backend }) => {
