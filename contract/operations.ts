@@ -414,6 +414,47 @@ export interface MyLinkResult {
   link?: string;
 }
 
+/** The friend actions of "myfriends" on one member; "list" and "list_invite" read the lists. */
+export type FriendAction =
+  'invite' | 'invite_cancel' | 'invite_accept' | 'invite_decline' | 'remove' | 'block';
+
+/** A body of "myfriends": a list (first page without `page`, then page 1, 2, ...) or an action. */
+export type MyFriendsBody =
+  { action: 'list' | 'list_invite'; page?: number } | { action: FriendAction; id: number };
+
+/** A row of the friends list or of the requests received. */
+export interface FriendRow {
+  uid: number | string;
+  displayName?: string;
+  /** The member's picture (full address); absent: none. */
+  photoUrl?: string;
+  /** The member uses the app: a chat can be started. */
+  hasApp?: ApiFlag;
+  /** The friend status; in the requests, 0 or absent while the request waits. */
+  status?: number;
+  /** The title of the row's options. */
+  title?: string;
+}
+
+/** Another member's public profile ("user"). */
+export interface PublicUser {
+  displayName?: string;
+  photoURL?: string;
+  /** The name of the gender's icon: "man", "woman", or "" for none given. */
+  gender?: string;
+  city?: string;
+  /** Lower-case country code. */
+  country?: string;
+  music?: number;
+  driver?: boolean;
+  haveCar?: boolean;
+  /** The member accepts chat requests. */
+  chat?: boolean;
+  points?: number;
+  /** The profile is not shown to the asking member; only `points` comes with it. */
+  isPrivate?: boolean;
+}
+
 /** A registration check's verdict, or the outcome of the final request. */
 export interface SignUpResult {
   success?: number;
@@ -562,11 +603,11 @@ export interface Operations {
   mydeejays: { body: FanListBody; result: FavItem[]; reply: NoMembers };
   /** The list answers rows; the review of one party, and its saving, answer the review. */
   myreviews: { body: MyReviewsBody; result: MyReviewItem[] | Review; reply: PageReply };
-  /** The server knows invite, invite_cancel, invite_accept, invite_decline, remove and block. */
+  /** Lists answer rows with `count`: requests waiting (`status_0`) and friends (`status_1`). */
   myfriends: {
-    body: { action: string; id: number };
-    result: never;
-    reply: { count?: { status_0?: number; status_1?: number } };
+    body: MyFriendsBody;
+    result: FriendRow[];
+    reply: PageReply & { count?: { status_0?: number; status_1?: number } };
   };
   /** Takes one of the member's own photos (of an album or a review) away. */
   myphotos: { body: { id: number; action: 'remove' }; result: never; reply: NoMembers };
@@ -595,6 +636,7 @@ export interface Operations {
   signin: { body: SignInBody; result: { facebook?: number; sent?: number }; reply: SessionReply };
   signout: { body: NoMembers; result: never; reply: NoMembers };
   signup: { body: SignUpBody; result: SignUpResult; reply: NoMembers };
+  user: { body: { id: number }; result: PublicUser; reply: NoMembers };
 }
 
 export type OperationName = keyof Operations;

@@ -108,9 +108,11 @@ export async function signInAs(
     data: { user_login: account.login, user_password: account.password },
   });
   const { JWT } = await signin.json();
+  // Counted before: another member's screen may have opened sessions already.
+  const before = (await backend.requests('session')).length;
   await page.goto('/');
-  // Once the guest session is stored, the app's store exists.
-  await expect.poll(async () => (await backend.requests('session')).length).toBeGreaterThan(0);
+  // Once this screen's guest session is stored, the app's store exists.
+  await expect.poll(async () => (await backend.requests('session')).length).toBeGreaterThan(before);
   await expect.poll(() => storedToken(page)).toBeTruthy();
   await storeToken(page, JWT);
   await page.reload();

@@ -5,6 +5,7 @@ import { registerApi } from './api.ts';
 import { CloudStore, registerCloud } from './cloud/index.ts';
 import { registerEmailCodeHooks } from './email-codes.ts';
 import { refusal } from './envelope.ts';
+import { seedChats } from './fixtures/chats.ts';
 import { buildStore, DEFAULT_SEED } from './fixtures/index.ts';
 import { registerImages } from './images.ts';
 import { registerMaps } from './maps.ts';
@@ -41,7 +42,7 @@ export interface Backend {
   /** Counts of failed sign-ins, wrong codes and mails sent. */
   limits: Limits;
   /**
-   * Back to the seeded fixtures (same date anchor), an empty cloud, no faults, no recorded
+   * Back to the seeded fixtures (same date anchor), the cloud's fixture documents, no faults, no recorded
    * requests, no attempts counted.
    */
   reset(): void;
@@ -93,6 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const limits = new Limits();
   const cloud = new CloudStore();
   let store = fresh();
+  seedChats(cloud, store);
   const backend: Backend = {
     settings,
     tokens,
@@ -106,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reset() {
       store = fresh();
       cloud.clear();
+      seedChats(cloud, store);
       faults.clear();
       requests.clear();
       limits.clear();

@@ -226,7 +226,8 @@ describe('presence and friends', () => {
   it('friend actions change both members, and refuse what does not apply', async () => {
     const friends = async () =>
       (await call(app, 'session', {}, token)).json['sessionData'].my_friends as Json;
-    // The demo user has friends 4 and 5, an invitation from 6, an invitation sent to 7.
+    // The demo user has friends 4 and 5, an invitation from 6, an invitation sent to 7, and
+    // has blocked 9.
     const steps: [string, number, number, unknown][] = [
       ['invite', 8, 1, 1],
       ['invite', 8, 0, 1],
@@ -234,7 +235,10 @@ describe('presence and friends', () => {
       ['invite_accept', 6, 1, 2],
       ['remove', 4, 1, undefined],
       ['remove', 4, 0, undefined],
-      ['block', 9, 1, 4],
+      ['block', 8, 1, 4],
+      // Unblocking is a remove of the blocked entry.
+      ['remove', 9, 1, undefined],
+      ['remove', 9, 0, undefined],
       ['invite', 2, 0, undefined],
     ];
     for (const [action, id, success, status] of steps) {

@@ -146,6 +146,9 @@ describe('local cloud', () => {
       [10, 'add', { collection: 'userMessages/9/10', data: { uid: '10', type: 0 } }, true],
       [9, 'add', { collection: 'userMessages/9/10', data: { uid: '10', type: 0 } }, false],
       [11, 'add', { collection: 'userMessages/9/10', data: { uid: '11', type: 0 } }, false],
+      // The sender as a number, or a path that spells a member's id another way.
+      [9, 'add', { collection: 'userMessages/9/10', data: { uid: 9, type: 0 } }, false],
+      [9, 'add', { collection: 'userMessages/09/10', data: { uid: '9', type: 0 } }, false],
       // The lower id comes first, compared as integers.
       [9, 'add', { collection: 'userMessages/10/9', data: { uid: '9', type: 0 } }, false],
       [98, 'add', { collection: 'userMessages/98/100', data: { uid: '98', type: 0 } }, true],
@@ -184,13 +187,14 @@ describe('local cloud', () => {
     for (const [uid, op, body, ok] of writes) {
       it(`${uid ?? 'signed out'}: ${op} ${body['path'] ?? body['collection']} ${ok ? 'allowed' : 'refused'}`, async () => {
         const client = await connect(uid ?? undefined);
+        const before = body['path'] ? await storedDoc(body['path']) : null;
         const reply = await client.request(op, body);
         if (ok) {
           assert.equal(reply['ok'], true, JSON.stringify(reply));
         } else {
           assert.equal(reply['ok'], false);
           assert.equal(reply['error'].code, 'permission-denied');
-          if (body['path']) assert.equal(await storedDoc(body['path']), null);
+          if (body['path']) assert.deepEqual(await storedDoc(body['path']), before);
         }
       });
     }
@@ -443,6 +447,79 @@ describe('local cloud', () => {
       await client.request('unwatch', { sub: 'me' });
       await client.request('set', { path: 'users/2', data: { online: true } });
       assert.equal(client.snapshots('me').length, 1);
+    });
+  });
+
+  describe('one-to-one chat', () => {
+    it("writes the recipient's unread entry for each message, from the sender's profile", async () => {
+      const sender = await connect(10);
+      const cases: [profile: Json | null, body: string, entry: Json][] = [
+        [
+          { displayName: 'Ten', photoURL: 'https://img.test/10.jpg' },
+          'A text of twenty-five ch',
+          { body: 'A text of twenty-fiv', displayName: 'Ten', photoURL: 'https://img.test/10.jpg' },
+        ],
+        // Not half of the emoji: the cut falls before it.
+        [
+          null,
+          'a'.repeat(19) + '🙂',
+          { body: 'a'.repeat(19), displayName: 'unknown', photoURL: '' },
+        ],
+      ];
+      for (const [profile, body, entry] of cases) {
+        if (profile) await sender.request('set', { path: 'users/10', data: profile });
+        else await sender.request('delete', { path: 'users/10' });
+        await sender.request('add', {
+          collection: 'userMessages/9/10',
+          data: { body, type: 0, uid: '10', timestamp: SERVER_TIME },
+        });
+        const stored = await storedDoc('userMessagesIndex/9/list/10');
+        assert.equal(typeof stored.timestamp, 'number');
+        assert.deepEqual(
+          { ...stored, timestamp: 0 },
+          {
+            ...entry,
+            uid: '10',
+            highlight: true,
+            timestamp: 0,
+          },
+        );
+      }
+      assert.equal(await storedDoc('userMessagesIndex/10/list/9'), null);
+    });
+
+    it('writes nothing for a refused message', async () => {
+      const forger = await connect(11);
+      const reply = await forger.request('add', {
+        collection: 'userMessages/9/10',
+        data: { body: 'forged', type: 0, uid: '10' },
+      });
+      assert.equal(reply['ok'], false);
+      assert.equal(await storedDoc('userMessagesIndex/9/list/10'), null);
+    });
+
+    it('holds the fixture conversation, profiles and block after a reset', async () => {
+      assert.equal((await storedDoc('users/5'))['displayName'], 'TomTechno');
+      assert.equal(await storedDoc('users/2'), null, "the demo member's app writes its own");
+      assert.equal(await storedDoc('users/3'), null, 'not activated');
+      assert.equal(typeof (await storedDoc('userBan/2/list/9'))['timestamp'], 'number');
+      assert.equal((await storedDoc('userMessagesIndex/2/list/5'))['highlight'], true);
+      const demo = await connect(2);
+      await demo.request('watchQuery', {
+        sub: 'chat',
+        collection: 'userMessages/2/5',
+        orderByDesc: 'timestamp',
+      });
+      const docs = (await demo.snapshot('chat', 1))['docs'] as Json[];
+      assert.deepEqual(
+        docs.map((d) => [d['data'].uid, d['data'].type]),
+        [
+          ['5', 0],
+          ['5', 2],
+          ['2', 0],
+          ['5', 0],
+        ],
+      );
     });
   });
 

@@ -2,6 +2,7 @@
 // children, and the messages of the protocol (described in local-backend/README.md, "Cloud").
 import type { WebSocket } from 'ws';
 import type { Tokens } from '../tokens.ts';
+import { keepRecipientSide } from './chat.ts';
 import { allowed, type Access } from './rules.ts';
 import {
   isDocumentPath,
@@ -270,7 +271,10 @@ export class CloudConnection {
     const segments = segmentsOf(path, 'document');
     this.check('create', segments, data);
     checkSize(path, data);
-    if (this.store.get(path) === null) this.store.write(path, { kind: 'set', data });
+    if (this.store.get(path) === null) {
+      this.store.write(path, { kind: 'set', data });
+      keepRecipientSide(this.store, segments, data);
+    }
     return { docId };
   }
 

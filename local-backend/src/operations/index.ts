@@ -29,6 +29,7 @@ import { signout } from './signout.ts';
 import { signup } from './signup.ts';
 import type { OperationHandlers, OperationTable } from './types.ts';
 import { uploadReview } from './upload-review.ts';
+import { user } from './user.ts';
 
 export const operations: OperationTable = {
   agenda,
@@ -57,6 +58,7 @@ export const operations: OperationTable = {
   signin,
   signout,
   signup,
+  user,
 };
 
 /** The uploads, by the name in their address. */

@@ -1,5 +1,6 @@
+import type { FriendRow } from '../../../contract/operations.ts';
 import { refusal } from '../envelope.ts';
-import type { Member } from '../model.ts';
+import type { Member, Store } from '../model.ts';
 import { idOf, signInFirst } from './shared.ts';
 import type { Operation } from './types.ts';
 
@@ -7,6 +8,9 @@ import type { Operation } from './types.ts';
 type Change = (me: Member, other: Member) => string | null;
 
 const key = (member: Member) => '_' + member.uid;
+
+/** Rows per page of either list. */
+export const FRIENDS_PAGE_SIZE = 20;
 
 /** Each action: the refusal text when it does not apply, else null after changing both sides. */
 const actions: Record<string, Change> = {
@@ -34,10 +38,12 @@ const actions: Record<string, Change> = {
     delete other.my_friends[key(me)];
     return null;
   },
+  // Also the way out of a block: the entry goes whatever it was.
   remove: (me, other) => {
-    if (me.my_friends[key(other)] !== 2) return 'This member is not your friend.';
+    const status = me.my_friends[key(other)];
+    if (status !== 2 && status !== 4) return 'This member is not your friend.';
     delete me.my_friends[key(other)];
-    delete other.my_friends[key(me)];
+    if (status === 2) delete other.my_friends[key(me)];
     return null;
   },
   block: (me, other) => {
@@ -47,11 +53,52 @@ const actions: Record<string, Change> = {
   },
 };
 
-/** Friend actions. Body {action, id: the other member's uid}. */
+/** The members whose relation to `me` has the status, by uid. */
+function related(store: Store, me: Member, status: number): Member[] {
+  return Object.entries(me.my_friends)
+    .filter(([, s]) => s === status)
+    .map(([k]) => store.members.get(Number(k.slice(1))))
+    .filter((m): m is Member => m !== undefined)
+    .sort((a, b) => a.uid - b.uid);
+}
+
+const rowOf = (member: Member, status: number): FriendRow => ({
+  uid: member.uid,
+  displayName: member.nickname,
+  ...(member.avatar ? { photoUrl: member.avatar } : {}),
+  hasApp: member.activated ? 1 : 0,
+  status,
+  title: member.nickname,
+});
+
+/**
+ * The friends (`list`) or the requests received (`list_invite`): first page without `page`,
+ * then `page` 1, 2, ... for the pages after it.
+ */
+const list: Operation<'myfriends'> = (ctx) => {
+  const me = ctx.user!;
+  const page = ctx.body['page'] === undefined ? 0 : idOf(ctx.body['page']);
+  if (page === null) return refusal('Unknown page.');
+  const status = ctx.body['action'] === 'list' ? 2 : 0;
+  const rows = related(ctx.store, me, status);
+  const start = page * FRIENDS_PAGE_SIZE;
+  return {
+    success: 1,
+    result: rows.slice(start, start + FRIENDS_PAGE_SIZE).map((m) => rowOf(m, status)),
+    more: rows.length > start + FRIENDS_PAGE_SIZE,
+    count: {
+      status_0: related(ctx.store, me, 0).length,
+      status_1: related(ctx.store, me, 2).length,
+    },
+  };
+};
+
+/** The lists, or a friend action: body {action, id: the other member's uid}. */
 export const myfriends: Operation<'myfriends'> = (ctx) => {
   const me = ctx.user;
   if (!me) return signInFirst();
   const action = ctx.body['action'];
+  if (action === 'list' || action === 'list_invite') return list(ctx);
   if (typeof action !== 'string' || !Object.hasOwn(actions, action))
     return refusal('Unknown action.');
   const id = idOf(ctx.body['id']);

@@ -199,6 +199,55 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList replies and edits', () => {
+  it('hands on the replies it uses, never those a newer load superseded', async () => {
+    const f = scriptedFetcher();
+    const seen: unknown[] = [];
+    const list = new PagedList<string>(f.fetch, { applied: (reply) => seen.push(reply.more) });
+    void list.refresh();
+    await f.answer(0, page(['a'], true));
+    const staleNext = list.next();
+    void list.refresh();
+    await f.answer(1, page(['old'], false));
+    await f.answer(2, { success: 0 });
+    expect(await staleNext).toBe('superseded');
+    expect(seen).toEqual([true, undefined]);
+  });
+
+  it('keeps the rows and their paging after a failed load when asked to', async () => {
+    const f = scriptedFetcher();
+    const list = new PagedList<string>(f.fetch, { keepRowsOnFailure: true });
+    void list.refresh();
+    await f.answer(0, page(['a'], true));
+    void list.next();
+    await f.answer(1, page(['b'], true));
+    const failed = list.refresh();
+    await f.answer(2, { success: 0 });
+    expect(await failed).toBe('failed');
+    expect([list.rows(), list.hasMore(), list.isLoading(), list.nextPage]).toEqual([
+      ['a', 'b'],
+      true,
+      false,
+      3,
+    ]);
+  });
+
+  it('edits the rows in place and keeps paging from the same position', async () => {
+    const f = scriptedFetcher();
+    const list = new PagedList<string>(f.fetch);
+    void list.refresh();
+    await f.answer(0, page(['a', 'b'], true));
+    list.edit((rows) => rows.filter((row) => row !== 'a'));
+    expect(list.rows()).toEqual(['b']);
+    void list.next();
+    await f.answer(1, page(['c'], false));
+    expect([list.rows(), f.asked]).toEqual([
+      ['b', 'c'],
+      [1, 2],
+    ]);
+  });
+});
+
 describe('LatestReply', () => {
   it('tells only the newest request that it is current', () => {
     const latest = new LatestReply();

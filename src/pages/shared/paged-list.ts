@@ -14,13 +14,6 @@ export type PageFetcher<T> = (page: number) => Promise<ApiResponse<T[]>>;
  */
 export type PageOutcome = 'done' | 'failed' | 'superseded' | 'skipped';
 
-export interface PagedListOptions {
-  /**
-   * A further page that brings no list ends the paging (no further page is asked for) instead of
-   * being asked for again on the next scroll.
-   */
-  endOnFailedPage?: boolean;
-}
 
 /** A fresh load that has started: run it once its delay is over, or give it up. */
 export interface FreshLoad {
@@ -30,6 +23,21 @@ export interface FreshLoad {
   abandon(): void;
   /** A newer load started after this one. */
   readonly superseded: boolean;
+}
+
+export interface PagedListOptions<T> {
+  /**
+   * Sees each reply that is used (a load's or a page's, rows or none), for the other members a
+   * list reply carries; replies that a newer load superseded never reach it.
+   */
+  applied?: (reply: ApiResponse<T[]>) => void;
+  /** A failed fresh load keeps the rows shown (and their paging) instead of emptying the list. */
+  keepRowsOnFailure?: boolean;
+  /**
+   * A further page that brings no list ends the paging (no further page is asked for) instead of
+   * being asked for again on the next scroll.
+   */
+  endOnFailedPage?: boolean;
 }
 
 /**
@@ -67,7 +75,7 @@ export class PagedList<T> {
 
   constructor(
     private readonly fetchPage: PageFetcher<T>,
-    private readonly options: PagedListOptions = {},
+    private readonly options: PagedListOptions<T> = {},
   ) {}
 
   /** The page the next further page will ask for. */
@@ -96,10 +104,13 @@ export class PagedList<T> {
         settled = true;
         const reply = await this.fetchPage(1);
         if (!current()) return 'superseded';
+        this.options.applied?.(reply);
         const rows = Array.isArray(reply.result) ? reply.result : null;
-        this.rowsSignal.set(rows ?? []);
-        this.hasMoreSignal.set(rows ? !!reply.more : false);
-        this.position = 1;
+        if (rows || !this.options.keepRowsOnFailure) {
+          this.rowsSignal.set(rows ?? []);
+          this.hasMoreSignal.set(rows ? !!reply.more : false);
+          this.position = 1;
+        }
         this.isLoadingSignal.set(false);
         this.settledSignal.set(true);
         return rows ? 'done' : 'failed';
@@ -111,6 +122,11 @@ export class PagedList<T> {
         this.settledSignal.set(true);
       },
     };
+  }
+
+  /** Changes the rows shown in place (a row answered or removed); the paging stays as it is. */
+  edit(change: (rows: readonly T[]) => readonly T[]): void {
+    this.rowsSignal.update(change);
   }
 
   /** A fresh load sent at once. */
@@ -141,6 +157,7 @@ export class PagedList<T> {
     const reply = await this.fetchPage(page);
     if (generation !== this.generation) return 'superseded';
     this.pagingSignal.set(false);
+    this.options.applied?.(reply);
     if (!Array.isArray(reply.result)) {
       if (this.options.endOnFailedPage) this.hasMoreSignal.set(false);
       return 'failed';

@@ -9,6 +9,7 @@ import {
 import { Translations } from '../i18n/translations';
 import { jwtDecode } from 'jwt-decode';
 
+import type { FriendAction } from '../../../contract/operations';
 import { ApiResponse } from '../api/api-response';
 import { DataService } from '../api/data.service';
 import {
@@ -662,7 +663,7 @@ export class AuthService {
   // ---- friends ----
 
   /** Posts a friend action; when it is done, the friend status follows. */
-  async sendFriendAction(action: string, userId: unknown): Promise<void> {
+  async sendFriendAction(action: FriendAction, userId: unknown): Promise<void> {
     return (await this.friendActions()).send(action, userId);
   }
 
@@ -672,6 +673,14 @@ export class AuthService {
     if (!id) return;
     if (status === -1) this.setUserStatus('my_friends', id, undefined);
     else if (status !== 0) this.setUserStatus('my_friends', id, status);
+  }
+
+  /** A friend request was answered: the menu's friends counter drops by one, never below 0. */
+  lowerFriendsCount(): void {
+    this.countMy.update((count) => {
+      const friends = Number(count.friends) || 0;
+      return { ...count, friends: Math.max(0, friends - 1) };
+    });
   }
 
   friendStatus(userId: number | string): FriendStatus | undefined {

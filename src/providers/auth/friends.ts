@@ -1,10 +1,11 @@
 import { inject } from '@angular/core';
 
+import type { FriendAction } from '../../../contract/operations';
 import { DataService } from '../api/data.service';
 import { FriendStatus, wholeId } from './user-data';
 
 /** The friend status after a friend action succeeded: -1 deletes the entry; undefined keeps it. */
-const STATUS_AFTER: Readonly<Record<string, number>> = {
+const STATUS_AFTER: Readonly<Record<FriendAction, number>> = {
   invite: FriendStatus.sent,
   invite_cancel: -1,
   invite_accept: FriendStatus.friends,
@@ -14,14 +15,14 @@ const STATUS_AFTER: Readonly<Record<string, number>> = {
 };
 
 export function statusAfterAction(action: string): number | undefined {
-  return Object.hasOwn(STATUS_AFTER, action) ? STATUS_AFTER[action] : undefined;
+  return Object.hasOwn(STATUS_AFTER, action) ? STATUS_AFTER[action as FriendAction] : undefined;
 }
 
 /** The action that adds or removes a friend, from the current status; null sends nothing. */
 export function friendActionFor(
   intent: 'add' | 'remove',
   status: FriendStatus | undefined,
-): string | null {
+): FriendAction | null {
   if (intent === 'add') {
     if (status === undefined) return 'invite';
     return status === FriendStatus.received ? 'invite_accept' : null;
@@ -53,7 +54,7 @@ export class FriendActions {
   constructor(private readonly session: FriendsSession) {}
 
   /** Posts a friend action; when it is done, the friend status follows. */
-  async send(action: string, userId: unknown): Promise<void> {
+  async send(action: FriendAction, userId: unknown): Promise<void> {
     const id = wholeId(userId);
     if (!id || id <= 1) return;
     const mark = this.session.sessionMark();

@@ -114,6 +114,19 @@ describe('FakeCloud', () => {
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it('lists the running live reads and ends those of a path with a refusal', async () => {
+    const onError = vi.fn();
+    const stop = cloud.watchDocument('users/5', () => undefined, onError);
+    cloud.watchQuery('userMessages/2/5', {}, () => undefined);
+    await flush();
+    expect(cloud.liveReads()).toEqual(['users/5', 'userMessages/2/5']);
+    cloud.refuseLiveReads('users/5');
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+    expect(cloud.liveReads()).toEqual(['userMessages/2/5']);
+    stop();
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('provideCloud', () => {

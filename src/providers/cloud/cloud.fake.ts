@@ -34,6 +34,7 @@ interface FakeRead {
   path: string;
   query?: CloudQuery;
   deliver(value: unknown): void;
+  onError?: (error: unknown) => void;
   last?: string;
 }
 
@@ -98,6 +99,22 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudPresence {
     if (data === null) this.documents.delete(path);
     else this.documents.set(path, replaceServerTime(structuredClone(data), this.clock));
     this.refreshAll();
+  }
+
+  /** The paths of the live reads that are running (documents and queried collections). */
+  liveReads(): string[] {
+    return [...this.reads].map((read) => read.path);
+  }
+
+  /** Ends the running live reads of `path` with "permission-denied", as a changed rule would. */
+  refuseLiveReads(path: string): void {
+    for (const read of [...this.reads]) {
+      if (read.path !== path) continue;
+      this.reads.delete(read);
+      read.onError?.(
+        new CloudError('permission-denied', `Missing or insufficient permissions: ${path}`),
+      );
+    }
   }
 
   /** The live presence children under `path`, by key. */
@@ -231,7 +248,7 @@ export class FakeCloud implements CloudAuth, CloudDocuments, CloudPresence {
     deliver: (value: unknown) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
-    const read: FakeRead = { ...target, deliver };
+    const read: FakeRead = { ...target, deliver, onError };
     let stopped = false;
     queueMicrotask(() => {
       if (stopped) return;

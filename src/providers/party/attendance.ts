@@ -19,9 +19,7 @@ export class AttendanceRequests {
   send(partyId: number, action: AttendanceAction): Promise<ApiResponse> {
     const before = this.last.get(partyId) ?? Promise.resolve({});
     // The data client never rejects; the queue goes on whatever the reply.
-    const request = before.then(() =>
-      this.dataService.load('myagenda', { id: partyId, action }),
-    );
+    const request = before.then(() => this.dataService.load('myagenda', { id: partyId, action }));
     this.last.set(partyId, request);
     void request.then(() => {
       if (this.last.get(partyId) === request) this.last.delete(partyId);

@@ -1,0 +1,45 @@
+/** How the public profile modal reads the member record it is given and the profile it loads. */
+import type { PublicUser } from '../../../../contract/operations';
+import { wholeId } from '../../../providers/auth/user-data';
+
+export type { PublicUser } from '../../../../contract/operations';
+
+/** The member record an opener hands over: any record with the member's `uid`. */
+export interface MemberRef {
+  uid?: unknown;
+  /** The opener offers a chat from here (only the friends page does). */
+  chat?: boolean;
+  [field: string]: unknown;
+}
+
+/** The member's uid when it is a whole number above 1, else null (nothing is loaded). */
+export function memberUid(ref: MemberRef | undefined): number | null {
+  const uid = wholeId(ref?.uid);
+  return uid !== null && uid > 1 ? uid : null;
+}
+
+/** The name item's colour: pink for "woman", primary for any other gender, dark for none. */
+export function genderColor(gender: unknown): string {
+  if (typeof gender !== 'string' || gender === '') return 'dark';
+  return gender === 'woman' ? 'pink' : 'primary';
+}
+
+/** The loaded profile with "Start Chat" allowed only when the opener and the member allow it. */
+export function withChat(profile: PublicUser, ref: MemberRef): PublicUser {
+  return { ...profile, chat: ref.chat === true && profile.chat === true };
+}
+
+/** The points badge's number: points of 0 or more; null shows no badge. */
+export function pointsOf(profile: PublicUser): number | null {
+  const points = profile.points;
+  return typeof points === 'number' && Number.isFinite(points) && points >= 0 ? points : null;
+}
+
+/** The translation key of a coded value, or null when there is no code to name. */
+export function codeKey(prefix: 'MUSIC_TYPE' | 'COUNTRY', code: unknown): string | null {
+  if (typeof code === 'number' && Number.isSafeInteger(code) && code >= 0)
+    return `${prefix}.${code}`;
+  if (typeof code === 'string' && /^[a-z]{2}$/i.test(code))
+    return `${prefix}.${code.toUpperCase()}`;
+  return null;
+}

@@ -1,0 +1,607 @@
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { APP_SETTINGS } from '../../../app/settings';
+import { localBackendEnvironment } from '../../../environments/shared';
+import { AuthService } from '../../../providers/auth/auth.service';
+import type { FriendStatus, UserData } from '../../../providers/auth/user-data';
+import { FakeCloud } from '../../../providers/cloud/cloud.fake';
+import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
+import { EventBus } from '../../../providers/events/event-bus';
+import type { Topic } from '../../../providers/events/topics';
+import { provideTestTranslations } from '../../../providers/i18n/translations';
+import {
+  FakeModalController,
+  FakeNavController,
+  FakeNavigation,
+  FakeOverlays,
+  fakeModalsOf,
+  fakeNavController,
+  fakeNavigation,
+  fakeOverlays,
+  openPage,
+  provideFakeData,
+  provideFakeNavigation,
+  provideFakeOverlays,
+  settle as settleKit,
+} from '../../../testing';
+import { PageChatUser } from './chat-user.page';
+
+const SERVER_TIME = { $serverTime: true };
+const MINUTE = 60_000;
+
+describe('PageChatUser', () => {
+  let fixture: ComponentFixture<PageChatUser>;
+  let cloud: FakeCloud;
+  let user: ReturnType<typeof signal<UserData>>;
+  let fireOnline: ReturnType<typeof signal<boolean>>;
+  let fireSignedIn: boolean;
+  let coords: ReturnType<typeof signal<{ lat: number; lng: number }>>;
+  let auth: Record<string, unknown> & {
+    positionUpdateTime: number;
+    updatePosition: ReturnType<typeof vi.fn>;
+    updateSession: ReturnType<typeof vi.fn>;
+    addFriend: ReturnType<typeof vi.fn>;
+    removeFriend: ReturnType<typeof vi.fn>;
+    sendFriendAction: ReturnType<typeof vi.fn>;
+    ignoreNotification: ReturnType<typeof vi.fn>;
+  };
+  let canGoBack: boolean;
+  let navigation: FakeNavigation;
+  let navCtrl: FakeNavController;
+  let overlays: FakeOverlays;
+  let modals: FakeModalController;
+  let bus: EventBus;
+  let published: [Topic, unknown][];
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const q = (selector: string) => el().querySelector<HTMLElement>(selector);
+  const texts = (selector: string) =>
+    [...el().querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+  const settle = () => settleKit(fixture);
+  const click = async (selector: string) => {
+    q(selector)!.click();
+    await settle();
+  };
+  const topics = (topic: Topic) => published.filter(([t]) => t === topic).map(([, p]) => p);
+  const writes = () =>
+    cloud.writes.map((w) => `${w.op} ${w.path.replace(/\/[A-Za-z0-9]{20}$/, '/<id>')}`);
+
+  /** Opens the page for the peer and enters it, as navigation does. */
+  const open = async (userId: unknown = 10, query: Record<string, unknown> = {}) => {
+    fixture = await openPage(PageChatUser, { path: { userId }, query });
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewDidEnter();
+    await settle();
+    await settle();
+  };
+  const type = async (value: string) => {
+    const field = q('ion-textarea')!;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await settle();
+  };
+  const sendDisabled = () => (q('ion-button.send') as unknown as { disabled: boolean }).disabled;
+  const colorOf = (selector: string) => (q(selector) as unknown as { color?: string }).color;
+
+  const seedPeer = (uid = 10, profile: Record<string, unknown> = {}) =>
+    cloud.seed(`users/${uid}`, {
+      displayName: 'Ten',
+      photoURL: '',
+      gender: 2,
+      online: true,
+      ...profile,
+    });
+
+  beforeEach(() => {
+    published = [];
+    canGoBack = true;
+    fireSignedIn = true;
+    user = signal<UserData>({ uid: 2, my_friends: {} });
+    fireOnline = signal(true);
+    coords = signal({ lat: 50.8466, lng: 4.3528 });
+    auth = {
+      userData: user,
+      authenticated: () => (user().uid ?? 0) > 1,
+      fireAuthenticated: () => fireSignedIn,
+      isFireOnline: fireOnline,
+      currentCoords: coords,
+      positionUpdateTime: Date.now(),
+      updatePosition: vi.fn(() => Promise.resolve()),
+      updateSession: vi.fn(() => Promise.resolve()),
+      ignoreNotification: vi.fn(),
+      isFriend: (id: number, strict: boolean) => {
+        const status = user().my_friends?.['_' + id];
+        return status !== undefined && (strict ? status === 2 : status <= 2);
+      },
+      isFriendInvited: (id: number) => user().my_friends?.['_' + id] === 1,
+      addFriend: vi.fn(() => Promise.resolve()),
+      removeFriend: vi.fn(() => Promise.resolve()),
+      sendFriendAction: vi.fn(() => Promise.resolve()),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestTranslations({ en: {} }),
+        { provide: APP_SETTINGS, useValue: localBackendEnvironment },
+        provideFakeNavigation(),
+        provideFakeOverlays(),
+        provideFakeData(),
+        provideFakeCloud(),
+        { provide: AuthService, useValue: auth },
+        { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
+      ],
+    });
+    modals = fakeModalsOf(PageChatUser);
+    cloud = TestBed.inject(FakeCloud);
+    cloud.user = { uid: '2' };
+    cloud.clock = () => 1_800_000_000_000;
+    navigation = fakeNavigation();
+    navCtrl = fakeNavController();
+    overlays = fakeOverlays();
+    bus = TestBed.inject(EventBus);
+    for (const topic of [
+      'user:signin',
+      'userChat:updateIndex',
+      'userChat:deleteIndex',
+      'ga:trackView',
+      'ga:trackEvent',
+      'pushPageURL',
+    ] as const) {
+      bus.subscribe(topic, (payload) => published.push([topic, payload]));
+    }
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('start', () => {
+    it('shows the peer with the online mark and the conversation newest first', async () => {
+      seedPeer(10, { photoURL: 'https://img.test/10.jpg' });
+      const now = Date.now();
+      cloud.seed('userMessages/2/10/a', {
+        body: 'first',
+        type: 0,
+        uid: '10',
+        timestamp: now - 9 * MINUTE,
+      });
+      cloud.seed('userMessages/2/10/b', {
+        body: 'mine',
+        type: 0,
+        uid: '2',
+        timestamp: now - 5 * MINUTE,
+      });
+      await open(10, { userNickname: 'Opener name' });
+      expect(q('[data-testid="peer-name"]')!.textContent!.trim()).toBe('Ten');
+      expect(q('.online-mark')!.getAttribute('data-online')).toBe('yes');
+      expect(texts('.message .message-body')).toEqual(['mine', 'first']);
+      expect([...el().querySelectorAll('.message')].map((m) => m.className)).toEqual([
+        'message own',
+        'message peer',
+      ]);
+      expect(texts('.message-time')).toEqual(['5 minutes ago', '9 minutes ago']);
+      expect(colorOf('[data-testid="peer-item"]')).toBe('pink');
+      expect(q('.peer-item img')!.getAttribute('src')).toBe('https://img.test/10.jpg');
+      expect(q('ion-spinner')).toBeNull();
+      expect(auth.ignoreNotification).toHaveBeenCalledWith('chat-10');
+      expect(topics('ga:trackView')).toEqual([{ title: 'Chat-2-10', source: '' }]);
+    });
+
+    it.each([
+      [9, 10, 'userMessages/9/10'],
+      [10, 9, 'userMessages/9/10'],
+      [100, 98, 'userMessages/98/100'],
+    ])('user %i with peer %i reads %s', async (me, peer, path) => {
+      user.set({ uid: me });
+      cloud.user = { uid: String(me) };
+      seedPeer(peer);
+      cloud.seed(`${path}/m`, { body: 'here', type: 0, uid: String(peer), timestamp: 1 });
+      await open(peer);
+      expect(texts('.message .message-body')).toEqual(['here']);
+    });
+
+    it('keeps the title empty until the profile document arrives', async () => {
+      cloud.failReads = (path) => path === 'users/10';
+      fireOnline.set(false);
+      await open(10, { userNickname: 'Opener name' });
+      expect(q('[data-testid="peer-name"]')!.textContent!.trim()).toBe('');
+    });
+
+    it.each([[undefined], ['abc'], [1], [2], ['10/../2']])(
+      'leaves for the chats tab, reading nothing, for the peer %o',
+      async (userId) => {
+        fixture = await openPage(PageChatUser, { path: userId === undefined ? {} : { userId } });
+        fixture.componentInstance.ionViewWillEnter();
+        await settle();
+        expect(navigation.calls).toEqual([
+          { method: 'setRoot', page: 'PageHomeTabs', params: { tabId: '2' } },
+        ]);
+        expect(cloud.liveReads()).toEqual([]);
+      },
+    );
+
+    it('leaves when the peer has no profile document', async () => {
+      await open(10);
+      expect(navigation.calls).toEqual([
+        { method: 'setRoot', page: 'PageHomeTabs', params: { tabId: '2' } },
+      ]);
+      expect(topics('userChat:deleteIndex')).toEqual([]);
+    });
+
+    it('drops the conversation and leaves when the profile is refused after the cloud sign-in', async () => {
+      cloud.seed('userMessagesIndex/2/list/10', { body: 'x', timestamp: 1, uid: '10' });
+      cloud.failReads = (path) => path === 'users/10';
+      await open(10);
+      expect(topics('userChat:deleteIndex')).toEqual([{ uid: 10 }]);
+      expect(cloud.document('userMessagesIndex/2/list/10')).toBeNull();
+      expect(navigation.calls.map((c) => c.page)).toEqual(['PageHomeTabs']);
+    });
+
+    it('retries a profile refused before the cloud sign-in completed on "user:firebaseOn"', async () => {
+      cloud.seed('userMessagesIndex/2/list/10', { body: 'x', timestamp: 1, uid: '10' });
+      fireOnline.set(false);
+      cloud.failReads = (path) => path === 'users/10';
+      await open(10);
+      expect(topics('userChat:deleteIndex')).toEqual([]);
+      expect(navigation.calls).toEqual([]);
+      expect(cloud.document('userMessagesIndex/2/list/10')).not.toBeNull();
+
+      cloud.failReads = false;
+      seedPeer();
+      fireOnline.set(true);
+      bus.publish('user:firebaseOn');
+      await settle();
+      await settle();
+      expect(q('[data-testid="peer-name"]')!.textContent!.trim()).toBe('Ten');
+      expect(q('ion-footer')).not.toBeNull();
+    });
+
+    it('shows the peer as unavailable when the profile is refused later, and keeps the page', async () => {
+      seedPeer();
+      await open(10);
+      cloud.refuseLiveReads('users/10');
+      await settle();
+      expect(topics('userChat:deleteIndex')).toEqual([{ uid: 10 }]);
+      expect(q('[data-testid="unavailable"]')!.textContent!.trim()).toBe('CHATS.USER.UNAVAILABLE');
+      expect(q('ion-footer')).toBeNull();
+      expect(q('ion-fab')).toBeNull();
+      expect(navigation.calls).toEqual([]);
+    });
+
+    it('leaves when the conversation cannot be read at start', async () => {
+      seedPeer();
+      cloud.failReads = (path) => path === 'userMessages/2/10';
+      await open(10);
+      expect(navigation.calls.map((c) => c.page)).toEqual(['PageHomeTabs']);
+    });
+
+    it('asks a guest to sign in and reads nothing', async () => {
+      user.set({ uid: 1 });
+      seedPeer();
+      await open(10);
+      expect(topics('user:signin')).toEqual([{ source: 'Chat-1-10' }]);
+      expect(cloud.liveReads()).toEqual([]);
+      expect(q('ion-spinner')).toBeNull();
+    });
+
+    it('refreshes the session first when the cloud sign-in is missing, then starts', async () => {
+      fireSignedIn = false;
+      seedPeer();
+      await open(10);
+      expect(auth.updateSession).toHaveBeenCalledTimes(1);
+      expect(q('[data-testid="peer-name"]')!.textContent!.trim()).toBe('Ten');
+    });
+
+    it('runs one set of listeners when "user:firebaseOn" comes during a start', async () => {
+      seedPeer();
+      fixture = await openPage(PageChatUser, { path: { userId: 10 } });
+      fixture.componentInstance.ionViewWillEnter();
+      bus.publish('user:firebaseOn');
+      await settle();
+      await settle();
+      expect(
+        cloud
+          .liveReads()
+          .filter((path) => path !== 'userBan/2/list/10')
+          .sort(),
+      ).toEqual(['userMessages/2/10', 'users/10']);
+    });
+
+    it('stops on "user:firebaseOff" keeping the messages, and starts again on "user:firebaseOn"', async () => {
+      seedPeer();
+      cloud.seed('userMessages/2/10/a', { body: 'kept', type: 0, uid: '10', timestamp: 1 });
+      await open(10);
+      await type('hello');
+      bus.publish('user:firebaseOff');
+      await settle();
+      expect(cloud.liveReads()).toEqual([]);
+      expect(texts('.message .message-body')).toEqual(['kept']);
+      expect(sendDisabled()).toBe(true);
+      bus.publish('user:firebaseOn');
+      await settle();
+      await settle();
+      expect(sendDisabled()).toBe(false);
+    });
+  });
+
+  describe('sending', () => {
+    beforeEach(async () => {
+      seedPeer(10, { displayName: undefined, photoURL: undefined });
+      await open(10);
+    });
+
+    it('writes the marker, the message and the own index entry, in that order', async () => {
+      await type('A text of twenty-five ch');
+      await click('ion-button.send');
+      expect(writes()).toEqual([
+        'set userLastMessage/2',
+        'add userMessages/2/10/<id>',
+        'set userMessagesIndex/2/list/10',
+      ]);
+      expect(cloud.writes.map((w) => w.data)).toEqual([
+        { timestamp: SERVER_TIME },
+        { body: 'A text of twenty-five ch', timestamp: SERVER_TIME, uid: '2', type: 0 },
+        {
+          body: 'A text of twenty-fiv',
+          timestamp: SERVER_TIME,
+          uid: '2',
+          displayName: 'unknown',
+          photoURL: '',
+        },
+      ]);
+      expect(
+        q('ion-textarea')!.getAttribute('ng-reflect-value') ??
+          fixture.componentInstance['myNewMessage'](),
+      ).toBe('');
+      expect(topics('ga:trackEvent')).toEqual([{ category: 'Chat-2-10', action: 'message' }]);
+    });
+
+    it('sends blanks unchanged, and nothing for an empty input', async () => {
+      expect(sendDisabled()).toBe(true);
+      await type('   ');
+      await click('ion-button.send');
+      expect(cloud.writes[1]!.data!['body']).toBe('   ');
+    });
+
+    it('shows a message without a time until the server has stamped it', async () => {
+      cloud.holdWrites = true;
+      await type('pending');
+      await click('ion-button.send');
+      cloud.confirmWrites(); // the marker; the message is added and waits
+      await settle();
+      expect(texts('.message .message-body')).toEqual(['pending']);
+      expect(texts('.message-time')).toEqual([]);
+      expect(fixture.componentInstance['myNewMessage']()).toBe('pending');
+      cloud.confirmWrites();
+      await settle();
+      expect(texts('.message-time')).toHaveLength(1);
+      expect(fixture.componentInstance['myNewMessage']()).toBe('');
+    });
+
+    it('stores one message for two quick taps, and pauses 5000 ms after it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      await type('once');
+      q('ion-button.send')!.click();
+      q('ion-button.send')!.click();
+      await settle();
+      expect(writes().filter((w) => w.startsWith('add'))).toHaveLength(1);
+      await type('again');
+      expect(sendDisabled()).toBe(true);
+      await vi.advanceTimersByTimeAsync(4999);
+      await settle();
+      expect(sendDisabled()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(sendDisabled()).toBe(false);
+    });
+
+    it.each([['userLastMessage/2'], ['userMessages/2/10/']])(
+      'keeps the text and ends the pause at once when %s cannot be written',
+      async (failing) => {
+        cloud.failWrites = (path) => path.startsWith(failing);
+        await type('kept');
+        await click('ion-button.send');
+        expect(writes().some((w) => w.startsWith('set userMessagesIndex'))).toBe(false);
+        expect(fixture.componentInstance['myNewMessage']()).toBe('kept');
+        expect(sendDisabled()).toBe(false);
+      },
+    );
+  });
+
+  describe('position', () => {
+    beforeEach(async () => {
+      seedPeer();
+      await open(10);
+    });
+
+    const confirm = async () => {
+      await click('ion-fab-button.share-position');
+      expect(overlays.alerts.at(-1)).toMatchObject({
+        header: 'Confirm position share',
+        message: 'Do you want to share your GPS position with this user?',
+      });
+      expect(overlays.buttonTexts()).toEqual(['Cancel', 'Confirm']);
+      overlays.press('Confirm');
+      await settle();
+      await settle();
+    };
+
+    it('sends a fresh fix as a type 2 message', async () => {
+      await confirm();
+      expect(auth.updatePosition).toHaveBeenCalledWith(true, true);
+      const added = cloud.writes.find((w) => w.op === 'add')!;
+      expect(added.data).toEqual({
+        body: '50.8466,4.3528',
+        timestamp: SERVER_TIME,
+        uid: '2',
+        type: 2,
+      });
+      expect(topics('ga:trackEvent')).toEqual([{ category: 'Chat-2-10', action: 'position' }]);
+    });
+
+    it.each([
+      ['the GPS read fails', () => auth.updatePosition.mockRejectedValueOnce({ code: 3 })],
+      ['the fix is older than 15 minutes', () => (auth.positionUpdateTime = Date.now() - 900_001)],
+      ['the fix has no latitude', () => coords.set({ lat: 0, lng: 4.35 })],
+    ])('sends nothing when %s', async (_case, arrange) => {
+      arrange();
+      await confirm();
+      expect(cloud.writes).toEqual([]);
+      expect(overlays.alerts).toHaveLength(1);
+    });
+
+    it.each([
+      ['50.8466,4.3528', { latitude: '50.8466', longitude: '4.3528' }],
+      ['50.8466', null],
+      ['50.8,4.3,1', null],
+    ])('a position %j opens the map page with %o', async (body, position) => {
+      cloud.seed('userMessages/2/10/p', { body, type: 2, uid: '10', timestamp: 1 });
+      await settle();
+      expect(texts('.message .position')).toEqual(['New GPS position (show on map)']);
+      await click('.message .position');
+      expect(navigation.calls).toEqual(
+        position ? [{ method: 'push', page: 'PageMap', params: { position } }] : [],
+      );
+    });
+  });
+
+  describe('options', () => {
+    const options = () =>
+      [...el().querySelectorAll('[data-option]')].map((e) => e.getAttribute('data-option'));
+
+    it.each<[FriendStatus | undefined, string]>([
+      [undefined, 'friend-add'],
+      [0, 'friend-add'],
+      [1, 'friend-remove'],
+      [2, 'friend-remove'],
+      [3, 'friend-add'],
+      [4, 'friend-add'],
+    ])('with the friend status %o offers %s', async (status, item) => {
+      user.set({ uid: 2, my_friends: status === undefined ? {} : { _10: status } });
+      seedPeer();
+      await open(10);
+      await click('ion-button.options');
+      expect(options()).toEqual(['profile', item, 'alert', 'block']);
+      await click(`[data-option="${item}"]`);
+      const called = item === 'friend-add' ? auth.addFriend : auth.removeFriend;
+      expect(called).toHaveBeenCalledWith(10);
+      expect(options()).toEqual([]);
+      expect(topics('ga:trackEvent')).toEqual([
+        { category: 'Chat-2-10', action: item === 'friend-add' ? 'friend_add' : 'friend_remove' },
+      ]);
+    });
+
+    it('opens the public profile of the peer without a chat, from the list and the header item', async () => {
+      seedPeer();
+      await open(10);
+      await click('ion-button.options');
+      await click('[data-option="profile"]');
+      await click('[data-testid="peer-item"]');
+      await vi.waitFor(() => expect(modals.opened).toHaveLength(2));
+      for (const modal of modals.opened) {
+        expect(modal.options.componentProps).toEqual({
+          data: { uid: 10, displayName: 'Ten', gender: 2, online: true },
+        });
+      }
+    });
+
+    it('blocks the peer: marker, friend action, index dropped, then leaves', async () => {
+      seedPeer();
+      cloud.seed('userMessagesIndex/2/list/10', { body: 'x', timestamp: 1, uid: '10' });
+      await open(10);
+      await click('ion-button.options');
+      await click('[data-option="block"]');
+      expect(cloud.document('userBan/2/list/10')).toEqual({ timestamp: 1_800_000_000_000 });
+      expect(auth.sendFriendAction).toHaveBeenCalledWith('block', 10);
+      expect(topics('userChat:deleteIndex')).toEqual([{ uid: 10 }]);
+      expect(cloud.document('userMessagesIndex/2/list/10')).toBeNull();
+      expect(navCtrl.pops).toBe(1);
+      expect(topics('ga:trackEvent')).toEqual([{ category: 'Chat-2-10', action: 'block' }]);
+    });
+
+    it('closes the list and does nothing else when the block cannot be written', async () => {
+      seedPeer();
+      await open(10);
+      cloud.failWrites = true;
+      await click('ion-button.options');
+      await click('[data-option="block"]');
+      expect(options()).toEqual([]);
+      expect(auth.sendFriendAction).not.toHaveBeenCalled();
+      expect(navCtrl.pops).toBe(0);
+    });
+
+    it('shows a blocked peer in the danger colour, with the unblock list and no conversation', async () => {
+      seedPeer();
+      cloud.seed('userBan/2/list/10', { timestamp: 5 });
+      cloud.seed('userMessages/2/10/a', { body: 'hidden', type: 0, uid: '10', timestamp: 1 });
+      await open(10);
+      expect(colorOf('ion-toolbar')).toBe('danger');
+      expect(options()).toEqual(['unblock', 'alert']);
+      expect(q('[data-testid="conversation"]')).toBeNull();
+
+      await click('[data-option="unblock"]');
+      expect(cloud.document('userBan/2/list/10')).toBeNull();
+      expect(auth.sendFriendAction).toHaveBeenCalledWith('remove', 10);
+      expect(texts('.message .message-body')).toEqual(['hidden']);
+      expect(colorOf('ion-toolbar')).toBe('colored');
+    });
+
+    it('restores the block when the unblock cannot be written', async () => {
+      seedPeer();
+      cloud.seed('userBan/2/list/10', { timestamp: 5 });
+      await open(10);
+      cloud.failWrites = (path) => path === 'userBan/2/list/10';
+      await click('[data-option="unblock"]');
+      expect(options()).toEqual(['unblock', 'alert']);
+    });
+
+    it('counts a ban marker that cannot be read as no block', async () => {
+      seedPeer();
+      cloud.failReads = (path) => path.startsWith('userBan/');
+      await open(10);
+      expect(q('[data-testid="conversation"]')).not.toBeNull();
+    });
+  });
+
+  describe('leaving', () => {
+    it('clears the unread mark and forgets the conversation key when left', async () => {
+      seedPeer();
+      await open(10);
+      fixture.componentInstance.ionViewWillLeave();
+      await settle();
+      expect(topics('userChat:updateIndex')).toEqual([{ uid: 10 }]);
+      expect(cloud.document('userMessagesIndex/2/list/10')).toEqual({ highlight: false });
+      expect(auth.ignoreNotification).toHaveBeenLastCalledWith('');
+    });
+
+    it('ends every live read, the ban read too, when unloaded', async () => {
+      seedPeer();
+      await open(10);
+      expect(cloud.liveReads()).toContain('userBan/2/list/10');
+      fixture.destroy();
+      expect(cloud.liveReads()).toEqual([]);
+    });
+
+    it('ends the ban read after its second delivery', async () => {
+      seedPeer();
+      await open(10);
+      cloud.seed('userBan/2/list/10', { timestamp: 5 });
+      await settle();
+      expect(cloud.liveReads()).not.toContain('userBan/2/list/10');
+      expect(cloud.liveReads().sort()).toEqual(['userMessages/2/10', 'users/10']);
+    });
+
+    it.each([
+      [true, false, { pops: 1, roots: [] }],
+      [false, false, { pops: 0, roots: ['PageHomeTabs'] }],
+    ])('the back button pops when a page is beneath (%s)', async (beneath, _forced, expected) => {
+      canGoBack = beneath;
+      seedPeer();
+      await open(10);
+      await click('ion-button.back');
+      await click('ion-button.back');
+      expect(navCtrl.pops).toBe(expected.pops);
+      expect(navigation.calls.map((c) => c.page)).toEqual(expected.roots);
+    });
+  });
+});
