@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ReviewsResult } from '../../../../contract/operations';
+import type { ReviewEntry, ReviewsResult } from '../../../../contract/operations';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
@@ -68,6 +68,7 @@ describe('PageReviews', () => {
   beforeAll(async () => {
     await import('../../../modals/clubs/new-review/new-review.modal');
     await import('../../../modals/events/filters/filters.modal');
+    await import('../../../modals/profile/user-profile/user-profile.modal');
   });
 
   beforeEach(() => {
@@ -328,20 +329,33 @@ describe('PageReviews', () => {
     });
 
     it.each([
-      ['signed out, open profile', { uid: 1 }, 0, [undefined]],
-      ['signed out, closed profile', { uid: 1 }, 2, []],
+      ['signed out, open profile', { uid: 1 }, 0, [undefined], []],
+      ['signed out, closed profile', { uid: 1 }, 2, [], []],
+      ['signed in, profile open to members', { uid: 2 }, 0, [], [8]],
+      [
+        'signed in, friends-only profile of a friend',
+        { uid: 2, my_friends: { _9: 2 } },
+        1,
+        [],
+        [9],
+      ],
       [
         'signed in, friends-only profile of a member only invited',
         { uid: 2, my_friends: { _9: 1 } },
         1,
         [],
+        [],
       ],
-    ])('%s', async (_case, who, index, signins) => {
+      ['signed in, closed profile', { uid: 2 }, 2, [], []],
+    ])('%s', async (_case, who, index, signins, profiles) => {
       user.set(who);
       await open('index', result({ reviews }));
       await click(avatars()[index]!);
+      if (profiles.length) await settleUntil(() => modals.opened.length > 0, fixture);
       expect(topics('user:signin')).toEqual(signins);
-      expect(modals.opened).toHaveLength(0);
+      expect(
+        modals.opened.map((m) => (m.options.componentProps?.['data'] as ReviewEntry).uid),
+      ).toEqual(profiles);
     });
   });
 });

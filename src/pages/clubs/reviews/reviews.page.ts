@@ -41,6 +41,7 @@ import type {
 } from '../../../../contract/operations';
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
+import { openUserProfile } from '../../../modals/profile/user-profile/open-user-profile';
 import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
@@ -282,6 +283,6 @@ export class PageReviews implements OnDestroy {
   }
 
   private async openModalUserProfile(entry: ReviewEntry): Promise<void> {
-    void entry;
+    await openUserProfile(this.modalCtrl, { ...entry });
   }
 }
