@@ -108,11 +108,16 @@ export async function signInAs(
     data: { user_login: account.login, user_password: account.password },
   });
   const { JWT } = await signin.json();
-  // Counted before: another member's screen may have opened sessions already.
+  // A screen that has shown the app already has its store; a new one has it once its own guest
+  // session is there (counted from now: another member's screen may have opened sessions).
+  const fresh = page.url() === 'about:blank';
   const before = (await backend.requests('session')).length;
   await page.goto('/');
-  // Once this screen's guest session is stored, the app's store exists.
-  await expect.poll(async () => (await backend.requests('session')).length).toBeGreaterThan(before);
+  if (fresh) {
+    await expect
+      .poll(async () => (await backend.requests('session')).length)
+      .toBeGreaterThan(before);
+  }
   await expect.poll(() => storedToken(page)).toBeTruthy();
   await storeToken(page, JWT);
   await page.reload();
