@@ -32,6 +32,7 @@ import {
   buildDataFilters,
   defaultCities,
   defaultFilters,
+  filterChanges,
   locationLabelKey,
   musicSelection,
   restoredFilters,
@@ -577,6 +578,15 @@ export class AuthService {
     this.storeFilters();
     void this.updateFiltersLabels();
     this.subscribeNotifyGay();
+  }
+
+  /**
+   * Applies the filters an opener handed to a list page (only the known, valid members), or
+   * relabels the filters as they stand when it handed none.
+   */
+  applyNewFilters(newFilters: unknown): void {
+    if (newFilters !== undefined) this.userFiltersUpdate(filterChanges(newFilters));
+    else void this.updateFiltersLabels();
   }
 
   async updateFiltersLabels(): Promise<void> {

@@ -25,7 +25,6 @@ import { Navigation } from '../../../app/navigation/navigation';
 import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
-import { filterChanges } from '../../../providers/auth/filters';
 import { type ClubData, logoURL } from '../../../providers/clubs/club';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
@@ -110,8 +109,7 @@ export class PageClublist {
     // are applied over them, then the list loads.
     void this._auth.filtersReady().then(() => {
       if (this.destroyRef.destroyed) return;
-      if (newFilters !== undefined) this._auth.userFiltersUpdate(filterChanges(newFilters));
-      else void this._auth.updateFiltersLabels();
+      this._auth.applyNewFilters(newFilters);
       void this.loadData();
     });
   }

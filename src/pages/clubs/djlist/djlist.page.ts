@@ -17,7 +17,6 @@ import { Navigation } from '../../../app/navigation/navigation';
 import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
-import { filterChanges } from '../../../providers/auth/filters';
 import type { DjData } from '../../../providers/clubs/club';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
@@ -89,8 +88,7 @@ export class PageDjlist {
 
   constructor() {
     const newFilters = this.params()['newFilters'];
-    if (newFilters !== undefined) this._auth.userFiltersUpdate(filterChanges(newFilters));
-    else void this._auth.updateFiltersLabels();
+    this._auth.applyNewFilters(newFilters);
     // This list does not wait for the stored filters: it loads with the filters as they stand.
     void this.loadData();
   }

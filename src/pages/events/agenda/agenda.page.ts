@@ -43,7 +43,6 @@ import { PUSH_FAV_CLUBS } from '../../../modals/events/filters/filters.logic';
 import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
-import { filterChanges } from '../../../providers/auth/filters';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/party/party';
@@ -163,8 +162,7 @@ export class PageAgenda {
     this.datetimeMax = bounds.max;
     const newFilters = this.params()['newFilters'];
     const applyOpeningFilters = () => {
-      if (newFilters !== undefined) this._auth.userFiltersUpdate(filterChanges(newFilters));
-      else void this._auth.updateFiltersLabels();
+      this._auth.applyNewFilters(newFilters);
     };
     // The stored filters replace the live ones when they are restored: the opener's filters
     // are applied over them, then the list loads.

@@ -23,7 +23,6 @@ import { Navigation } from '../../../app/navigation/navigation';
 import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
-import { filterChanges } from '../../../providers/auth/filters';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { webAddress } from '../../../providers/links/web-address';
@@ -111,8 +110,7 @@ export class PageGallery implements ViewDidEnter {
     // The stored filters are back before the link's filters go over them and the list loads.
     void this._auth.filtersReady().then(() => {
       if (this.destroyRef.destroyed) return;
-      if (newFilters !== undefined) this._auth.userFiltersUpdate(filterChanges(newFilters));
-      else void this._auth.updateFiltersLabels();
+      this._auth.applyNewFilters(newFilters);
       void this.loadData();
     });
   }
