@@ -572,6 +572,89 @@ export type MyReviewsBody =
   | { partyId: number | string }
   | { partyId: number | string; action: 'add' | 'update'; data: Review };
 
+/** The kind of prize of a contest, in capitals (rows may bring it in small letters). */
+export type ContestType = 'SOI' | 'VIP' | 'CD' | 'GIF' | 'RED' | 'DRI';
+
+/**
+ * The contest record, the `result` of "contest", seen from the signed-in member: the fields
+ * beginning with "personal_" or "user_" describe that member's entry. Read only.
+ */
+export interface ContestData {
+  id: number;
+  name?: string;
+  /** A `ContestType` code. */
+  type?: string;
+  /** 1 while entries are taken, 0 (number or text) once closed. */
+  active?: number | string;
+  /** The contest's party is over. */
+  is_past?: ApiFlag;
+  /** The contest's party; 0 or absent when none. */
+  party_id?: number;
+  /** The party's date as displayed. */
+  party_date?: string;
+  club_name?: string;
+  /** One line of further information. */
+  info?: string;
+  /** Full address of the contest's own picture, or empty. */
+  visual?: string;
+  /** Full address of the contest's small picture. */
+  icon?: string;
+  /** The prize per winner. */
+  number?: number | string;
+  /** Approximate closing date, as displayed. */
+  date_end?: string;
+  /** Extra chances earned; absent means 0. */
+  extra_chance?: number;
+  /** The member's participation id: 0 when not entered. */
+  personal_id?: number;
+  /** 0 draw pending, 1 won, 2 no gain, 3 ignored for missing personal info, 4 suspicious. */
+  personal_state?: number;
+  /** The member's personal invitation link; empty until assigned. */
+  personal_link?: string;
+  /** Last name, first name and e-mail address as the promoter receives them. */
+  user_name?: string;
+  user_firstname?: string;
+  user_email?: string;
+  /** Message for a winner. */
+  win_after?: string;
+  /** A winner gets a barcode. */
+  print?: ApiFlag;
+  /** A winner's name is on the guest list. */
+  guestlist?: ApiFlag;
+  /** Message for a member whose state is above 1. */
+  loose_after?: string;
+}
+
+/** A contest row of "contestlist" (id, name, icon, party_date, club_name, type) or of "mycontests" (id, name, icon, active, highlight). */
+export interface ContestSummary {
+  id: number;
+  name?: string;
+  /** Full address of the row's thumbnail. */
+  icon?: string;
+  party_date?: string;
+  club_name?: string;
+  /** A `ContestType` code, in capitals or not. */
+  type?: string;
+  /** 1 open, 0 closed (number or text). */
+  active?: number | string;
+  /** The row is marked. */
+  highlight?: ApiFlag;
+}
+
+/** The list filters with the prize type ("ALL" for every type). */
+export type ContestListBody = ListFilters & { filterGift: 'ALL' | ContestType };
+
+/**
+ * The member's contests: the list; entering (with the member whose link brought the user, 0 for
+ * none); leaving; and the credit of a rewarded video, identified by the Unix time in seconds at
+ * which it was ready.
+ */
+export type MyContestsBody =
+  | { action: 'list' }
+  | { id: number | string; action: 'add'; inviterId: number }
+  | { id: number | string; action: 'remove' }
+  | { id: number | string; action: 'video'; ready: number };
+
 // ---- the map ----
 
 export interface Operations {
@@ -586,6 +669,8 @@ export interface Operations {
   club: { body: { id: number | string }; result: ClubData; reply: NoMembers };
   /** In nearby mode (`useNearby` 1), the clubs around the position the last session gave. */
   clublist: { body: ListFilters; result: ClubData[] | NearbyClubItem[]; reply: PageReply };
+  contest: { body: { id: number | string }; result: ContestData; reply: NoMembers };
+  contestlist: { body: ContestListBody; result: ContestSummary[]; reply: PageReply };
   deeplink: { body: { deepLink: string }; result: DeepLinkTarget; reply: NoMembers };
   dj: { body: { id: number | string }; result: DjData; reply: NoMembers };
   djlist: {
@@ -599,6 +684,8 @@ export interface Operations {
   myagenda: { body: MyAgendaBody; result: MyAgendaItem[]; reply: NoMembers };
   /** Only the list answers a `result`. */
   myclubs: { body: FanListBody; result: FavItem[]; reply: NoMembers };
+  /** Only the list answers a `result`. */
+  mycontests: { body: MyContestsBody; result: ContestSummary[]; reply: NoMembers };
   /** Only the list answers a `result`. */
   mydeejays: { body: FanListBody; result: FavItem[]; reply: NoMembers };
   /** The list answers rows; the review of one party, and its saving, answer the review. */

@@ -60,6 +60,7 @@ const STATIC: readonly Pattern[] = [
     size: (m) => (m[1] === 'big' ? [400, 400] : THUMB),
   },
   { re: new RegExp(`^contest/${ID}\\.jpg$`), id: (m) => whole(m[1]), size: fixed(FLYER) },
+  { re: new RegExp(`^contest/75x75/${ID}\\.jpg$`), id: (m) => whole(m[1]), size: fixed(THUMB) },
   { re: new RegExp(`^album/${ID}\\.jpg$`), id: (m) => whole(m[1]), size: fixed([400, 300]) },
   {
     re: new RegExp(`^photo/(big|thumb)/${ID}/${ID}\\.jpg$`),

@@ -125,11 +125,17 @@ export type ContestType = 'SOI' | 'VIP' | 'CD' | 'GIF' | 'RED' | 'DRI';
 
 /** A member's entry in a contest (the "personal_" fields of the contest record). */
 export interface ContestEntry {
+  /** The participation id; also the code of the member's short link "/c/<personal_id>". */
   personal_id: number;
   /** 0 pending, 1 won, 2 no gain, 3 ignored (missing info), 4 suspicious. */
   personal_state: 0 | 1 | 2 | 3 | 4;
+  /** Empty until "mylinks" assigns it. */
   personal_link: string;
-  extra_chance: number;
+  /** Absent until a chance is earned: the record then goes without it. */
+  extra_chance?: number;
+  // server side
+  /** The ready time (Unix seconds) of the last rewarded video credited; 0 for none. */
+  lastVideoReady: number;
 }
 
 export interface Contest {
@@ -151,10 +157,14 @@ export interface Contest {
   guestlist: 0 | 1;
   loose_after: string;
   // server side
+  /** When the party starts, ISO 8601: the list's order. */
+  startIso: string;
   venueType: VenueType;
   gay: boolean;
   /** Entries by member uid. */
   entries: Record<number, ContestEntry>;
+  /** Members who entered through another member's link and earned that member a chance. */
+  invited: number[];
 }
 
 export interface Photo {
@@ -348,6 +358,8 @@ export interface Store {
   /** The id the next review or review photo gets. */
   nextReviewId: number;
   nextPhotoId: number;
+  /** The participation id the next contest entry gets. */
+  nextEntryId: number;
   /** The personal links handed out since the start (or the last reset), by code. */
   links: Map<string, LinkTarget>;
 }

@@ -30,6 +30,7 @@ export const pictures = {
   djIcon: (base: string, id: number) => `${base}/static/dj/75x75/${id}.jpg`,
   djPicture: (base: string, id: number) => `${base}/static/dj/big/${id}.jpg`,
   contest: (base: string, id: number) => `${base}/static/contest/${id}.jpg`,
+  contestIcon: (base: string, id: number) => `${base}/static/contest/75x75/${id}.jpg`,
   albumCover: (base: string, id: number) => `${base}/static/album/${id}.jpg`,
   /** Photo paths are relative to the static base (the app puts its staticUrl before them). */
   photo: (albumId: number, photoId: number, size: 'big' | 'thumb') =>

@@ -70,7 +70,7 @@ describe('fixtures', () => {
       contests: store.contests.size,
       members: store.members.size,
     };
-    assert.deepEqual(sizes, { parties: 72, clubs: 50, djs: 20, contests: 10, members: 32 });
+    assert.deepEqual(sizes, { parties: 72, clubs: 50, djs: 20, contests: 68, members: 32 });
     for (const map of [store.parties, store.clubs, store.djs, store.contests, store.albums] as Map<
       number,
       { id: number }

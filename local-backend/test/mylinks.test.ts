@@ -40,7 +40,7 @@ describe('mylinks', () => {
       ['party', 1072],
       ['club', 101],
       ['dj', 201],
-      ['contest', 501],
+      ['contest', 502],
       ['album', 301],
       ['room', 'live-1001'],
     ] as const) {
@@ -60,7 +60,7 @@ describe('mylinks', () => {
       ['party', 1001, 'party/1001/2'],
       ['club', '101', 'club/101/2'],
       ['dj', 201, 'dj/201/2'],
-      ['contest', 501, 'contest/501/2'],
+      ['contest', 502, 'contest/502/2'],
       ['album', 301, 'album/301/2'],
       ['room', 'live-1001', 'room/live-1001/2'],
     ] as const) {
@@ -92,7 +92,7 @@ describe('mylinks', () => {
       [{ action: 'party' }, 'Party not found.'],
       [{ action: 'club', id: 1001 }, 'Club not found.'],
       [{ action: 'dj', id: 221 }, 'DJ not found.'],
-      [{ action: 'contest', id: 511 }, 'Contest not found.'],
+      [{ action: 'contest', id: 599 }, 'Contest not found.'],
       [{ action: 'album', id: 399 }, 'Album not found.'],
       // rooms exist only for some parties, and their ids are text
       [{ action: 'room', id: 'live-1005' }, 'Live room not found.'],

@@ -1,5 +1,5 @@
 import { refusal } from '../envelope.ts';
-import type { LinkTarget } from '../model.ts';
+import type { LinkTarget, Store } from '../model.ts';
 import type { Operation } from './types.ts';
 
 export type { LinkTarget };
@@ -22,9 +22,11 @@ export const LINKS: Readonly<Record<string, LinkTarget>> = {
 };
 
 const CODE = /^\/l\/([\w-]{1,40})\/?$/;
+/** The short form of a contest entrant's link: "/c/" and the participation id. */
+const ENTRY = /^\/c\/?(\d{1,12})\/?$/;
 
-/** The code of a short link ("https://go.noctavo.test/l/<code>", also without the scheme). */
-export function linkCodeOf(deepLink: string): string | null {
+/** The path of a short link on one of the app's hosts (also given without the scheme), or null. */
+function linkPathOf(deepLink: string): string | null {
   if (deepLink.length > 500) return null;
   let url: URL;
   try {
@@ -34,7 +36,30 @@ export function linkCodeOf(deepLink: string): string | null {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
   if (!LINK_HOSTS.includes(url.hostname) || url.port !== '' || url.username !== '') return null;
-  return CODE.exec(url.pathname)?.[1] ?? null;
+  return url.pathname;
+}
+
+/** The code of a short link ("https://go.noctavo.test/l/<code>", also without the scheme). */
+export function linkCodeOf(deepLink: string): string | null {
+  const path = linkPathOf(deepLink);
+  return path === null ? null : (CODE.exec(path)?.[1] ?? null);
+}
+
+/**
+ * What a contest entrant's short link opens: the contest page, the entrant inviting; null for a
+ * participation id that no entry has; undefined when the link is not of that form.
+ */
+function entryTarget(store: Store, deepLink: string): LinkTarget | null | undefined {
+  const path = linkPathOf(deepLink);
+  const digits = path === null ? undefined : ENTRY.exec(path)?.[1];
+  if (digits === undefined) return undefined;
+  const id = Number(digits);
+  for (const contest of store.contests.values()) {
+    for (const [uid, entry] of Object.entries(contest.entries)) {
+      if (entry.personal_id === id) return { url: `contest/${contest.id}/${uid}`, params: {} };
+    }
+  }
+  return null;
 }
 
 /**
@@ -42,8 +67,11 @@ export function linkCodeOf(deepLink: string): string | null {
  * fixtures know. Body {deepLink: the full link}.
  */
 export const deeplink: Operation<'deeplink'> = (ctx) => {
-  const deepLink = ctx.body['deepLink'];
-  const code = typeof deepLink === 'string' ? linkCodeOf(deepLink.trim()) : null;
+  const deepLink = typeof ctx.body['deepLink'] === 'string' ? ctx.body['deepLink'].trim() : null;
+  const entry = deepLink === null ? undefined : entryTarget(ctx.store, deepLink);
+  if (entry) return { success: 1, result: entry };
+  if (entry === null) return refusal(UNKNOWN_LINK);
+  const code = deepLink === null ? null : linkCodeOf(deepLink);
   if (code === null) return refusal(INVALID_LINK);
   const target =
     ctx.store.links.get(code) ?? (Object.hasOwn(LINKS, code) ? LINKS[code] : undefined);

@@ -6,6 +6,8 @@ import { album } from './album.ts';
 import { citylist } from './citylist.ts';
 import { club } from './club.ts';
 import { clublist } from './clublist.ts';
+import { contest } from './contest.ts';
+import { contestlist } from './contestlist.ts';
 import { deeplink } from './deeplink.ts';
 import { dj } from './dj.ts';
 import { djlist } from './djlist.ts';
@@ -13,6 +15,7 @@ import { fblogin } from './fblogin.ts';
 import { gallery } from './gallery.ts';
 import { myagenda } from './myagenda.ts';
 import { myclubs } from './myclubs.ts';
+import { mycontests } from './mycontests.ts';
 import { mydeejays } from './mydeejays.ts';
 import { myfriends } from './myfriends.ts';
 import { myphotos } from './myphotos.ts';
@@ -37,6 +40,8 @@ export const operations: OperationTable = {
   citylist,
   club,
   clublist,
+  contest,
+  contestlist,
   deeplink,
   dj,
   djlist,
@@ -44,6 +49,7 @@ export const operations: OperationTable = {
   gallery,
   myagenda,
   myclubs,
+  mycontests,
   mydeejays,
   myfriends,
   myphotos,

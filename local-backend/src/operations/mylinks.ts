@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { refusal } from '../envelope.ts';
 import type { Store } from '../model.ts';
-import { idOf, signInFirst } from './shared.ts';
+import { CONTEST_NOT_FOUND, contestOf, idOf, signInFirst } from './shared.ts';
 import type { Operation } from './types.ts';
 
 /** Host of the personal short links. */
@@ -12,7 +12,7 @@ const items: Record<string, { exists: (store: Store, id: unknown) => boolean; mi
   party: { exists: (s, id) => s.parties.has(idOf(id) ?? -1), missing: 'Party not found.' },
   club: { exists: (s, id) => s.clubs.has(idOf(id) ?? -1), missing: 'Club not found.' },
   dj: { exists: (s, id) => s.djs.has(idOf(id) ?? -1), missing: 'DJ not found.' },
-  contest: { exists: (s, id) => s.contests.has(idOf(id) ?? -1), missing: 'Contest not found.' },
+  contest: { exists: (s, id) => contestOf(s, id) !== undefined, missing: CONTEST_NOT_FOUND },
   album: { exists: (s, id) => s.albums.has(idOf(id) ?? -1), missing: 'Album not found.' },
   room: {
     exists: (s, id) => typeof id === 'string' && s.rooms.has(id),
@@ -38,5 +38,12 @@ export const mylinks: Operation<'mylinks'> = (ctx) => {
   const code = linkCode(ctx.user.uid, action, String(id));
   // The link opens the item's page, with the member who shared it as the inviter.
   ctx.store.links.set(code, { url: `${action}/${String(id)}/${ctx.user.uid}`, params: {} });
-  return { success: 1, result: { link: `${SHORT_LINK_BASE}/l/${code}` } };
+  const link = `${SHORT_LINK_BASE}/l/${code}`;
+  // An entrant's link to a contest becomes the entry's personal link, kept once assigned.
+  const entry = action === 'contest' ? contestOf(ctx.store, id)?.entries[ctx.user.uid] : undefined;
+  if (entry) {
+    if (entry.personal_link === '') entry.personal_link = link;
+    return { success: 1, result: { link: entry.personal_link } };
+  }
+  return { success: 1, result: { link } };
 };

@@ -1,6 +1,6 @@
 // Helpers that several operations share.
 import type { AlbumData, ReplyEnvelope } from '../../../contract/operations.ts';
-import type { Album, GeoPosition, Member, Party } from '../model.ts';
+import type { Album, Contest, GeoPosition, Member, Party, Store } from '../model.ts';
 import type { ReceivedBody } from './types.ts';
 
 export const SIGN_IN_FIRST = 'Please sign in first.';
@@ -11,6 +11,14 @@ export const DEFAULT_RANGE_KM = 15;
 /** The reply to a guest asking for what only members may do: the app opens the sign-in page. */
 export function signInFirst(): ReplyEnvelope {
   return { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST };
+}
+
+export const CONTEST_NOT_FOUND = 'Contest not found.';
+
+/** The contest of an id from a body (a number or digits), or undefined. */
+export function contestOf(store: Store, id: unknown): Contest | undefined {
+  const n = idOf(id);
+  return n === null ? undefined : store.contests.get(n);
 }
 
 /** A whole decimal id, or null. */
@@ -83,7 +91,9 @@ export interface ListQuery {
   nearby: boolean;
 }
 
-export function listQuery(body: ReceivedBody<'agenda' | 'gallery'>): ListQuery | string {
+export function listQuery(
+  body: ReceivedBody<'agenda' | 'gallery' | 'contestlist'>,
+): ListQuery | string {
   const loc = whole(body['filterLoc']) ?? 0;
   const range = whole(body['filterRange']);
   const date = body['filterDate'];
