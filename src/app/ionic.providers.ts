@@ -28,7 +28,13 @@ export function provideIonic(): EnvironmentProviders {
       const doc = inject(DOCUMENT);
       // Components are custom elements, not hydrated: Ionic hides unhydrated ones otherwise.
       doc.documentElement.classList.add('ion-ce');
-      initialize(IONIC_CONFIG);
+      // In a turn of its own, before the first screen's (which waits for the initializers).
+      return new Promise<void>((resolve) =>
+        setTimeout(() => {
+          initialize(IONIC_CONFIG);
+          resolve();
+        }),
+      );
     }),
     provideComponentInputBinding(),
     AngularDelegate,
