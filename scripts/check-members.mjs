@@ -8,7 +8,7 @@
 //
 // Left public on purpose: what Angular or Ionic calls (lifecycle hooks), signal inputs,
 // outputs and models, fields declared without a value (a modal's component props), members
-// declared by an interface the class implements, and static members.
+// declared by an interface the class implements or by the class it extends, and static members.
 //
 //   node scripts/check-members.mjs tsconfig.app.json tsconfig.spec.json
 
@@ -71,11 +71,10 @@ function isBinding(member) {
   return !!callee && ts.isIdentifier(callee) && BINDINGS.has(callee.text);
 }
 
-/** The names the class promises through `implements`. */
-function interfaceNames(checker, node) {
+/** The names the class promises through `implements`, or takes over from the class it extends. */
+function promisedNames(checker, node) {
   const names = new Set();
   for (const clause of node.heritageClauses ?? []) {
-    if (clause.token !== ts.SyntaxKind.ImplementsKeyword) continue;
     for (const type of clause.types) {
       for (const property of checker.getTypeAtLocation(type).getProperties())
         names.add(property.name);
@@ -93,7 +92,7 @@ export function templateOnlyMembers(program, checked = () => true) {
   for (const file of files.filter((file) => checked(file.fileName))) {
     ts.forEachChild(file, function visit(node) {
       if (ts.isClassDeclaration(node) && node.name && isComponent(node)) {
-        const promised = interfaceNames(checker, node);
+        const promised = promisedNames(checker, node);
         for (const member of node.members) {
           if (
             !(

@@ -21,11 +21,14 @@ const FILES: Record<string, string> = {
     export function input<T>(value: T): () => T { return () => value; }
     export function inject<T>(token: new () => T): T { return new token(); }
     export interface OnInit { ngOnInit(): void; }
-    export interface Runner { run(): void; }`,
+    export interface Runner { run(): void; }
+    export abstract class Base { abstract items: number[]; pick(): void {} }`,
   'src/page.ts': `
-    import { Component, OnInit, Runner, input } from './angular';
+    import { Base, Component, OnInit, Runner, input } from './angular';
     @Component({ template: '{{ shown }} {{ prot }}' })
-    export class Page implements OnInit, Runner {
+    export class Page extends Base implements OnInit, Runner {
+      items = [1];
+      override pick(): void {}
       shown = 1;
       called(): void {}
       spied(): void {}
@@ -37,7 +40,7 @@ const FILES: Record<string, string> = {
       static make(): Page { return new Page(); }
       protected prot = 4;
       private priv = 5;
-      constructor() { this.later = String(this.selfOnly + this.priv); }
+      constructor() { super(); this.later = String(this.selfOnly + this.priv); }
       ngOnInit(): void {}
       run(): void {}
     }

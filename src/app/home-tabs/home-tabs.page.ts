@@ -5,12 +5,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { chatbubbles, megaphone, personCircle, pin } from 'ionicons/icons';
 
 import { AuthService } from '../../providers/auth/auth.service';
 import { showsBadge } from '../app-root.logic';
 import { HOME_TABS } from './home-tabs';
+import { TabsShell } from './tabs-shell';
 
 /** The root page: four tabs at the top, each with a stack of its own. */
 @Component({
@@ -18,7 +18,7 @@ import { HOME_TABS } from './home-tabs';
   templateUrl: './home-tabs.page.html',
   styleUrl: './home-tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs],
+  imports: [TranslatePipe, IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, TabsShell],
 })
 export class PageHomeTabs {
   protected readonly auth = inject(AuthService);

@@ -50,8 +50,8 @@ export interface PageEntry {
   readonly load: () => Promise<Type<unknown>>;
 }
 
-/** The page registry; the route table is built from it. */
-export const PAGES: Readonly<Record<PageName, PageEntry>> = {
+/** The pages and how each is loaded; `PAGES` builds each page in a turn after its code. */
+const ENTRIES: Readonly<Record<PageName, PageEntry>> = {
   PageHomeTabs: {
     path: 'home',
     load: () => import('../home-tabs/home-tabs.page').then((m) => m.PageHomeTabs),
@@ -197,6 +197,23 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     load: () => import('../../modals/events/my-link/my-link.modal').then((m) => m.ModalMyLink),
   },
 };
+
+/**
+ * A page's code is evaluated in the turn its chunk arrives, the page is built in a later one: on a
+ * slow phone the two together hold taps back for longer than each alone.
+ */
+function builtInNextTurn(load: PageEntry['load']): PageEntry['load'] {
+  return () =>
+    load().then((page) => new Promise<typeof page>((resolve) => setTimeout(() => resolve(page))));
+}
+
+/** The page registry; the route table is built from it. */
+export const PAGES = Object.fromEntries(
+  Object.entries(ENTRIES).map(([name, entry]) => [
+    name,
+    { ...entry, load: builtInNextTurn(entry.load) },
+  ]),
+) as Readonly<Record<PageName, PageEntry>>;
 
 /** The root pages of the home tabs, by tab path. */
 export const TAB_ROOTS: Readonly<Record<TabPath, PageName>> = {
