@@ -655,6 +655,54 @@ export type MyContestsBody =
   | { id: number | string; action: 'remove' }
   | { id: number | string; action: 'video'; ready: number };
 
+// ---- members rankings ----
+
+/** A gift of a members tournament. */
+export interface Gift {
+  /** Full address of the gift's picture; empty for none. */
+  src?: string;
+  /** Name of an icon of the app's set, shown before the label; empty for none. */
+  icon?: string;
+  label?: string;
+  /** One line under the label. */
+  info?: string;
+  /** How many of this gift there are. */
+  items?: number;
+  /** The longer description, plain text. */
+  text?: string;
+  /** The gift's or the partner's site. */
+  website?: string;
+}
+
+/** A ranked member of a tournament. */
+export interface RankingEntry {
+  uid?: number;
+  /** 0 or absent: the profile stays closed; 1: open to members; other values: to friends only. */
+  public?: number;
+  displayName?: string;
+  /** Full address of the member's picture; empty for none. */
+  photoURL?: string;
+  /** The rank, as a number or as digits. */
+  ranking?: number | string;
+  points?: number;
+}
+
+/** One points tournament of the members: the main one, a club's or a party's. */
+export interface MembersBoard {
+  title?: string;
+  /** How many members win a gift; ranks up to it are the winners. */
+  totalGifts?: number;
+  gifts?: Gift[];
+  /** In rank order. */
+  members?: RankingEntry[];
+  /** The tournament is over. */
+  isClosed?: ApiFlag;
+  /** The tournament closes within the day: the app counts down to its end. */
+  endSoon?: ApiFlag;
+  /** The end, "YYYY-MM-DD HH:mm:ss" in the data API's time zone (or ISO 8601). */
+  endTime?: string;
+}
+
 // ---- the map ----
 
 export interface Operations {
@@ -680,6 +728,8 @@ export interface Operations {
   };
   fblogin: { body: FacebookLoginBody; result: never; reply: SessionReply };
   gallery: { body: ListFilters; result: AlbumData[]; reply: PageReply };
+  /** The board of a ranking scope: "top", "club-<id>", "party-<id>" ("" the main one). */
+  members: { body: { type: string }; result: MembersBoard; reply: NoMembers };
   /** Only the list answers a `result`; a presence by position may win points. */
   myagenda: { body: MyAgendaBody; result: MyAgendaItem[]; reply: NoMembers };
   /** Only the list answers a `result`. */

@@ -1,4 +1,4 @@
-// The image server: party, club, DJ, contest, album, photo and avatar pictures
+// The image server: party, club, DJ, contest, album, gift, photo and avatar pictures
 // by kind, size and id, the share picture, and the Facebook-imported party and
 // club pictures that live on the data-API host. Every valid address gets a JPEG
 // picture at the size its address stands for, drawn in one of a few colour
@@ -62,6 +62,7 @@ const STATIC: readonly Pattern[] = [
   { re: new RegExp(`^contest/${ID}\\.jpg$`), id: (m) => whole(m[1]), size: fixed(FLYER) },
   { re: new RegExp(`^contest/75x75/${ID}\\.jpg$`), id: (m) => whole(m[1]), size: fixed(THUMB) },
   { re: new RegExp(`^album/${ID}\\.jpg$`), id: (m) => whole(m[1]), size: fixed([400, 300]) },
+  { re: new RegExp(`^gift/${ID}\\.jpg$`), id: (m) => whole(m[1]), size: fixed([400, 300]) },
   {
     re: new RegExp(`^photo/(big|thumb)/${ID}/${ID}\\.jpg$`),
     id: (m) => whole(m[3]),

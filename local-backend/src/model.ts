@@ -1,6 +1,7 @@
 // Records of the in-memory store. Fields that the app receives keep the data
 // API's names; fields used only by the server to filter or link records are
 // grouped after them and are never sent as they are.
+import type { Gift } from '../../contract/operations.ts';
 
 export type StatusMap = Record<string, string | number>;
 
@@ -341,6 +342,22 @@ export interface LinkTarget {
   params: Record<string, unknown>;
 }
 
+/** A points tournament of the members rankings. */
+export interface Tournament {
+  id: number;
+  /** The ranking it belongs to: "top", "club-<id>" or "party-<id>". */
+  scope: string;
+  title: string;
+  /** How many members win a gift. */
+  totalGifts: number;
+  gifts: Gift[];
+  /** Start and end, ms. */
+  start: number;
+  end: number;
+  /** Points won in it, by member uid; null: the members' total points (the main ranking). */
+  points: Record<number, number> | null;
+}
+
 export interface Store {
   /** The instant the dates of the fixtures are computed from. */
   anchor: Date;
@@ -362,4 +379,6 @@ export interface Store {
   nextEntryId: number;
   /** The personal links handed out since the start (or the last reset), by code. */
   links: Map<string, LinkTarget>;
+  /** The members tournaments, of every ranking, past, running and to come. */
+  tournaments: Tournament[];
 }

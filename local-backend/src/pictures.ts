@@ -32,6 +32,7 @@ export const pictures = {
   contest: (base: string, id: number) => `${base}/static/contest/${id}.jpg`,
   contestIcon: (base: string, id: number) => `${base}/static/contest/75x75/${id}.jpg`,
   albumCover: (base: string, id: number) => `${base}/static/album/${id}.jpg`,
+  gift: (base: string, id: number) => `${base}/static/gift/${id}.jpg`,
   /** Photo paths are relative to the static base (the app puts its staticUrl before them). */
   photo: (albumId: number, photoId: number, size: 'big' | 'thumb') =>
     `photo/${size}/${albumId}/${photoId}.jpg`,

@@ -2,6 +2,7 @@
 // it accepts, the scores it shows and the records it hands out.
 import type { Photo, Review, ReviewEntry } from '../../contract/operations.ts';
 import type { Member, Party, PartyReview, ReviewPhoto, Store } from './model.ts';
+import { profileOpening } from './profiles.ts';
 
 /** A review can be changed until this long after its party ended. */
 export const EDIT_MS = 3 * 24 * 3_600_000;
@@ -69,14 +70,6 @@ export function ownReview(store: Store, member: Member, party: Party, now: numbe
     expired: hasExpired(party, now) ? 1 : 0,
     photos: photosOf(store, member.uid, party.id),
   };
-}
-
-/**
- * How far an author's profile may be opened, from the author's privacy: all members 1, friends
- * only 2, nobody 0.
- */
-export function profileOpening(member: Member): number {
-  return member.privacy === 0 ? 1 : member.privacy === 1 ? 2 : 0;
 }
 
 /** A review in a list. An anonymous one names nobody: no uid, no picture. */

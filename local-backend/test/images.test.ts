@@ -35,6 +35,7 @@ describe('image server', () => {
     ['/static/dj/big/201.jpg', 400, 400],
     ['/static/contest/501.jpg', 800, 450],
     ['/static/album/301.jpg', 400, 300],
+    ['/static/gift/1.jpg', 400, 300],
     ['/static/photo/big/301/30101.jpg', 1024, 768],
     ['/static/photo/thumb/301/30101.jpg', 150, 150],
     ['/static/img/graph/nvo-2.jpg', 1200, 630],

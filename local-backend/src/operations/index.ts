@@ -13,6 +13,7 @@ import { dj } from './dj.ts';
 import { djlist } from './djlist.ts';
 import { fblogin } from './fblogin.ts';
 import { gallery } from './gallery.ts';
+import { members } from './members.ts';
 import { myagenda } from './myagenda.ts';
 import { myclubs } from './myclubs.ts';
 import { mycontests } from './mycontests.ts';
@@ -47,6 +48,7 @@ export const operations: OperationTable = {
   djlist,
   fblogin,
   gallery,
+  members,
   myagenda,
   myclubs,
   mycontests,
