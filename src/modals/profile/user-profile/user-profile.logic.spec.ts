@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { codeKey, genderColor, memberUid, pointsOf, withChat } from './user-profile.logic';
+import {
+  codeKey,
+  genderColor,
+  memberUid,
+  opensProfile,
+  pointsOf,
+  withChat,
+} from './user-profile.logic';
 
 describe('public profile rules', () => {
   it.each([
@@ -13,6 +20,24 @@ describe('public profile rules', () => {
     [undefined, null],
   ])('the member of %o is %o', (ref, uid) => {
     expect(memberUid(ref)).toBe(uid);
+  });
+
+  describe('a row opens the profile', () => {
+    // Member 8 is a confirmed friend (status 2) of the user.
+    const isFriend = (uid: number) => uid === 8;
+    it.each([
+      ['open to members', { uid: 7, public: 1 }, true],
+      ['open to members, given as text', { uid: 7, public: '1' }, true],
+      ['friends only, a confirmed friend', { uid: 8, public: 2 }, true],
+      ['friends only, not a confirmed friend', { uid: 7, public: 2 }, false],
+      ['closed, even for a friend', { uid: 8, public: 0 }, false],
+      ['no openness given', { uid: 8 }, false],
+      ['openness that is no number', { uid: 7, public: 'yes' }, false],
+      ['no member', { public: 1 }, false],
+      ['the guest uid', { uid: 1, public: 1 }, false],
+    ])('%s: %o', (_case, row, opens) => {
+      expect(opensProfile(row, isFriend)).toBe(opens);
+    });
   });
 
   it.each([

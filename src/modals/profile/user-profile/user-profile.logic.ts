@@ -18,6 +18,28 @@ export function memberUid(ref: MemberRef | undefined): number | null {
   return uid !== null && uid > 1 ? uid : null;
 }
 
+/** How far a list row lets the member's profile open: 0 closed, 1 every member, else friends only. */
+export function profileLevel(value: unknown): number {
+  // The data API may send the level as text.
+  const level = Number(value ?? 0);
+  return Number.isNaN(level) ? 0 : level;
+}
+
+/**
+ * Whether a row of a list (a review's author, a ranked member) opens the member's profile for a
+ * signed-in user: a member's uid and a profile open to every member, or to friends only and the
+ * member is a confirmed friend.
+ */
+export function opensProfile(
+  row: { uid?: unknown; public?: unknown },
+  isFriend: (uid: number) => boolean,
+): boolean {
+  const uid = memberUid(row);
+  const level = profileLevel(row.public);
+  if (uid === null || !level) return false;
+  return level === 1 || isFriend(uid);
+}
+
 /** The name item's colour: pink for "woman", primary for any other gender, dark for none. */
 export function genderColor(gender: unknown): string {
   if (typeof gender !== 'string' || gender === '') return 'dark';

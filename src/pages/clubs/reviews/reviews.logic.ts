@@ -1,11 +1,12 @@
 import type { ReviewEntry, ReviewsHeader } from '../../../../contract/operations';
+import {
+  memberUid,
+  opensProfile,
+  profileLevel,
+} from '../../../modals/profile/user-profile/user-profile.logic';
 
 /** The scope a page shows, from its `key` param: "" when there is none. */
-export function scopeKey(param: unknown): string {
-  if (typeof param === 'string') return param;
-  if (typeof param === 'number' && Number.isFinite(param)) return String(param);
-  return '';
-}
+export { textParam as scopeKey } from '../../../app/navigation/text-param';
 
 export type Thumb = 'up' | 'down' | null;
 
@@ -67,12 +68,13 @@ export function profileOpening(
   signedIn: boolean,
   isFriend: (uid: number) => boolean,
 ): ProfileOpening {
-  const uid = entry.uid;
-  // The data API may send the level as text.
-  const level = Number(entry.public ?? 0);
-  if (typeof uid !== 'number' || !Number.isSafeInteger(uid) || uid <= 1 || !level) {
+  if (
+    typeof entry.uid !== 'number' ||
+    memberUid({ uid: entry.uid }) === null ||
+    !profileLevel(entry.public)
+  ) {
     return 'nothing';
   }
   if (!signedIn) return 'signin';
-  return level === 1 || isFriend(uid) ? 'open' : 'nothing';
+  return opensProfile(entry, isFriend) ? 'open' : 'nothing';
 }
