@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { PHONE_VIEWPORT, expectNoSeriousA11yViolations } from './a11y';
-import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
+import {
+  DEMO,
+  expect,
+  openedPages,
+  recordOpenedPages,
+  signInAs,
+  test,
+  type Backend,
+} from './fixtures';
 
 test.use({ viewport: PHONE_VIEWPORT });
 
@@ -10,21 +18,6 @@ const titleBar = (page: Page) => members(page).getByTestId('title-bar');
 const row = (page: Page, name: string) =>
   members(page).getByTestId('member').filter({ hasText: name });
 const giftModal = (page: Page) => page.locator('modal-details-gift');
-
-/** Records what the app opens in a new browser tab instead of opening it. */
-async function recordOpenedPages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedPages: string[] }).openedPages = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const openedPages = (page: Page) =>
-  page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages);
 
 /** Opens a ranking as the demo member, once its board is shown. */
 async function openRanking(page: Page, type: string, title: string | RegExp): Promise<void> {

@@ -1,21 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
-
-/** Records what the app opens in a new browser tab instead of opening it. */
-async function recordOpenedPages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedPages: string[] }).openedPages = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const openedPages = (page: Page) =>
-  page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages);
+import {
+  DEMO,
+  expect,
+  openedPages,
+  recordOpenedPages,
+  signInAs,
+  test,
+  type Backend,
+} from './fixtures';
 
 test.describe('party page', () => {
   test('a signed-in member takes a party off the agenda and marks it ready again', async ({
