@@ -42,8 +42,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 export class LoadingSpinner {
   readonly show = input(false);
   readonly name = input<'dots' | 'crescent' | 'bubbles'>('dots');
-  /** The theme's accent colour, or grey. */
-  readonly color = input<'secondary' | 'medium'>('secondary');
+  /** The theme's accent colour, the brand's signal colour, or grey. */
+  readonly color = input<'secondary' | 'colored' | 'medium'>('secondary');
   /** 100 for the large spinner of the news tab and the search page; absent, Ionic's own size. */
   readonly size = input<100 | undefined>(undefined);
 }

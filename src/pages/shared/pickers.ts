@@ -1,5 +1,8 @@
 import type { AlertInput } from '@ionic/core/components';
 
+import type { UserCities, UserFilters } from '../../providers/auth/filters';
+import type { Overlays } from '../../providers/ui/overlays';
+
 /** A radio of a list page's picker; `label` is a translation key unless `text` is set. */
 export interface PickerChoice {
   value: string;
@@ -19,4 +22,106 @@ export function radioInputs(
     value: choice.value,
     checked: choice.checked,
   }));
+}
+
+/** A list page's picker: its title, radios and "OK" (with "Settings" before it when given). */
+export interface Picker {
+  header: string;
+  choices: readonly PickerChoice[];
+  /** Translates the choices' label keys. */
+  translate: (key: string) => string;
+  /** "OK", with the chosen value (undefined when nothing is chosen). */
+  ok: (value: unknown) => void;
+  /** "Settings". */
+  settings?: () => void;
+}
+
+/** Opens a picker alert; one that cannot be shown is written to the console. */
+export function openPicker(overlays: Pick<Overlays, 'alert'>, picker: Picker): void {
+  const { settings } = picker;
+  const buttons = [
+    ...(settings ? [{ text: 'Settings', handler: () => settings() }] : []),
+    { text: 'OK', handler: (value: unknown) => picker.ok(value) },
+  ];
+  overlays
+    .alert({
+      header: picker.header,
+      inputs: radioInputs(picker.choices, picker.translate),
+      buttons,
+    })
+    .catch((error: unknown) => console.warn('picker not shown', error));
+}
+
+/**
+ * The picker opener of a list page: a title, the radios, what "OK" does with the chosen value,
+ * and whether "Settings" (the page's filters modal) comes before it.
+ */
+export function listPicker(
+  overlays: Pick<Overlays, 'alert'>,
+  translate: (key: string) => string,
+  openSettings: () => void,
+): (
+  header: string,
+  choices: PickerChoice[],
+  ok: (value: unknown) => void,
+  settings?: boolean,
+) => void {
+  return (header, choices, ok, settings = false) =>
+    openPicker(overlays, {
+      header,
+      choices,
+      translate,
+      ok,
+      ...(settings ? { settings: openSettings } : {}),
+    });
+}
+
+/** The saved cities as radios, labelled with their names, the one in force checked. */
+export function cityChoices(
+  filters: Pick<UserFilters, 'filterLoc' | 'filterCity'>,
+  cities: UserCities,
+): PickerChoice[] {
+  return Object.entries(cities).map(([id, name]) => ({
+    value: id,
+    text: name,
+    checked: filters.filterLoc === 3 && filters.filterCity === id,
+  }));
+}
+
+/**
+ * What a location choice sets: around my position ("gps"), my favourite clubs ("fav"), a saved
+ * city (its 4-character id), or everywhere when nothing was chosen.
+ */
+export function locationChange(
+  choice: unknown,
+): Pick<UserFilters, 'filterLoc'> & Partial<UserFilters> {
+  if (choice === 'fav') return { filterLoc: 2 };
+  if (choice === 'gps') return { filterLoc: 1 };
+  if (typeof choice === 'string' && /^\w{4}$/.test(choice)) {
+    return { filterLoc: 3, filterCity: choice };
+  }
+  return { filterLoc: 0 };
+}
+
+/** Radios of fixed labels, [value, label] in order, the current value checked (none for another). */
+export function labelledChoices(
+  entries: readonly (readonly [string, string])[],
+  current: unknown,
+): PickerChoice[] {
+  return entries.map(([value, text]) => ({ value, text, checked: current === value }));
+}
+
+/** The venue type a choice sets: one letter, else every type (""). */
+export function venueTypeChange(choice: unknown): string {
+  return typeof choice === 'string' && /^[a-z]$/.test(choice) ? choice : '';
+}
+
+/** A list's screen name: the base, with "-gps" around my position or "-" + a saved city's id. */
+export function listScreenName(
+  base: string,
+  filters: Pick<UserFilters, 'filterLoc' | 'filterCity'>,
+): string {
+  if (filters.filterLoc === 1) return base + '-gps';
+  if (filters.filterLoc === 3) return base + '-' + filters.filterCity;
+  return base;
 }

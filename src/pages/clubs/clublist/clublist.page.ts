@@ -30,13 +30,13 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
 import { openFiltersModal } from '../../shared/filters-modal';
+import { runFirstPage } from '../../shared/first-page';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
-import { type PickerChoice, radioInputs } from '../../shared/pickers';
+import { listPicker } from '../../shared/pickers';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import {
-  AROUND_ME_DELAY_MS,
   CLUB_ROW_HEIGHT,
   LOADING_DURATION_MS,
   clublistScreen,
@@ -45,8 +45,6 @@ import {
   typeChange,
   typeChoices,
 } from './clublist.logic';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The clubs that match the shared filters (around me, a saved city or everywhere; one type or
@@ -134,18 +132,8 @@ export class PageClublist {
     const load = this.list.start();
     await this.overlays.whileLoading(
       async () => {
-        this._auth.setFilters({ page: 1 });
         this.viewport()?.scrollToOffset(0);
-        if (this._auth.userFilters().filterLoc === 1) {
-          try {
-            await this._auth.updatePosition(true, true);
-          } catch {
-            load.abandon();
-            return;
-          }
-          await wait(AROUND_ME_DELAY_MS);
-        }
-        await load.run();
+        await runFirstPage(load, this._auth);
       },
       { message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS },
     );
@@ -180,21 +168,11 @@ export class PageClublist {
 
   // ---- pickers ----
 
-  private pick(
-    header: string,
-    choices: PickerChoice[],
-    ok: (value: unknown) => void,
-    settings = false,
-  ): void {
-    const buttons = [
-      ...(settings ? [{ text: 'Settings', handler: () => void this.openModalFilters() }] : []),
-      { text: 'OK', handler: (value: unknown) => ok(value) },
-    ];
-    const inputs = radioInputs(choices, (key) => this.translations.instant(key));
-    this.overlays
-      .alert({ header, inputs, buttons })
-      .catch((error: unknown) => console.warn('picker not shown', error));
-  }
+  private readonly pick = listPicker(
+    this.overlays,
+    (key) => this.translations.instant(key),
+    () => void this.openModalFilters(),
+  );
 
   protected openLocSelect(): void {
     const choices = locationChoices(this._auth.userFilters(), this._auth.userCities());

@@ -25,7 +25,7 @@ import { openFiltersModal } from '../../shared/filters-modal';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
-import { radioInputs } from '../../shared/pickers';
+import { openPicker } from '../../shared/pickers';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import {
   DJLIST_FILTER_KEYS,
@@ -141,16 +141,17 @@ export class PageDjlist {
   }
 
   protected openMusicSelect(): void {
-    const inputs = radioInputs(musicChoices(this._auth.userFilters().filterMusic), (key) => key);
-    const ok = (value: unknown) => {
-      const code = value ?? this._auth.userFilters().filterMusic;
-      void this._auth.updateSelectedMusic(code, true);
-      void this.loadData();
-      this.trackView();
-    };
-    this.overlays
-      .alert({ header: 'Select Music style', inputs, buttons: [{ text: 'OK', handler: ok }] })
-      .catch((error: unknown) => console.warn('picker not shown', error));
+    openPicker(this.overlays, {
+      header: 'Select Music style',
+      choices: musicChoices(this._auth.userFilters().filterMusic),
+      translate: (key) => key,
+      ok: (value) => {
+        const code = value ?? this._auth.userFilters().filterMusic;
+        void this._auth.updateSelectedMusic(code, true);
+        void this.loadData();
+        this.trackView();
+      },
+    });
   }
 
   protected async openModalFilters(): Promise<void> {

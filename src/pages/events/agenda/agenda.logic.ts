@@ -4,7 +4,11 @@ import type { UserCities, UserFilters } from '../../../providers/auth/filters';
 import { USER_MUSIC } from '../../../providers/auth/filters';
 import type { UserData } from '../../../providers/auth/user-data';
 import type { AgendaItem } from '../../../providers/party/party';
-import type { PickerChoice } from '../../shared/pickers';
+import {
+  type PickerChoice,
+  cityChoices,
+  locationChange as placeChange,
+} from '../../shared/pickers';
 
 /** The filters the agenda sends, through `buildDataFilters`. */
 export const AGENDA_FILTER_KEYS = [
@@ -15,8 +19,7 @@ export const AGENDA_FILTER_KEYS = [
   'filterType',
 ] as const;
 
-/** Waits before the request of a fresh load: after the position read, and otherwise. */
-export const AROUND_ME_DELAY_MS = 1000;
+/** The wait before the request of a fresh load that is not around the user's position. */
 export const LOAD_DELAY_MS = 2000;
 /** The loading overlay closes itself after this long. */
 export const LOADING_DURATION_MS = 15_000;
@@ -76,11 +79,7 @@ export function locationChoices(
   return [
     { value: 'gps', label: 'LOC_TYPE.1', checked: filters.filterLoc === 1 },
     { value: 'fav', label: 'LOC_TYPE.2', checked: filters.filterLoc === 2 },
-    ...Object.entries(cities).map(([id, name]) => ({
-      value: id,
-      text: name,
-      checked: filters.filterLoc === 3 && filters.filterCity === id,
-    })),
+    ...cityChoices(filters, cities),
   ];
 }
 
@@ -92,12 +91,7 @@ export function locationChange(
   choice: unknown,
   authenticated: boolean,
 ): Partial<UserFilters> | 'signin' {
-  if (choice === 'fav') return authenticated ? { filterLoc: 2 } : 'signin';
-  if (choice === 'gps') return { filterLoc: 1 };
-  if (typeof choice === 'string' && /^\w{4}$/.test(choice)) {
-    return { filterLoc: 3, filterCity: choice };
-  }
-  return { filterLoc: 0 };
+  return choice === 'fav' && !authenticated ? 'signin' : placeChange(choice);
 }
 
 /** The music picker: every style in key order, the current one checked ("" checks none). */

@@ -50,13 +50,13 @@ import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { eventDetailValue } from '../../shared/field-events';
 import { openFiltersModal } from '../../shared/filters-modal';
+import { runFirstPage } from '../../shared/first-page';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { radioInputs } from '../../shared/pickers';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import {
   AGENDA_FILTER_KEYS,
-  AROUND_ME_DELAY_MS,
   AgendaEntry,
   LOADING_DURATION_MS,
   LOAD_DELAY_MS,
@@ -76,8 +76,6 @@ import {
 
 /** A CSS `url()` of one of the app's own icons (data addresses without double quotes). */
 const cssUrl = (icon: string) => `url("${icon}")`;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The parties that match the shared filters, grouped by day and loaded a page at a time, with
@@ -182,28 +180,11 @@ export class PageAgenda {
     const load = this.list.start();
     await this.overlays.whileLoading(
       async () => {
-        this._auth.setFilters({ page: 1 });
         if (scrollToTop) this.viewport()?.scrollToOffset(0);
-        if (this._auth.userFilters().filterLoc === 1) {
-          try {
-            await this._auth.updatePosition(true, true);
-          } catch {
-            load.abandon();
-            return;
-          }
-          await wait(AROUND_ME_DELAY_MS);
-        } else {
-          await wait(LOAD_DELAY_MS);
-        }
-        await this.doLoadAgenda(load);
+        await runFirstPage(load, this._auth, LOAD_DELAY_MS);
       },
       { message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS },
     );
-  }
-
-  /** Sends the request of a started load; completes when its reply is handled. */
-  private async doLoadAgenda(load = this.list.start()): Promise<void> {
-    await load.run();
   }
 
   protected doInfinite(event: InfiniteScrollEvent): void {

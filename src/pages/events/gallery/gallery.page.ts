@@ -33,7 +33,7 @@ import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scr
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
-import { AROUND_ME_DELAY_MS } from '../agenda/agenda.logic';
+import { runFirstPage } from '../../shared/first-page';
 import { albumIconName, galleryGrid, galleryRowHeight } from './gallery.logic';
 
 /** A card of the grid: the album row with its checked cover address and icon. */
@@ -42,8 +42,6 @@ interface AlbumCard {
   cover: string | null;
   icon: string | null;
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The photo albums that match the shared filters, a page at a time, with the search button. */
 @Component({
@@ -122,22 +120,9 @@ export class PageGallery implements ViewDidEnter {
   /** The first page under the loading overlay, after a position read around the user. */
   private async loadData(): Promise<void> {
     const load = this.list.start();
-    await this.overlays.whileLoading(
-      async () => {
-        this._auth.setFilters({ page: 1 });
-        if (this._auth.userFilters().filterLoc === 1) {
-          try {
-            await this._auth.updatePosition(true, true);
-          } catch {
-            load.abandon();
-            return;
-          }
-          await wait(AROUND_ME_DELAY_MS);
-        }
-        await load.run();
-      },
-      { message: PLEASE_WAIT },
-    );
+    await this.overlays.whileLoading(() => runFirstPage(load, this._auth), {
+      message: PLEASE_WAIT,
+    });
   }
 
   protected async doInfinite(event: InfiniteScrollEvent): Promise<void> {
