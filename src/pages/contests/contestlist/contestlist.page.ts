@@ -1,15 +1,220 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { cog, funnel, layers, pin, search } from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
-import { PagePlaceholder } from '../../page-placeholder';
+import { Navigation } from '../../../app/navigation/navigation';
+import type { ApiResponse } from '../../../providers/api/api-response';
+import { DataService } from '../../../providers/api/data.service';
+import { AuthService } from '../../../providers/auth/auth.service';
+import { EventBus } from '../../../providers/events/event-bus';
+import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
+import { Overlays } from '../../../providers/ui/overlays';
+import { openFiltersModal } from '../../shared/filters-modal';
+import { runFirstPage } from '../../shared/first-page';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
+import { BackButton, MenuButton } from '../../shared/nav-buttons';
+import { PagedList } from '../../shared/paged-list';
+import { listPicker, locationChange, venueTypeChange } from '../../shared/pickers';
+import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
+import { type ContestSummary, contestTypeKey } from '../contest-data';
+import {
+  CONTEST_ROW_HEIGHT,
+  type ContestTypeFilter,
+  LOADING_DURATION_MS,
+  clubTypeChoices,
+  contestTypeChange,
+  contestTypeChoices,
+  contestlistScreen,
+  filterContestTypeLabel,
+  locationChoices,
+  showClubTypefilter,
+} from './contestlist.logic';
 
+/**
+ * The contests that match the shared filters and a prize type of the page's own, loaded a page
+ * at a time, with the type, location and club-type pickers, the filters modal and the contest
+ * search.
+ */
 @Component({
   selector: 'page-contestlist',
   templateUrl: './contestlist.page.html',
+  styleUrl: './contestlist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholder],
+  providers: [ModalController],
+  imports: [
+    TranslatePipe,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    SizedRowsVirtualScroll,
+    InfiniteScroller,
+    BackButton,
+    MenuButton,
+    IonBadge,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class PageContestlist {
+  private readonly dataService = inject(DataService);
+  protected readonly _auth = inject(AuthService);
+  private readonly events = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly translations = inject(Translations);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageContestlist');
+
+  protected readonly icons = { cog, funnel, layers, pin, search };
+
+  /** The prize type; every new list starts with every type. */
+  protected readonly filterContestType = signal<ContestTypeFilter>('ALL');
+  protected readonly filterContestTypeLabel = computed(() =>
+    filterContestTypeLabel(this.filterContestType()),
+  );
+  protected readonly showClubTypefilter = computed(() =>
+    showClubTypefilter(this.filterContestType()),
+  );
+
+  /** The whole shared filters and the prize type go with each request, `page` the page asked for. */
+  protected readonly list = new PagedList<ContestSummary>((page) => {
+    this._auth.setFilters({ page });
+    return this.dataService.load('contestlist', {
+      ...this._auth.userFilters(),
+      filterGift: this.filterContestType(),
+    }) as Promise<ApiResponse<ContestSummary[]>>;
+  });
+  protected readonly heights = computed(() => this.list.rows().map(() => CONTEST_ROW_HEIGHT));
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+
+  constructor() {
+    const newFilters = this.params()['newFilters'];
+    // The stored filters are back before the opener's go over them and the list loads.
+    void this._auth.filtersReady().then(() => {
+      if (this.destroyRef.destroyed) return;
+      this._auth.applyNewFilters(newFilters);
+      void this.loadData();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.trackView();
+  }
+
+  private trackView(): void {
+    this.events.publish('ga:trackView', {
+      title: contestlistScreen(this._auth.userFilters()),
+      source: '',
+    });
+  }
+
+  /** A fresh load from page 1 under the loading overlay. */
+  private async loadData(): Promise<void> {
+    const load = this.list.start();
+    await this.overlays.whileLoading(
+      async () => {
+        this.viewport()?.scrollToOffset(0);
+        await runFirstPage(load, this._auth);
+      },
+      { message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS },
+    );
+  }
+
+  protected doInfinite(event: InfiniteScrollEvent): void {
+    void this.list.nextFor(event);
+  }
+
+  protected typeKey(row: ContestSummary): string {
+    return contestTypeKey(row.type);
+  }
+
+  protected trackRow(_index: number, row: ContestSummary): unknown {
+    return row.id;
+  }
+
+  protected pushContestPage(row: ContestSummary): void {
+    void this.navigation.push('PageContest', { contestId: row.id, contestData: row });
+    this.events.publish('ga:trackEvent', {
+      category: 'Contestlist',
+      action: 'click',
+      label: row.name ?? '',
+      value: row.id,
+    });
+  }
+
+  protected openModalSearch(): void {
+    this.events.publish('search', { type: 'contest' });
+    this.events.publish('ga:trackEvent', { category: 'Contestlist', action: 'search' });
+  }
+
+  // ---- pickers ----
+
+  private readonly pick = listPicker(
+    this.overlays,
+    (key) => this.translations.instant(key),
+    () => void this.openModalFilters(),
+  );
+
+  protected openGiftSelect(): void {
+    this.pick('Select type', contestTypeChoices(this.filterContestType()), (value) => {
+      this.filterContestType.set(contestTypeChange(value));
+      void this.loadData();
+    });
+  }
+
+  protected openLocSelect(): void {
+    const choices = locationChoices(this._auth.userFilters(), this._auth.userCities());
+    this.pick(
+      'Select location',
+      choices,
+      (value) => {
+        this._auth.setFilters(locationChange(value));
+        void this.loadData();
+        void this._auth.updateSelectedLoc(true);
+      },
+      true,
+    );
+  }
+
+  protected openTypeSelect(): void {
+    this.pick('Select type', clubTypeChoices(this._auth.userFilters().filterType), (value) => {
+      this._auth.setFilters({ filterType: venueTypeChange(value) });
+      void this._auth.updateSelectedType(true);
+      void this.loadData();
+      this.trackView();
+    });
+  }
+
+  protected async openModalFilters(): Promise<void> {
+    await openFiltersModal(this.modalCtrl, 'contestlist');
+    void this.loadData();
+  }
 }
