@@ -29,7 +29,7 @@ class TestTabs {}
 class TestNews {}
 
 describe('TabsShell', () => {
-  it('shows the tab bar at once and the tab page in an outlet made in the next turn', async () => {
+  it('shows the tab bar at once, in its place, and the tab page in an outlet made in the next turn', async () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -39,6 +39,11 @@ describe('TabsShell', () => {
         ]),
       ],
     });
+    const moved: string[] = [];
+    const watch = new MutationObserver((records) =>
+      records.forEach((record) => record.removedNodes.forEach((node) => moved.push(node.nodeName))),
+    );
+    watch.observe(document.body, { childList: true, subtree: true });
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/home/news');
     const root = harness.fixture.nativeElement as HTMLElement;
@@ -46,7 +51,8 @@ describe('TabsShell', () => {
       (node) => node.componentInstance instanceof TabsShell,
     ).componentInstance as TabsShell;
 
-    expect(root.querySelector('ion-tabs > ion-tab-bar ion-tab-button')).not.toBeNull();
+    expect(root.querySelector('ion-tabs > ion-tab-bar + .tabs-inner')).not.toBeNull();
+    expect(root.querySelector('ion-tab-bar ion-tab-button')).not.toBeNull();
     expect(root.querySelector('ion-router-outlet')).toBeNull();
     // A tab tapped before the outlet is made has nothing to switch yet.
     expect(tabs.select('news')).toBeUndefined();
@@ -56,5 +62,8 @@ describe('TabsShell', () => {
     expect(
       root.querySelector('ion-tabs .tabs-inner > ion-router-outlet test-news')?.textContent,
     ).toBe('the news');
+    // The bar is never taken out to be put back: that would reconnect every button.
+    watch.disconnect();
+    expect(moved).not.toContain('ION-TAB-BAR');
   });
 });

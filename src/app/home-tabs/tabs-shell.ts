@@ -70,6 +70,16 @@ export class TabsShell extends IonTabsBase {
     setTimeout(() => this.outletMade.set(true));
   }
 
+  /**
+   * Ionic's tabs move each bar to the place its slot names once content is checked. This template
+   * projects every bar to that place already ("top" before the stacks, any other after), and the
+   * move would only disconnect and reconnect the bar with all its buttons.
+   */
+  // eslint-disable-next-line @angular-eslint/no-empty-lifecycle-method -- see above
+  override ngAfterContentInit(): void {}
+  // eslint-disable-next-line @angular-eslint/no-empty-lifecycle-method -- see above
+  override ngAfterContentChecked(): void {}
+
   /** A tab tapped before the outlet is made has no stack to show yet. */
   override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
     return this.outlet ? super.select(tabOrEvent) : undefined;
