@@ -98,10 +98,15 @@ export class AppRoot {
 
   /**
    * The split pane and the menu are defined right after start-up rather than bundled with it:
-   * the page and its stack show at once, the menu a moment later. The menu's content is fetched
-   * when the browser is idle and built when it is first wanted.
+   * the page and its stack show at once, the menu a moment later (their code is asked for in a
+   * turn after the root's). The menu's content is fetched when the browser is idle and built when
+   * it is first wanted.
    */
   private defineMenu(): void {
+    setTimeout(() => this.loadMenu());
+  }
+
+  private loadMenu(): void {
     const beside = globalThis.matchMedia?.(MENU_BESIDE_PAGE);
     if (beside?.matches) this.menuWanted.set(true);
     beside?.addEventListener('change', (change) => {
