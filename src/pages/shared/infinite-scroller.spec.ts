@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Subject } from 'rxjs';
@@ -20,6 +20,7 @@ function fakeViewport() {
 
 @Component({
   template: `<app-infinite-scroller [viewport]="viewport" (infinite)="asked.push($event)" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [InfiniteScroller],
 })
 class Host {
