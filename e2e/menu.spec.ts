@@ -45,7 +45,10 @@ test.describe('side menu and home tabs', () => {
     await expect(page.locator('page-agenda')).toBeVisible();
     await menuEntry(page, 'MEMBERS').click();
     await expect(page).toHaveURL(/\/members\/top$/);
+    // The rankings ask a guest to sign in first.
+    await expect(page.locator('page-auth-signin')).toBeVisible();
     await menuEntry(page, 'HOME').click();
+    await expect(page.locator('page-auth-signin')).toHaveCount(0);
     await expect(page).toHaveURL(/\/home\/news$/);
 
     await menu.getByRole('button', { name: 'Sign in' }).click();

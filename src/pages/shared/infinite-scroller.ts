@@ -21,8 +21,8 @@ export const INFINITE_THRESHOLD = 0.15;
 
 /**
  * The footer of a paged list: when the list is scrolled near its end it shows its spinner and
- * asks for more rows; it asks again only after the list has called `complete`. The list decides
- * when the footer is present (while there are more rows).
+ * asks for more rows; it asks again only after the list has called `complete` and laid out what
+ * came. The list decides when the footer is present (while there are more rows).
  */
 @Component({
   selector: 'app-infinite-scroller',
@@ -69,7 +69,10 @@ export class InfiniteScroller implements OnInit, OnDestroy {
       complete: () => {
         if (done) return;
         done = true;
-        this.busy.set(false);
+        // The end is measured again only once the rows just added are laid out: a scroll event
+        // in between (the spinner leaving makes one) would still see the old end and ask for
+        // the page after.
+        requestAnimationFrame(() => requestAnimationFrame(() => this.busy.set(false)));
       },
     });
   }
