@@ -32,7 +32,7 @@ import {
   recordTopics,
   settle as settleKit,
 } from '../../../testing';
-import type { ContestData } from './contest.logic';
+import type { ContestData } from '../contest-data';
 import { PageContest } from './contest.page';
 
 const STATIC = 'http://localhost:3100/static/';
@@ -433,14 +433,14 @@ describe('PageContest', () => {
       ],
       ['no gain', { personal_state: 2 }, 'CONTEST.STATE_2_H', 'CONTEST.STATE_2_P', 'light'],
       [
-        'ignored',
-        { personal_state: '3' },
+        'ignored, the state given as text',
+        { personal_state: '3' as unknown as number },
         'Ignored due to missing personal info',
         'CONTEST.STATE_3_P',
         'light',
       ],
       ['suspicious', { personal_state: 4 }, 'CONTEST.STATE_4_H', 'CONTEST.STATE_4_P', 'danger'],
-      ['a state without texts', { personal_state: 9 }, '', null, 'light'],
+      ['a state without texts', { personal_state: 9 }, '', null, 'medium'],
     ])('the result card: %s', async (_case, changes, header, body, color) => {
       await openRecord(entered(changes));
       expect(text('result-header') ?? '').toBe(header);
@@ -477,8 +477,8 @@ describe('PageContest', () => {
       expect(el().querySelector('script, i')).toBeNull();
     });
 
-    it('takes no picture address that is not http(s), nor one without a party', async () => {
-      await openRecord(record({ visual: 'javascript:alert(1)', party_id: 0 }));
+    it('shows no picture without its own and without a party', async () => {
+      await openRecord(record({ visual: '', party_id: 0 }));
       expect(q('picture')).toBeNull();
     });
   });

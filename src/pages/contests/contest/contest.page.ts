@@ -61,26 +61,31 @@ import { Overlays } from '../../../providers/ui/overlays';
 import { DetailLoad } from '../../shared/detail-load';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import {
-  CONTEST_TOAST_MS,
   type ContestData,
-  RATING_DELAY_MS,
-  VIDEO_THANKS_MS,
   cardColor,
-  contestCategory,
-  contestIdOf,
   contestPicture,
-  contestShareRequest,
-  contestState,
+  contestTopic,
+  contestTypeKey,
   extraChance,
-  inviterOf,
   isSet,
-  myLink,
-  personalInfoComplete,
   personalState,
-  resultKeys,
-  shareContent,
+  resultHeaderKey,
+  resultTextKey,
   transContentParam,
   transHeaderParam,
+} from '../contest-data';
+import {
+  CONTEST_TOAST_MS,
+  RATING_DELAY_MS,
+  VIDEO_THANKS_MS,
+  contestCategory,
+  contestIdOf,
+  contestShareRequest,
+  contestState,
+  inviterOf,
+  myLink,
+  personalInfoComplete,
+  shareContent,
   unixSeconds,
 } from './contest.logic';
 
@@ -172,8 +177,9 @@ export class PageContest implements OnInit {
   protected readonly signedIn = computed(() => this._auth.isSignedIn());
   protected readonly state = computed(() => contestState(this.contestData()));
   protected readonly personalState = computed(() => personalState(this.contestData()));
-  protected readonly cardColor = computed(() => cardColor(this.personalState()));
-  protected readonly resultKeys = computed(() => resultKeys(this.contestData()));
+  protected readonly cardColor = computed(() => cardColor(this.contestData()));
+  protected readonly headerKey = computed(() => resultHeaderKey(this.contestData()));
+  protected readonly textKey = computed(() => resultTextKey(this.contestData()));
   protected readonly headerParams = computed(() => transHeaderParam(this.contestData()));
   protected readonly contentParams = computed(() => transContentParam(this.contestData()));
   protected readonly picture = computed(() =>
@@ -185,9 +191,7 @@ export class PageContest implements OnInit {
   protected readonly infoComplete = computed(() => personalInfoComplete(this.contestData()));
   protected readonly isPast = computed(() => isSet(this.contestData()?.is_past));
   protected readonly partyId = computed(() => wholeId(this.contestData()?.party_id) || null);
-  protected readonly typeKey = computed(
-    () => 'CONTEST.TYPE_' + String(this.contestData()?.type ?? '').toUpperCase(),
-  );
+  protected readonly typeKey = computed(() => contestTypeKey(this.contestData()?.type));
   protected readonly isSet = isSet;
   /** The icons of the rules card's four items, in order. */
   protected readonly explainIcons = [warning, checkmarkCircle, shareSocial, sparkles];
@@ -266,7 +270,7 @@ export class PageContest implements OnInit {
       void this.reloadData();
       this.toast('TOAST.CONTEST_ENTER', contest);
       setTimeout(() => this.events.publish('app:rating'), RATING_DELAY_MS);
-      this.events.publish('notify:subscribe', 'contest-' + id);
+      this.events.publish('notify:subscribe', contestTopic(id));
       this.trackEvent('enter');
     });
   }
@@ -297,7 +301,7 @@ export class PageContest implements OnInit {
       this._auth.setUserStatus('my_contests', id, '0');
       void this.reloadData();
       this.toast('TOAST.CONTEST_LEAVE', contest);
-      this.events.publish('notify:unsubscribe', 'contest-' + id);
+      this.events.publish('notify:unsubscribe', contestTopic(id));
       this.trackEvent('leave');
     });
   }
