@@ -586,6 +586,15 @@ describe('PageContest', () => {
       expect(shown('entered', 'enter-card')).toEqual(['entered']);
     });
 
+    it('drops an inviter who turns out to be the user signed in since the link was opened', async () => {
+      asGuest();
+      await openRecord(record(), { inviterId: '7' });
+      session.userData.set({ uid: 7 });
+      await settle();
+      await click('enter');
+      expect(data.sent('mycontests')).toEqual([{ id: 101, action: 'add', inviterId: 0 }]);
+    });
+
     it('changes nothing when the entry is refused', async () => {
       await openRecord(record());
       await click('enter');

@@ -169,8 +169,8 @@ export class PageContest implements OnInit {
   protected readonly contestId = this.detail.id;
   protected readonly contestData = this.detail.item;
 
-  /** The member whose link brought the user here, 0 for none. */
-  private inviterId = 0;
+  /** The inviter param: the member whose personal link brought the user here. */
+  private inviterParam: unknown;
   /** The name before the sponsor disclaimer. */
   protected readonly osSponsor = inject(DevicePort).platform() === 'android' ? 'Google' : 'Apple';
 
@@ -222,7 +222,7 @@ export class PageContest implements OnInit {
 
   ngOnInit(): void {
     const params = untracked(this.params);
-    this.inviterId = inviterOf(params['inviterId'], this._auth.userData().uid);
+    this.inviterParam = params['inviterId'];
     void this.loadData(params['contestId'], params['contestData']);
   }
 
@@ -275,6 +275,11 @@ export class PageContest implements OnInit {
     });
   }
 
+  /** The inviter, 0 for none; checked against the user who enters (who may have signed in since). */
+  private inviterId(): number {
+    return inviterOf(this.inviterParam, this._auth.userData().uid);
+  }
+
   protected async leaveContest(): Promise<void> {
     if (this.busy()) return;
     const t = (key: string) => this.translations.instant(key);
@@ -321,7 +326,7 @@ export class PageContest implements OnInit {
     try {
       const reply = await this.dataService.load(
         'mycontests',
-        action === 'add' ? { id, action, inviterId: this.inviterId } : { id, action },
+        action === 'add' ? { id, action, inviterId: this.inviterId() } : { id, action },
       );
       if (reply.success && this._auth.sameSession(mark)) done(id, this.contestData());
     } finally {
