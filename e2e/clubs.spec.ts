@@ -196,6 +196,7 @@ test.describe('clubs and DJs', () => {
 
     await page.goto('/club/111');
     await expect(club.getByTestId('inactive-title')).toHaveText('This club is not active!');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
 
     await page.goto('/favorites');
