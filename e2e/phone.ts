@@ -25,12 +25,18 @@ export async function memberToken(
  * Opens the app as the iPhone shell would, with two plugins answered in the page: the keychain
  * (holding `token` as the stored session token, and what the app stores, for the tab's life)
  * and the camera, whose picture picker hands over `PICKED_JPEG` from an address with an unsafe
- * file name, or fails as a cancel does once `window.pickerCancels` is set. Every other plugin
- * keeps its browser implementation. Call before the first `goto`.
+ * file name, or fails as a cancel does once `window.pickerCancels` is set. With `adNetwork`, the
+ * ad network's plugin too: each rewarded video is ready at once and, when shown, reports that it
+ * is on screen, rewarded and closed. Every other plugin keeps its browser implementation. Call
+ * before the first `goto`.
  */
-export async function openAsPhone(page: Page, token: string): Promise<void> {
+export async function openAsPhone(
+  page: Page,
+  token: string,
+  options: { adNetwork?: boolean } = {},
+): Promise<void> {
   await page.addInitScript(
-    ({ jpeg, token }) => {
+    ({ jpeg, token, adNetwork }) => {
       const w = window as unknown as Record<string, unknown>;
       const keychain = (key: string) => 'keychain:' + key;
       if (sessionStorage.getItem('keychain:seeded') === null) {
@@ -61,25 +67,63 @@ export async function openAsPhone(page: Page, token: string): Promise<void> {
         const address = URL.createObjectURL(blob) + '#../../<img src=x onerror=alert(1)>.jpg';
         return { path: address, webPath: address, format: 'jpeg', saved: false };
       };
-      const header = (name: string, methods: string[]) => ({
+      const header = (name: string, methods: string[], callbacks: string[] = []) => ({
         name,
-        methods: methods.map((method) => ({ name: method, rtype: 'promise' })),
+        methods: [
+          ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+          ...callbacks.map((method) => ({ name: method, rtype: 'callback' })),
+        ],
       });
+      // The ad network: its listeners by event name, told in turn as a shown video plays.
+      const adListeners = new Map<string, ((data: unknown) => void)[]>();
+      const adReport = (eventName: string, data: unknown = {}) =>
+        (adListeners.get(eventName) ?? []).forEach((listener) => listener(data));
+      const adMethods: Record<string, () => unknown> = {
+        initialize: () => ({}),
+        prepareRewardVideoAd: () => ({ adUnitId: 'test' }),
+        showRewardVideoAd: () => {
+          const reward = { type: 'coins', amount: 1 };
+          setTimeout(() => {
+            adReport('onRewardedVideoAdShowed');
+            adReport('onRewardedVideoAdReward', reward);
+            adReport('onRewardedVideoAdDismissed');
+          }, 50);
+          return reward;
+        },
+        removeListener: () => ({}),
+      };
       w['CapacitorCustomPlatform'] = { name: 'ios' };
       w['Capacitor'] = {
         getPlatform: () => 'ios',
         PluginHeaders: [
           header('Camera', ['getPhoto']),
           header('SecureStorage', Object.keys(keychainMethods)),
+          ...(adNetwork ? [header('AdMob', Object.keys(adMethods), ['addListener'])] : []),
         ],
+        nativeCallback: (
+          plugin: string,
+          method: string,
+          options: { eventName?: string },
+          callback: (data: unknown) => void,
+        ) => {
+          if (plugin !== 'AdMob' || method !== 'addListener' || !options.eventName) {
+            throw new Error(`${plugin}.${method} is not answered here`);
+          }
+          adListeners.set(options.eventName, [
+            ...(adListeners.get(options.eventName) ?? []),
+            callback,
+          ]);
+          return String(Math.random());
+        },
         nativePromise: async (plugin: string, method: string, options: Record<string, string>) => {
           if (plugin === 'Camera' && method === 'getPhoto') return picker();
+          if (plugin === 'AdMob' && adMethods[method]) return adMethods[method]();
           const answer = plugin === 'SecureStorage' ? keychainMethods[method] : undefined;
           if (!answer) throw new Error(`${plugin}.${method} is not answered here`);
           return answer(options);
         },
       };
     },
-    { jpeg: PICKED_JPEG.toString('base64'), token },
+    { jpeg: PICKED_JPEG.toString('base64'), token, adNetwork: options.adNetwork ?? false },
   );
 }

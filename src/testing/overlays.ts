@@ -1,6 +1,8 @@
 import { Injectable, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type {
+  ActionSheetButton,
+  ActionSheetOptions,
   AlertButton,
   AlertOptions,
   LoadingOptions,
@@ -53,6 +55,7 @@ function shownToast(toast: FakeToast): HTMLIonToastElement {
 @Injectable()
 export class FakeOverlays extends Overlays {
   readonly alerts: AlertOptions[] = [];
+  readonly actionSheets: ActionSheetOptions[] = [];
   readonly toasts: ToastOptions[] = [];
   readonly shownToasts: FakeToast[] = [];
   readonly loadings: FakeLoading[] = [];
@@ -62,6 +65,21 @@ export class FakeOverlays extends Overlays {
   override alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     this.alerts.push(options);
     return Promise.resolve(shownOverlay<HTMLIonAlertElement>());
+  }
+
+  override actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    this.actionSheets.push(options);
+    return Promise.resolve(shownOverlay<HTMLIonActionSheetElement>());
+  }
+
+  /** Presses a button of the last action sheet. */
+  pressSheet(text: string): void {
+    const buttons = this.actionSheets[this.actionSheets.length - 1]?.buttons ?? [];
+    const found = buttons.find(
+      (button): button is ActionSheetButton => typeof button === 'object' && button.text === text,
+    );
+    if (!found) throw new Error(`no action sheet button "${text}"`);
+    void found.handler?.();
   }
 
   override toast(options: ToastOptions): Promise<HTMLIonToastElement> {

@@ -1,6 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Signal, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Signal,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -12,8 +17,21 @@ import { provideFakeCloud } from '../../providers/cloud/cloud.testing';
 import { provideFakePlatform } from '../../providers/platform/testing';
 import { provideFakeDeviceStorage } from '../../providers/storage/device-storage.fake';
 import { PageContest } from '../../pages/contests/contest/contest.page';
+import { PagePlaceholder } from '../../pages/page-placeholder';
 import { routes } from '../app.routes';
+import { provideIonic } from '../ionic.providers';
+import { injectNavParams } from './nav-params';
 import type { NavParams } from './navigation';
+
+/** A page that shows the param it is opened with, as a page still to be built does. */
+@Component({
+  template: `<app-page-placeholder titleKey="PROBE" [shown]="params()['value']" />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PagePlaceholder],
+})
+class ProbePage {
+  readonly params = injectNavParams();
+}
 
 /** What a page that is still to be built keeps of its opening, read by these tests. */
 type Opened = { params: Signal<NavParams>; backHref: string | undefined };
@@ -27,7 +45,9 @@ describe('page params', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideRouter(routes),
+        provideRouter([{ path: 'probe/:value', component: ProbePage }, ...routes]),
+        // Pages that open modals need the screen framework's set-up.
+        provideIonic(),
         provideTestTranslations(),
         // Pages that are built load their data on opening.
         provideHttpClient(),
@@ -61,9 +81,9 @@ describe('page params', () => {
   });
 
   it('shows a param only as text', async () => {
-    const page = opened(await harness.navigateByUrl('/contest/%3Cb%3E2%3C%2Fb%3E', PageContest));
+    const page = opened(await harness.navigateByUrl('/probe/%3Cb%3E2%3C%2Fb%3E', ProbePage));
     harness.detectChanges();
-    expect(page.params()['contestId']).toBe('<b>2</b>');
+    expect(page.params()['value']).toBe('<b>2</b>');
     expect(shown()).toBe('<b>2</b>');
     expect((harness.routeNativeElement as HTMLElement).querySelector('b')).toBeNull();
   });

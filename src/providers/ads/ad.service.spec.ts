@@ -84,26 +84,40 @@ describe('AdService', () => {
       reward: { type: 'coins', amount: 1 },
     };
 
+    const DISMISSED = { kind: 'dismissed' } as const;
     it.each<[string, (typeof platform.ads.showReports)[], RewardVideoAd[]]>([
       [
         'presented then rewarded, twice: once per video',
         [
-          [{ kind: 'presented' }, { kind: 'rewarded', reward: { type: 'coins', amount: 1 } }],
-          [{ kind: 'presented' }, { kind: 'rewarded', reward: { type: 'coins', amount: 1 } }],
+          [
+            { kind: 'presented' },
+            { kind: 'rewarded', reward: { type: 'coins', amount: 1 } },
+            DISMISSED,
+          ],
+          [
+            { kind: 'presented' },
+            { kind: 'rewarded', reward: { type: 'coins', amount: 1 } },
+            DISMISSED,
+          ],
         ],
         [PRESENTED, PRESENTED] as RewardVideoAd[],
       ],
       [
         'only rewarded: the credit still comes',
-        [[{ kind: 'rewarded', reward: { type: 'coins', amount: 1 } }]],
+        [[{ kind: 'rewarded', reward: { type: 'coins', amount: 1 } }, DISMISSED]],
         [REWARDED] as RewardVideoAd[],
       ],
       [
         'presented twice for one video: once',
-        [[{ kind: 'presented' }, { kind: 'presented' }]],
+        [[{ kind: 'presented' }, { kind: 'presented' }, DISMISSED]],
         [PRESENTED] as RewardVideoAd[],
       ],
-      ['nothing reported', [[]], []],
+      ['closed before anything was reported', [[DISMISSED]], []],
+      [
+        'not shown after all: nothing, even when the network reports it later',
+        [[{ kind: 'failed' }, { kind: 'presented' }]],
+        [],
+      ],
     ])('%s', async (_, videos, expected) => {
       const ads = adsOn('android');
       for (const reports of videos) {
@@ -112,6 +126,19 @@ describe('AdService', () => {
         await ads.showVideoReward();
       }
       expect(published).toEqual(expected);
+    });
+
+    it('is over only once the user has closed the video', async () => {
+      const ads = adsOn('android');
+      platform.ads.showReports = [{ kind: 'presented' }];
+      let over = false;
+      void ads.showVideoReward().then(() => (over = true));
+      await settle();
+      expect(published).toEqual([PRESENTED]);
+      expect(over).toBe(false);
+      platform.ads.report({ kind: 'dismissed' });
+      await settle();
+      expect(over).toBe(true);
     });
 
     it('forwards nothing before the first show, nor after a video that could not be shown', async () => {

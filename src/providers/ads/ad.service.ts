@@ -62,23 +62,33 @@ export class AdService {
   }
 
   /**
-   * Shows the prepared video; from the first show on, each shown video is reported once. A video
-   * that cannot be shown is only logged.
+   * Shows the prepared video; from the first show on, each shown video is reported once.
+   * Resolves once the video is over: closed by the user, or not shown after all (which is only
+   * logged), so that the caller can prepare the next one.
    */
   async showVideoReward(): Promise<void> {
     this.forwarding ??= this.network.events.subscribe((event) => this.forward(event));
     this.reported = false;
+    let ended!: () => void;
+    const over = new Promise<void>((resolve) => (ended = resolve));
+    const ending = this.network.events.subscribe((event) => {
+      if (event.kind === 'dismissed' || event.kind === 'failed') ended();
+    });
     try {
       await this.network.showRewardVideo();
+      await over;
     } catch (error) {
       // A video that could not be shown earns nothing, whatever the network reports later.
       this.reported = true;
       console.warn('rewarded video not shown', error);
+    } finally {
+      ending.unsubscribe();
     }
   }
 
   private forward(event: RewardVideoEvent): void {
-    if (this.reported) return;
+    if (event.kind === 'failed') this.reported = true;
+    if (this.reported || event.kind === 'dismissed' || event.kind === 'failed') return;
     this.reported = true;
     const ad: RewardVideoAd = { adType: 'rewardvideo', event: event.kind };
     if (event.kind === 'rewarded') ad.reward = { ...event.reward };

@@ -1,5 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  ToastOptions,
+} from '@ionic/core/components';
 
 /** The text of the loading overlays that say no more than that. */
 export const PLEASE_WAIT = 'Please wait...';
@@ -10,7 +15,7 @@ export interface WhileLoadingOptions extends LoadingOptions {
 }
 
 /**
- * Alerts and other overlays, with their controllers loaded on first use: an overlay's component
+ * Alerts, action sheets and other overlays, with their controllers loaded on first use: an overlay's component
  * and styles are only fetched when one is first shown, which keeps them out of the start-up
  * bundle.
  */
@@ -30,6 +35,13 @@ export class Overlays {
     const toast = await this.injector.get(ToastController).create(options);
     await toast.present();
     return toast;
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create(options);
+    await sheet.present();
+    return sheet;
   }
 
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {

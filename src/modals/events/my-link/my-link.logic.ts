@@ -5,10 +5,6 @@ import type { ItemType, ShareLinkRequest } from '../../../providers/events/topic
 /** The kinds of item a personal link can be made for. */
 export const ITEM_TYPES: readonly ItemType[] = ['party', 'club', 'contest', 'dj', 'album', 'room'];
 
-/** The toast shown once the link is on the clipboard, and how long it stays (ms). */
-export const COPIED_TOAST = 'Link copied in clipboard';
-export const COPIED_TOAST_MS = 4000;
-
 /** What the share sheet offers besides the link. */
 export const SHARE_MESSAGE = 'Discover this on NOCTAVO';
 /** The share picture, under the image server's base address. */

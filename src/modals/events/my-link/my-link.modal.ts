@@ -23,13 +23,10 @@ import { close, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { injectNavParams } from '../../../app/navigation/nav-params';
 import { DataService } from '../../../providers/api/data.service';
 import { EventBus } from '../../../providers/events/event-bus';
+import { LinkCopier } from '../../../providers/links/link-copier';
 import type { ShareLinkRequest } from '../../../providers/events/topics';
-import { LocalNotificationService } from '../../../providers/notifications/local-notification.service';
-import { ClipboardPort } from '../../../providers/platform/clipboard/clipboard.port';
 import { ShareSheetPort } from '../../../providers/platform/share/share.port';
 import {
-  COPIED_TOAST,
-  COPIED_TOAST_MS,
   MyLinkResult,
   SHARE_DEFAULT_SUBJECT,
   SHARE_MESSAGE,
@@ -66,9 +63,8 @@ import {
 })
 export class ModalMyLink implements OnInit {
   private readonly dataService = inject(DataService);
-  private readonly localNotificationService = inject(LocalNotificationService);
   private readonly events = inject(EventBus);
-  private readonly clipboard = inject(ClipboardPort);
+  private readonly linkCopier = inject(LinkCopier);
   private readonly shareSheet = inject(ShareSheetPort);
   private readonly nav = inject(NavController);
   /** The `ShareLinkRequest` the page was opened with. */
@@ -131,13 +127,7 @@ export class ModalMyLink implements OnInit {
   async copyLink(): Promise<void> {
     const link = this.link();
     if (!link || !this.request) return;
-    try {
-      await this.clipboard.write(link);
-    } catch (error) {
-      console.warn('link not copied', error);
-      return;
-    }
-    void this.localNotificationService.showToastMessage(COPIED_TOAST, COPIED_TOAST_MS);
+    if (!(await this.linkCopier.copy(link))) return;
     this.events.publish('ga:trackEvent', {
       category: categoryOf(this.request),
       action: 'copy',

@@ -16,6 +16,12 @@ export class CapacitorAdNetwork extends AdNetworkPort {
       AdMob.addListener(RewardAdPluginEvents.Rewarded, (reward) =>
         subscriber.next({ kind: 'rewarded', reward: { type: reward.type, amount: reward.amount } }),
       ),
+      AdMob.addListener(RewardAdPluginEvents.Dismissed, () =>
+        subscriber.next({ kind: 'dismissed' }),
+      ),
+      AdMob.addListener(RewardAdPluginEvents.FailedToShow, () =>
+        subscriber.next({ kind: 'failed' }),
+      ),
     ];
     return () => handles.forEach((handle) => void handle.then((listener) => listener.remove()));
   }).pipe(share());

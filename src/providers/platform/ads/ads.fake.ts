@@ -5,7 +5,7 @@ import { AdNetworkPort, RewardVideoEvent, RewardVideoOptions } from './ads.port'
 
 /**
  * An ad network that prepares every video; `show` plays what the network reports while the video
- * runs (by default: presented, then rewarded). `prepared` tells whether a video waits.
+ * runs (by default: presented, rewarded, then dismissed as the user closes it). `prepared` tells whether a video waits.
  */
 export class FakeAdNetwork extends AdNetworkPort {
   readonly script = new FakeScript<'prepareRewardVideo' | 'showRewardVideo'>();
@@ -14,6 +14,7 @@ export class FakeAdNetwork extends AdNetworkPort {
   showReports: RewardVideoEvent[] = [
     { kind: 'presented' },
     { kind: 'rewarded', reward: { type: 'coins', amount: 1 } },
+    { kind: 'dismissed' },
   ];
   private readonly reports = new Subject<RewardVideoEvent>();
   readonly events = this.reports.asObservable();

@@ -1,8 +1,14 @@
 import { Observable } from 'rxjs';
 
-/** What the ad network reports of a rewarded video being shown. */
+/**
+ * What the ad network reports of a rewarded video being shown: on screen, rewarded, closed by
+ * the user (after the reward or before it), or not shown after all.
+ */
 export type RewardVideoEvent =
-  { kind: 'presented' } | { kind: 'rewarded'; reward: { type: string; amount: number } };
+  | { kind: 'presented' }
+  | { kind: 'rewarded'; reward: { type: string; amount: number } }
+  | { kind: 'dismissed' }
+  | { kind: 'failed' };
 
 export interface RewardVideoOptions {
   /** The ad network's unit id for rewarded videos. */
