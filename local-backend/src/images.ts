@@ -186,7 +186,11 @@ export function registerImages(
 
   app.get('/static/*', serve(STATIC));
   /** A kept photo: an uploaded one as it was received (a checked JPEG), a fixture's drawn. */
-  const sendKept = (reply: FastifyReply, photo: ReviewPhoto | LivePhoto | undefined, size: Size) => {
+  const sendKept = (
+    reply: FastifyReply,
+    photo: ReviewPhoto | LivePhoto | undefined,
+    size: Size,
+  ) => {
     if (!photo) return reply.code(404).type('text/plain').send('Not found');
     reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff');
     if (photo.data) return reply.type('image/jpeg').send(photo.data);

@@ -112,7 +112,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       cloud.clear();
       seedChats(cloud, store);
       seedRooms(cloud, store);
-  seedRooms(cloud, store);
       faults.clear();
       requests.clear();
       limits.clear();
@@ -161,7 +160,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now: () => anchor.getTime() + (Date.now() - startedAt),
     ...(settings.testHooks ? { faults, requests } : {}),
   });
-  registerImages(app, undefined, () => store.reviewPhotos, () => store.livePhotos);
+  registerImages(
+    app,
+    undefined,
+    () => store.reviewPhotos,
+    () => store.livePhotos,
+  );
   registerMaps(app);
   await registerCloud(app, { store: cloud, tokens, testHooks: settings.testHooks });
   if (settings.testHooks) {

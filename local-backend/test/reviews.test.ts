@@ -34,8 +34,11 @@ describe('reviews', () => {
   const reviews = async (filter: unknown, page: unknown = 1, filterGay: unknown = false) =>
     (await call(app, 'reviews', { filter, filterGay, page })).json;
 
-  const upload = (fields: Record<string, string>, file: FormFile | null, token: string | null = demo) =>
-    uploadForm(base, 'review', fields, file, token);
+  const upload = (
+    fields: Record<string, string>,
+    file: FormFile | null,
+    token: string | null = demo,
+  ) => uploadForm(base, 'review', fields, file, token);
 
   describe('lists of a scope', () => {
     it('gives the overview: a card per reviewed party and the newest reviews, to guests too', async () => {

@@ -31,8 +31,11 @@ describe('live rooms', () => {
   });
 
   const doc = (path: string) => app.backend.cloud.get(path);
-  const upload = (fields: Record<string, string>, file: FormFile | null, token: string | null = demo) =>
-    uploadForm(base, 'live', fields, file, token);
+  const upload = (
+    fields: Record<string, string>,
+    file: FormFile | null,
+    token: string | null = demo,
+  ) => uploadForm(base, 'live', fields, file, token);
   const photo = (field: string, data = JPEG): FormFile => ({ field, data, name: 'IMG_1.jpg' });
 
   describe('the rooms in the cloud', () => {

@@ -22,7 +22,9 @@ export const uploadLive: AnyOperation = (ctx) => {
   if (!member) return signInFirst();
   const id = idOf(ctx.body['id']);
   const party = id === null ? undefined : ctx.store.parties.get(id);
-  const room = party ? [...ctx.store.rooms.values()].find((r) => r.partyId === party.id) : undefined;
+  const room = party
+    ? [...ctx.store.rooms.values()].find((r) => r.partyId === party.id)
+    : undefined;
   if (!party || !room) return refusal('Party not found.');
   if (member.my_agenda['_' + party.id] !== '2') {
     return refusal('Confirm your presence at this party first: then you can add photos.');
@@ -34,7 +36,12 @@ export const uploadLive: AnyOperation = (ctx) => {
     (photo) => photo.uid === member.uid && photo.partyId === party.id,
   ).length;
   if (count >= LIVE_PHOTOS_PER_PARTY) return refusal('You cannot add more photos to this party.');
-  const photo = { id: ctx.store.nextPhotoId++, partyId: party.id, uid: member.uid, data: file.data };
+  const photo = {
+    id: ctx.store.nextPhotoId++,
+    partyId: party.id,
+    uid: member.uid,
+    data: file.data,
+  };
   ctx.store.livePhotos.set(photo.id, photo);
   return { success: 1, result: livePhotoPath(photo) };
 };

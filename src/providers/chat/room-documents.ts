@@ -1,11 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import {
-  lastRoomPath,
-  roomMemberPath,
-  roomMessagesPath,
-  roomPath,
-} from '../../../contract/rooms';
+import { lastRoomPath, roomMemberPath, roomMessagesPath, roomPath } from '../../../contract/rooms';
 import { CloudDocument, CloudDocuments, DocumentData, Unsubscribe } from '../cloud/cloud.port';
 import { ChatDocuments } from './chat-documents';
 
@@ -40,26 +35,26 @@ export class RoomDocuments {
   /** The room document's first delivery (null: no such room); the read ends right after it. */
   readRoom(room: string): Promise<CloudDocument | null> {
     return new Promise((resolve, reject) => {
-      let done = false;
-      let stop: Unsubscribe | undefined;
+      // `stop` is known only once the read has started; a delivery before that ends it then.
+      const read: { done: boolean; stop?: Unsubscribe } = { done: false };
       const end = () => {
-        done = true;
-        stop?.();
+        read.done = true;
+        read.stop?.();
       };
-      stop = this.cloud.watchDocument(
+      read.stop = this.cloud.watchDocument(
         roomPath(room),
         (doc) => {
-          if (done) return;
+          if (read.done) return;
           end();
           resolve(doc);
         },
         (error) => {
-          if (done) return;
+          if (read.done) return;
           end();
           reject(error);
         },
       );
-      if (done) stop();
+      if (read.done) read.stop();
     });
   }
 

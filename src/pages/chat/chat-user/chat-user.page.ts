@@ -38,7 +38,6 @@ import {
   personAdd,
   personCircle,
   pin,
-  send,
 } from 'ionicons/icons';
 
 import { injectNavParams } from '../../../app/navigation/nav-params';
@@ -52,7 +51,6 @@ import type { Unsubscribe } from '../../../providers/cloud/cloud.port';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
-import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
 import {
   MessageRow,
   MessageType,
@@ -65,6 +63,7 @@ import {
   positionBody,
   showTime,
 } from './chat-user.logic';
+import { ChatCompose } from '../shared/chat-compose';
 
 /** The pause after each stored message before the next one may be sent. */
 export const SEND_PAUSE_MS = 5000;
@@ -82,6 +81,7 @@ export const SEND_PAUSE_MS = 5000;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   imports: [
+    ChatCompose,
     TranslatePipe,
     IonButton,
     IonButtons,
@@ -149,7 +149,6 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
     personAdd,
     personCircle,
     pin,
-    send,
   };
   protected readonly showTime = showTime;
 
@@ -163,7 +162,6 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
   private destroyed = false;
 
   constructor() {
-    defineIonicTextarea();
     const destroyRef = inject(DestroyRef);
     this.events.subscribe('user:firebaseOn', () => this.fireInit(), destroyRef);
     this.events.subscribe('user:firebaseOff', () => this.unsubscribeFirebase(), destroyRef);
@@ -366,10 +364,6 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
 
   protected switchUserOptions(): void {
     this.showUserOptions.update((shown) => !shown);
-  }
-
-  protected onMessageInput(event: Event): void {
-    this.myNewMessage.set(eventValue(event));
   }
 
   private track(action: string): void {
