@@ -461,13 +461,16 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
       console.warn('block not written', error);
       return;
     }
-    void this._auth.sendFriendAction('block', peer);
+    const sent = this._auth.sendFriendAction('block', peer);
     this.events.publish('userChat:deleteIndex', { uid: peer });
     this.chat.drop(me, peer);
     this.userAvailable.set(false);
     this.isBlocked.set(true);
-    this.goBackChats(false);
     this.track('block');
+    // The page beneath (such as the friends list) loads again when it shows: leave once the
+    // data API has answered the block, so that it no longer lists the peer.
+    await sent.catch((error: unknown) => console.warn('block action not sent', error));
+    this.goBackChats(false);
   }
 
   protected removeBlock(): void {
