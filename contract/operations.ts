@@ -792,8 +792,11 @@ export type OperationReply<N extends OperationName> = ReplyEnvelope & {
 export interface Uploads {
   /** A photo of the user's review of a party: form fields "id" and "party-<id>" (the file). */
   review: { result: Photo; reply: NoMembers };
-  /** A photo in a live room. */
-  live: { result: unknown; reply: NoMembers };
+  /**
+   * A photo taken at a party for its live room: form fields "id" (the party) and "live-<id>" (the
+   * file); the result is the stored photo's path under the static image base.
+   */
+  live: { result: string; reply: NoMembers };
   avatar: { result: unknown; reply: { photoURL?: string } };
 }
 

@@ -1,10 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './a11y';
-import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
+import { DEMO, FRIEND, expect, secondMember, signInAs, storedDoc, test } from './fixtures';
 
-/** The demo member's friend, who signs in with a password too. */
-const FRIEND = { login: 'lina@noctavo.test', password: 'party-friend-1', uid: 4 };
 /** The friend with whom the demo member has a conversation, ending with a position. */
 const CHAT_PEER = 5;
 
@@ -20,22 +18,6 @@ async function openChatWith(page: Page, uid: number, name: string): Promise<void
   if (await segment.isVisible()) await segment.click();
   await page.locator(`page-my-friends .friend-row[data-uid="${uid}"] ion-button.chat`).click();
   await expect(page.locator('page-chat-user [data-testid="peer-name"]')).toHaveText(name);
-}
-
-/** A second member's screen, in a browser context of its own. */
-async function secondMember(browser: Browser, backend: Backend): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
-    viewport: test.info().project.use.viewport,
-  });
-  const page = await context.newPage();
-  await signInAs(page, backend, FRIEND);
-  return page;
-}
-
-async function storedDoc(backend: Backend, path: string): Promise<Record<string, unknown> | null> {
-  const reply = await backend.api.get('/__test/cloud/doc', { params: { path } });
-  return (await reply.json()).doc;
 }
 
 test.describe('one-to-one chat', () => {

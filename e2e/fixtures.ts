@@ -3,6 +3,7 @@ import {
   expect,
   type APIRequestContext,
   type APIResponse,
+  type Browser,
   type Page,
 } from '@playwright/test';
 
@@ -67,6 +68,8 @@ export { expect };
 
 /** The activated fixture member. */
 export const DEMO = { login: 'demo@noctavo.test', password: 'party-demo-1', uid: 2 };
+/** The demo member's friend, who signs in with a password too. */
+export const FRIEND = { login: 'lina@noctavo.test', password: 'party-friend-1', uid: 4 };
 
 /** Puts a session token where the app keeps it in a browser (IndexedDB store "__mydb"). */
 async function storeToken(page: Page, token: string): Promise<void> {
@@ -167,4 +170,29 @@ export function recordPushTopics(page: Page): string[] {
     if (found) topics.push(`${found[1]} ${found[2]}`);
   });
   return topics;
+}
+
+/** A second member's screen, in a browser context of its own, signed in as `account`. */
+export async function secondMember(
+  browser: Browser,
+  backend: Backend,
+  account: { login: string; password: string } = FRIEND,
+  viewport = test.info().project.use.viewport,
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport,
+  });
+  const page = await context.newPage();
+  await signInAs(page, backend, account);
+  return page;
+}
+
+/** A document of the local cloud as stored, or null. */
+export async function storedDoc(
+  backend: Backend,
+  path: string,
+): Promise<Record<string, unknown> | null> {
+  const reply = await backend.api.get('/__test/cloud/doc', { params: { path } });
+  return (await reply.json()).doc;
 }

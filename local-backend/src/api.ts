@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { refusal, type ApiResponse } from './envelope.ts';
+import type { CloudStore } from './cloud/store.ts';
 import type { Member, Store } from './model.ts';
 import type { OperationHandlers, UploadedFile } from './operations/types.ts';
 import { issueSession } from './session.ts';
@@ -18,6 +19,7 @@ export interface ApiDeps {
   tokens: Tokens;
   operations: OperationHandlers;
   store(): Store;
+  cloud: CloudStore;
   limits: Limits;
   /** The server's clock in ms: the fixtures' anchor plus the time since the server started. */
   now(): number;
@@ -163,6 +165,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       user,
       tokenData,
       store,
+      cloud: deps.cloud,
       settings: deps.settings,
       client: request.ip,
       limits: deps.limits,

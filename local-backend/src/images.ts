@@ -5,7 +5,7 @@
 // schemes chosen by id; anything else is 404.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import jpeg from 'jpeg-js';
-import type { ReviewPhoto } from './model.ts';
+import type { LivePhoto, ReviewPhoto } from './model.ts';
 import { partyBucket } from './pictures.ts';
 
 const DECIMAL = '[1-9][0-9]{0,9}';
@@ -165,11 +165,13 @@ export class PictureCache {
 }
 
 const REVIEW_PHOTO = new RegExp(`^(big|thumb)/${ID}\\.jpg$`);
+const LIVE_PHOTO = new RegExp(`^${ID}/${ID}\\.jpg$`);
 
 export function registerImages(
   app: FastifyInstance,
   pictures = new PictureCache(),
   reviewPhotos: () => ReadonlyMap<number, ReviewPhoto> = () => new Map(),
+  livePhotos: () => ReadonlyMap<number, LivePhoto> = () => new Map(),
 ): void {
   const serve =
     (patterns: readonly Pattern[]) =>
@@ -183,16 +185,27 @@ export function registerImages(
     };
 
   app.get('/static/*', serve(STATIC));
-  // Review photos exist while they are kept: an uploaded one is sent as it was received (a
-  // checked JPEG), a photo of the fixtures is drawn.
+  /** A kept photo: an uploaded one as it was received (a checked JPEG), a fixture's drawn. */
+  const sendKept = (
+    reply: FastifyReply,
+    photo: ReviewPhoto | LivePhoto | undefined,
+    size: Size,
+  ) => {
+    if (!photo) return reply.code(404).type('text/plain').send('Not found');
+    reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff');
+    if (photo.data) return reply.type('image/jpeg').send(photo.data);
+    return reply.type('image/jpeg').send(pictures.get(photo.id, size).data);
+  };
+  // Review and live-room photos exist while they are kept.
   app.get<{ Params: { '*': string } }>('/static/review/*', async (request, reply) => {
     const m = REVIEW_PHOTO.exec(request.params['*']);
     const photo = m ? reviewPhotos().get(whole(m[2])) : undefined;
-    if (!m || !photo) return reply.code(404).type('text/plain').send('Not found');
-    reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff');
-    if (photo.data) return reply.type('image/jpeg').send(photo.data);
-    const picture = pictures.get(photo.id, m[1] === 'big' ? [1024, 768] : [150, 150]);
-    return reply.type('image/jpeg').send(picture.data);
+    return sendKept(reply, photo, m?.[1] === 'big' ? [1024, 768] : [150, 150]);
+  });
+  app.get<{ Params: { '*': string } }>('/static/live/*', async (request, reply) => {
+    const m = LIVE_PHOTO.exec(request.params['*']);
+    const photo = m ? livePhotos().get(whole(m[2])) : undefined;
+    return sendKept(reply, photo?.partyId === whole(m?.[1]) ? photo : undefined, [1024, 768]);
   });
   // The app puts Facebook pictures on the data-API host; accept them with or without "data/".
   app.get('/img/*', serve(IMPORTED));

@@ -226,6 +226,9 @@ export interface ReviewPhoto {
   data: Buffer | null;
 }
 
+/** A photo posted in a live room: kept like a review photo, served under "live/<party>/<id>.jpg". */
+export type LivePhoto = ReviewPhoto;
+
 /** A live room of a party, as the cloud keeps it (document id in `id`). */
 export interface Room {
   id: string;
@@ -372,7 +375,8 @@ export interface Store {
   guest: GuestState;
   reviews: Map<number, PartyReview>;
   reviewPhotos: Map<number, ReviewPhoto>;
-  /** The id the next review or review photo gets. */
+  livePhotos: Map<number, LivePhoto>;
+  /** The id the next review or review photo (or live-room photo) gets. */
   nextReviewId: number;
   nextPhotoId: number;
   /** The participation id the next contest entry gets. */

@@ -37,3 +37,7 @@ export const pictures = {
   photo: (albumId: number, photoId: number, size: 'big' | 'thumb') =>
     `photo/${size}/${albumId}/${photoId}.jpg`,
 };
+
+/** A live-room photo's path under the static base, as the upload "live" answers it. */
+export const livePhotoPath = (photo: { id: number; partyId: number }) =>
+  `live/${photo.partyId}/${photo.id}.jpg`;

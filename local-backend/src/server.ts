@@ -6,6 +6,7 @@ import { CloudStore, registerCloud } from './cloud/index.ts';
 import { registerEmailCodeHooks } from './email-codes.ts';
 import { refusal } from './envelope.ts';
 import { seedChats } from './fixtures/chats.ts';
+import { seedRooms } from './fixtures/rooms.ts';
 import { buildStore, DEFAULT_SEED } from './fixtures/index.ts';
 import { registerImages } from './images.ts';
 import { registerMaps } from './maps.ts';
@@ -95,6 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const cloud = new CloudStore();
   let store = fresh();
   seedChats(cloud, store);
+  seedRooms(cloud, store);
   const backend: Backend = {
     settings,
     tokens,
@@ -109,6 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       store = fresh();
       cloud.clear();
       seedChats(cloud, store);
+      seedRooms(cloud, store);
       faults.clear();
       requests.clear();
       limits.clear();
@@ -152,11 +155,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     tokens,
     operations: { ...defaultOperations, ...uploads, ...options.operations },
     store: () => store,
+    cloud,
     limits,
     now: () => anchor.getTime() + (Date.now() - startedAt),
     ...(settings.testHooks ? { faults, requests } : {}),
   });
-  registerImages(app, undefined, () => store.reviewPhotos);
+  registerImages(
+    app,
+    undefined,
+    () => store.reviewPhotos,
+    () => store.livePhotos,
+  );
   registerMaps(app);
   await registerCloud(app, { store: cloud, tokens, testHooks: settings.testHooks });
   if (settings.testHooks) {

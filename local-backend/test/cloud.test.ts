@@ -133,6 +133,41 @@ describe('local cloud', () => {
   });
 
   describe('access rules', () => {
+    /**
+     * Room messages: [uid, room, data, allowed]. By the fixtures, members 5 and 6 are marked
+     * present at the party of live-1003 and the demo member (2) at that of live-1004.
+     */
+    function roomMessageCases(): Array<[number | null, string, Json, boolean]> {
+      const cases: Array<[number | null, string, Json, boolean]> = [
+        [2, 'live-1003', { uid: '2', body: 'hi', type: 0 }, true],
+        // A forged sender: another member's uid, the own uid as a number, or none.
+        [2, 'live-1003', { uid: '5', body: 'hi', type: 0 }, false],
+        [2, 'live-1003', { uid: 2, body: 'hi', type: 0 }, false],
+        [2, 'live-1003', { body: 'hi', type: 0 }, false],
+        [null, 'live-1003', { body: 'hi', type: 0 }, false],
+        // Photos and presence need the server's presence mark for the room's party.
+        [2, 'live-1003', { uid: '2', body: 'I am present!', type: 3 }, false],
+        [2, 'live-1003', { uid: '2', body: 'live/1003/1.jpg', type: 1 }, false],
+        [5, 'live-1003', { uid: '5', body: 'I am present!', type: 3 }, true],
+        [5, 'live-1003', { uid: '5', body: 'live/1003/1.jpg', type: 1 }, true],
+        [5, 'live-1003', { uid: '2', body: 'I am present!', type: 3 }, false],
+        [5, 'live-1004', { uid: '5', body: 'I am present!', type: 3 }, false],
+        [2, 'live-1004', { uid: '2', body: 'I am present!', type: 3 }, true],
+        [5, 'no-such-room', { uid: '5', body: 'I am present!', type: 3 }, false],
+        // Reviews are reserved; a type or a body of another kind is no message.
+        [5, 'live-1003', { uid: '5', body: 'review', type: 2 }, false],
+        [2, 'live-1003', { uid: '2', body: 'hi', type: '0' }, false],
+        [2, 'live-1003', { uid: '2', body: 'hi', type: 0.5 }, false],
+        [2, 'live-1003', { uid: '2', body: 7, type: 0 }, false],
+      ];
+      return cases.map(([uid, room, data, ok]) => [
+        uid,
+        'add',
+        { collection: `roomMessages/${room}/messages`, data },
+        ok,
+      ]);
+    }
+
     // [signed-in uid or null, op, message body, allowed]
     const writes: Array<[number | null, string, Json, boolean]> = [
       [2, 'set', { path: 'users/2', data: { displayName: 'Demo' } }, true],
@@ -165,19 +200,8 @@ describe('local cloud', () => {
       [9, 'set', { path: 'userBan/9/list/10', data: { timestamp: SERVER_TIME } }, true],
       [9, 'delete', { path: 'userBan/10/list/9' }, false],
       [2, 'set', { path: 'rooms/live-1001', data: { name: 'Mine now' } }, false],
-      [
-        2,
-        'add',
-        { collection: 'roomMessages/live-1001/messages', data: { uid: '2', type: 0 } },
-        true,
-      ],
-      [
-        2,
-        'add',
-        { collection: 'roomMessages/live-1001/messages', data: { uid: '3', type: 0 } },
-        false,
-      ],
-      [null, 'add', { collection: 'roomMessages/live-1001/messages', data: { type: 0 } }, false],
+      ...roomMessageCases(),
+      [2, 'set', { path: 'partyPresence/1003/users/2', data: { timestamp: SERVER_TIME } }, false],
       [2, 'set', { path: 'roomUsers/live-1001/users/2', data: { mute: false } }, true],
       [2, 'set', { path: 'roomUsers/live-1001/users/3', data: { mute: false } }, false],
       [2, 'delete', { path: 'roomUsers/live-1001/users/2' }, true],
@@ -185,7 +209,7 @@ describe('local cloud', () => {
       [2, 'set', { path: 'userLastRoom/4', data: { timestamp: SERVER_TIME } }, false],
     ];
     for (const [uid, op, body, ok] of writes) {
-      it(`${uid ?? 'signed out'}: ${op} ${body['path'] ?? body['collection']} ${ok ? 'allowed' : 'refused'}`, async () => {
+      it(`${uid ?? 'signed out'}: ${op} ${body['path'] ?? body['collection']}${body['collection'] ? ' ' + JSON.stringify(body['data']) : ''} ${ok ? 'allowed' : 'refused'}`, async () => {
         const client = await connect(uid ?? undefined);
         const before = body['path'] ? await storedDoc(body['path']) : null;
         const reply = await client.request(op, body);
@@ -224,6 +248,8 @@ describe('local cloud', () => {
       [2, 'rooms/live-1001', true],
       [null, 'rooms/live-1001', false],
       [2, 'userBan/5/list/2', false],
+      [2, 'partyPresence/1004/users/2', true],
+      [2, 'partyPresence/1003/users/5', false],
     ];
     for (const [uid, path, ok] of reads) {
       it(`${uid ?? 'signed out'}: read ${path} ${ok ? 'allowed' : 'refused'}`, async () => {
@@ -333,7 +359,7 @@ describe('local cloud', () => {
 
     it('adds under generated 20-character ids, and once only under an id the client chose', async () => {
       const client = await connect(2);
-      const collection = 'roomMessages/r/messages';
+      const collection = 'userMessages/2/9';
       const ids = await Promise.all(
         [1, 2, 3].map(
           async () => (await client.request('add', { collection, data: { uid: '2' } }))['docId'],
@@ -372,7 +398,7 @@ describe('local cloud', () => {
   describe('live queries', () => {
     it('filters by equality of type and value, orders newest first, and applies the limit', async () => {
       const client = await connect(2);
-      const collection = 'roomMessages/r/messages';
+      const collection = 'userMessages/2/9';
       const add = (docId: string, data: Json) =>
         client.request('add', { collection, docId, data: { uid: '2', ...data } });
       await add('a', { type: 0, timestamp: 100, body: 'first' });
@@ -560,8 +586,8 @@ describe('local cloud', () => {
     const sizes: Array<[string, string, number, boolean]> = [
       ['set', 'users/2', MiB, true],
       ['set', 'users/2', MiB + 1, false],
-      ['add', 'roomMessages/r/messages/big', MiB + 1, false],
-      ['add', 'roomMessages/r/messages/big', MiB - 1, true],
+      ['add', 'userMessages/2/9/big', MiB + 1, false],
+      ['add', 'userMessages/2/9/big', MiB - 1, true],
     ];
     for (const [op, path, bytes, ok] of sizes) {
       it(`${op} of a ${bytes}-byte document is ${ok ? 'stored' : 'refused'}`, async () => {
@@ -655,18 +681,19 @@ describe('local cloud', () => {
         url: '/__test/cloud/seed',
         payload: {
           documents: {
-            'rooms/live-1001': { name: 'Orbital', gay: true, liveStart: SERVER_TIME },
-            'rooms/live-1002': { name: 'Nachtlicht', gay: 'true' },
+            'rooms/seeded-1': { name: 'Orbital', gay: true, liveStart: SERVER_TIME },
+            'rooms/seeded-2': { name: 'Nachtlicht', gay: 'true' },
           },
         },
       });
       assert.equal(res.statusCode, 200, res.body);
       const docs = (await client.snapshot('rooms', 2))['docs'];
+      // The fixtures' gay room, then the seeded one whose flag is true (not "true").
       assert.deepEqual(
         docs.map((d: Json) => d.id),
-        ['live-1001'],
+        ['live-1010', 'seeded-1'],
       );
-      assert.equal(typeof docs[0].data.liveStart, 'number');
+      assert.equal(typeof docs[1].data.liveStart, 'number');
     });
 
     it('refuses a seed that is not a map of document paths to data', async () => {

@@ -66,3 +66,32 @@ export function signToken(
 }
 
 export const payloadOf = (token: string) => decodeJwt(token) as Json;
+
+/** A picture for an upload form: the field it goes in, its bytes and its name. */
+export interface FormFile {
+  field: string;
+  data: Buffer;
+  name: string;
+  type?: string;
+}
+
+/** Posts a multipart form to "upload-<name>.json" of a listening server at `base`. */
+export async function uploadForm(
+  base: string,
+  name: string,
+  fields: Record<string, string>,
+  file: FormFile | null,
+  token: string | null,
+): Promise<Json> {
+  const form = new FormData();
+  for (const [field, value] of Object.entries(fields)) form.append(field, value);
+  if (file) {
+    form.append(file.field, new Blob([file.data], { type: file.type ?? 'image/jpeg' }), file.name);
+  }
+  const res = await fetch(`${base}/data/upload-${name}.json`, {
+    method: 'POST',
+    body: form,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return res.json() as Promise<Json>;
+}

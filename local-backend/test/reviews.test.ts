@@ -4,9 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { NOT_YOUR_PHOTO, PHOTO_NOT_FOUND } from '../src/operations/myphotos.ts';
 import { EXPIRED, NOT_PRESENT, RATE_ALL } from '../src/operations/myreviews.ts';
 import { NO_SCOPE } from '../src/operations/reviews.ts';
-import { NOT_A_PICTURE } from '../src/operations/upload-review.ts';
-import { SIGN_IN_FIRST } from '../src/operations/shared.ts';
-import { call, signInDemo, signToken, testServer, type Json } from './helpers.ts';
+import { NOT_A_PICTURE, SIGN_IN_FIRST } from '../src/operations/shared.ts';
+import {
+  call,
+  signInDemo,
+  signToken,
+  testServer,
+  uploadForm,
+  type FormFile,
+  type Json,
+} from './helpers.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 
@@ -29,24 +36,9 @@ describe('reviews', () => {
 
   const upload = (
     fields: Record<string, string>,
-    file: { field: string; data: Buffer; name: string; type?: string } | null,
+    file: FormFile | null,
     token: string | null = demo,
-  ) => {
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    if (file) {
-      form.append(
-        file.field,
-        new Blob([file.data], { type: file.type ?? 'image/jpeg' }),
-        file.name,
-      );
-    }
-    return fetch(`${base}/data/upload-review.json`, {
-      method: 'POST',
-      body: form,
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    }).then((res) => res.json() as Promise<Json>);
-  };
+  ) => uploadForm(base, 'review', fields, file, token);
 
   describe('lists of a scope', () => {
     it('gives the overview: a card per reviewed party and the newest reviews, to guests too', async () => {

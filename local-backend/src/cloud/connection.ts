@@ -219,6 +219,7 @@ export class CloudConnection {
       member: this.member,
       access,
       ...(data ? { data } : {}),
+      get: (path) => this.store.get(path),
     });
   }
 

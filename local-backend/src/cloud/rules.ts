@@ -2,6 +2,7 @@
 // a path that matches no row can be neither read nor written by a client (the server itself and
 // the test hooks are not bound by these rules). firestore.rules and database.rules.json at the
 // repository root say the same for the real cloud project.
+import { partyPresencePath, roomPath } from '../../../contract/rooms.ts';
 import type { DocumentData } from './values.ts';
 
 export type Database = 'documents' | 'presence';
@@ -22,6 +23,8 @@ export interface AccessRequest {
   params: Readonly<Record<string, string | undefined>>;
   /** The document as it would be after a create or update. */
   data?: DocumentData;
+  /** Reads a stored document (path "collection/id"), as the rules' get() and exists() do. */
+  get?: (path: string) => DocumentData | null;
 }
 
 export type Check = (request: AccessRequest) => boolean;
@@ -62,6 +65,23 @@ const conversationMember: Check = (r) => {
   return r.uid === low || r.uid === high;
 };
 
+/**
+ * A room message: a text body and a whole-number type; a chat text (0) from any member, a photo
+ * (1) or a presence message (3) only from a member whose presence at the room's party the server
+ * has marked. The room must name its party.
+ */
+const roomMessage: Check = (r) => {
+  const { room } = r.params;
+  const type = r.data?.['type'];
+  if (room === undefined || typeof r.data?.['body'] !== 'string') return false;
+  if (typeof type !== 'number' || !Number.isInteger(type)) return false;
+  if (type === 0) return true;
+  if (type !== 1 && type !== 3) return false;
+  const party = r.get?.(roomPath(room))?.['partyId'];
+  if ((typeof party !== 'number' && typeof party !== 'string') || party === '') return false;
+  return r.uid !== null && r.get?.(partyPresencePath(String(party), r.uid)) != null;
+};
+
 export const RULES: readonly Rule[] = [
   // The cloud profile, the push-token document and the online presence of each member.
   { database: 'documents', pattern: 'users/{uid}', read: member, write: owner('uid') },
@@ -98,7 +118,14 @@ export const RULES: readonly Rule[] = [
     database: 'documents',
     pattern: 'roomMessages/{room}/messages/{message}',
     read: member,
-    write: createOnly(senderIsSelf),
+    write: createOnly(both(senderIsSelf, roomMessage)),
+  },
+  // Written by the server once the data API has confirmed the member's presence at the party.
+  {
+    database: 'documents',
+    pattern: 'partyPresence/{party}/users/{uid}',
+    read: owner('uid'),
+    write: nobody,
   },
   {
     database: 'documents',

@@ -1,3 +1,4 @@
+import { markPresence } from '../cloud/rooms.ts';
 import { refusal } from '../envelope.ts';
 import type { GeoPosition, Party } from '../model.ts';
 import { POSITION_UNKNOWN, distanceM, idOf, signInFirst } from './shared.ts';
@@ -39,6 +40,7 @@ const actions: Record<string, Action> = {
     }
     const member = ctx.user!;
     member.my_agenda['_' + party.id] = '2';
+    markPresence(ctx.cloud, party.id, member.uid, now);
     return { success: 1, showBravo: { count: party.confirm_points, message: 'PRESENT' } };
   },
   /** Ready for the party; a confirmed presence stays confirmed. */

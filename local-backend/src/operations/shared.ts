@@ -1,7 +1,7 @@
 // Helpers that several operations share.
 import type { AlbumData, ReplyEnvelope } from '../../../contract/operations.ts';
 import type { Album, Contest, GeoPosition, Member, Party, Store } from '../model.ts';
-import type { ReceivedBody } from './types.ts';
+import type { ReceivedBody, UploadedFile } from './types.ts';
 
 export const SIGN_IN_FIRST = 'Please sign in first.';
 export const POSITION_UNKNOWN = 'Your position is unknown.';
@@ -184,4 +184,17 @@ export function withoutKeys<T extends object, K extends keyof T>(
 ): Omit<T, K> {
   const kept = Object.entries(record).filter(([key]) => !(keys as readonly string[]).includes(key));
   return structuredClone(Object.fromEntries(kept)) as Omit<T, K>;
+}
+
+export const NOT_A_PICTURE = 'Please choose a JPEG picture.';
+
+/**
+ * The one picture of an upload form, under the field the operation names, when it is a JPEG
+ * (checked by its first bytes, whatever type and name it was sent with); null otherwise.
+ */
+export function jpegOf(files: readonly UploadedFile[], field: string): UploadedFile | null {
+  const file = files.length === 1 ? files[0] : undefined;
+  if (!file || file.field !== field) return null;
+  const d = file.data;
+  return d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff ? file : null;
 }

@@ -1,4 +1,5 @@
 import type { OperationBody, OperationName, OperationReply } from '../../../contract/operations.ts';
+import type { CloudStore } from '../cloud/store.ts';
 import type { ApiResponse } from '../envelope.ts';
 import type { Member, Store } from '../model.ts';
 import type { Language, SessionGrant } from '../session.ts';
@@ -42,6 +43,8 @@ export interface OperationContext<Body = Record<string, unknown>> {
   /** The verified token's data, also for a guest token; null when no valid token came. */
   tokenData: UserData | null;
   store: Store;
+  /** The local cloud, written as its server (not bound by the access rules). */
+  cloud: CloudStore;
   settings: Settings;
   /** The caller's network address, which the attempt limits count by. */
   client: string;

@@ -37,6 +37,11 @@ describe('routePageUrl', () => {
       ['room/abc-DEF', push('PageChatRoom', { roomId: 'abc-DEF', inviterId: 0 })],
       ['room/42/7', push('PageChatRoom', { roomId: '42', inviterId: 7 })],
       ['room/', null],
+      ['room/a_b-' + 'c'.repeat(123), push('PageChatRoom', { roomId: 'a_b-' + 'c'.repeat(123), inviterId: 0 })],
+      ['room/' + 'c'.repeat(129), null],
+      ['room/a.b', null],
+      ['room/%2e%2e', null],
+      ['room/a b', null],
     ];
     for (const [url, route] of cases) expect(routePageUrl(url), url).toEqual(route);
   });

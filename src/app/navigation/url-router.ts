@@ -4,6 +4,7 @@ import { DataService } from '../../providers/api/data.service';
 import { AuthService } from '../../providers/auth/auth.service';
 import { filterChanges } from '../../providers/auth/filters';
 import { EventBus } from '../../providers/events/event-bus';
+import { roomIdOf } from '../../../contract/rooms';
 import { Navigation, NavParams } from './navigation';
 import type { PageName } from './pages';
 
@@ -13,13 +14,22 @@ export type UrlRoute =
   | { kind: 'gay' }
   | { kind: 'iab'; url: string };
 
-/** In-app paths with an id: page, id param, the lowest id that passes (numeric ids only). */
-const WITH_ID: Readonly<Record<string, { page: PageName; param: string; above?: number }>> = {
+interface IdRoute {
+  page: PageName;
+  param: string;
+  /** The lowest id that passes, for numeric ids. */
+  above?: number;
+  /** The rule of an id that is a text. */
+  text?: (id: string) => boolean;
+}
+
+/** In-app paths with an id: page, id param and the rule its id must pass. */
+const WITH_ID: Readonly<Record<string, IdRoute>> = {
   party: { page: 'PageParty', param: 'partyId', above: 1000 },
   club: { page: 'PageClub', param: 'clubId', above: 1 },
   contest: { page: 'PageContest', param: 'contestId', above: 100 },
   dj: { page: 'PageDj', param: 'djId', above: 100 },
-  room: { page: 'PageChatRoom', param: 'roomId' },
+  room: { page: 'PageChatRoom', param: 'roomId', text: (id) => roomIdOf(id) !== null },
   album: { page: 'PageAlbum', param: 'albumId', above: 100 },
   user: { page: 'PageChatUser', param: 'userId', above: 1 },
 };
@@ -52,7 +62,8 @@ const WHOLE = /^\d+$/;
 /** An id segment that is a whole decimal number above `above`. */
 const numberAbove = (text: string, above: number) => WHOLE.test(text) && Number(text) > above;
 
-function idPasses(route: { above?: number }, id: string): boolean {
+function idPasses(route: IdRoute, id: string): boolean {
+  if (route.text) return route.text(id);
   return route.above === undefined ? id !== '' : numberAbove(id, route.above);
 }
 
@@ -61,7 +72,7 @@ export type IdPathKind = 'party' | 'club' | 'contest' | 'dj' | 'room' | 'album' 
 
 /**
  * Whether an id opens the page of its kind, by the rule of the in-app paths: a whole decimal
- * number above the kind's threshold, or for a room any non-empty text.
+ * number above the kind's threshold, or for a room letters, digits, "_" and "-" (1 to 128).
  */
 export function pageIdPasses(kind: IdPathKind, id: string): boolean {
   const route = WITH_ID[kind];

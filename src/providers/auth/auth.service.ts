@@ -154,7 +154,7 @@ export class AuthService {
   currentUID = 0;
   lastFcmToken = '';
   fireOnlineUserId = 0;
-  fireAuthState: CloudUser | null | undefined = undefined;
+  private readonly fireAuthState = signal<CloudUser | null | undefined>(undefined);
   conFirebase: PresenceEntry | undefined;
   /**
    * Every presence child written since the last sign-out: a reconnect and a later registration
@@ -190,7 +190,7 @@ export class AuthService {
     void this.cloudDocs.enablePersistence().catch((error: unknown) => {
       console.warn('cloud persistence unavailable', error);
     });
-    this.cloudAuth.onAuthStateChanged((user) => (this.fireAuthState = user));
+    this.cloudAuth.onAuthStateChanged((user) => this.fireAuthState.set(user));
   }
 
   /** The start-up sequence: language, session and the stored filters, started together. */
@@ -209,7 +209,7 @@ export class AuthService {
   }
 
   fireAuthenticated(): boolean {
-    return this.fireAuthState !== null;
+    return this.fireAuthState() !== null;
   }
 
   /**

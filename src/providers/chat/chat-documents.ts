@@ -84,6 +84,20 @@ export class ChatDocuments {
     return this.cloud.delete(banPath(me, peer));
   }
 
+  /** The member's index of conversations, newest first, each entry with its id (the peer). */
+  watchIndex(
+    me: number,
+    listener: (entries: CloudDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.cloud.watchQuery(
+      `userMessagesIndex/${me}/list`,
+      { orderByDesc: 'timestamp' },
+      listener,
+      onError,
+    );
+  }
+
   /** Clears the unread mark of the conversation in the member's index (creating a bare entry). */
   clearUnread(me: number, peer: number): void {
     const mark: DocumentData = { highlight: false };

@@ -151,6 +151,8 @@ describe('LocalNotificationService', () => {
       ['an id that is not a whole number', { redirectPage: 'club', redirectId: '5/../../signin' }],
       ['an id given as a fraction', { redirectPage: 'dj', redirectId: 101.5 }],
       ['a user id of 1', { redirectPage: 'chatUser', redirectId: '1' }],
+      ['a room id with a path in it', { redirectPage: 'chatRoom', redirectId: 'live-1/../x' }],
+      ['a room id of 129 characters', { redirectPage: 'chatRoom', redirectId: 'r'.repeat(129) }],
       ['a ranking that is no word', { redirectPage: 'topMembers', redirectId: 'top?x=1' }],
       ['a code that is no text', { redirectPage: ['party'], redirectId: '1001' }],
       ['an inherited name', { redirectPage: 'constructor' }],

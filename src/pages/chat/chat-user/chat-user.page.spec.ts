@@ -519,6 +519,20 @@ describe('PageChatUser', () => {
       expect(topics('ga:trackEvent')).toEqual([{ category: 'Chat-2-10', action: 'block' }]);
     });
 
+    it('leaves only once the data API has answered the block, so the page beneath is current', async () => {
+      seedPeer();
+      let answer!: () => void;
+      auth.sendFriendAction.mockReturnValueOnce(new Promise<void>((done) => (answer = done)));
+      await open(10);
+      await click('ion-button.options');
+      await click('[data-option="block"]');
+      expect(auth.sendFriendAction).toHaveBeenCalledWith('block', 10);
+      expect(navCtrl.pops).toBe(0);
+      answer();
+      await settle();
+      expect(navCtrl.pops).toBe(1);
+    });
+
     it('closes the list and does nothing else when the block cannot be written', async () => {
       seedPeer();
       await open(10);

@@ -38,7 +38,6 @@ import {
   personAdd,
   personCircle,
   pin,
-  send,
 } from 'ionicons/icons';
 
 import { injectNavParams } from '../../../app/navigation/nav-params';
@@ -52,7 +51,6 @@ import type { Unsubscribe } from '../../../providers/cloud/cloud.port';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
-import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
 import {
   MessageRow,
   MessageType,
@@ -65,6 +63,7 @@ import {
   positionBody,
   showTime,
 } from './chat-user.logic';
+import { ChatCompose } from '../shared/chat-compose';
 
 /** The pause after each stored message before the next one may be sent. */
 export const SEND_PAUSE_MS = 5000;
@@ -82,6 +81,7 @@ export const SEND_PAUSE_MS = 5000;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   imports: [
+    ChatCompose,
     TranslatePipe,
     IonButton,
     IonButtons,
@@ -149,7 +149,6 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
     personAdd,
     personCircle,
     pin,
-    send,
   };
   protected readonly showTime = showTime;
 
@@ -163,7 +162,6 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
   private destroyed = false;
 
   constructor() {
-    defineIonicTextarea();
     const destroyRef = inject(DestroyRef);
     this.events.subscribe('user:firebaseOn', () => this.fireInit(), destroyRef);
     this.events.subscribe('user:firebaseOff', () => this.unsubscribeFirebase(), destroyRef);
@@ -368,10 +366,6 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
     this.showUserOptions.update((shown) => !shown);
   }
 
-  protected onMessageInput(event: Event): void {
-    this.myNewMessage.set(eventValue(event));
-  }
-
   private track(action: string): void {
     this.events.publish('ga:trackEvent', { category: this.category(), action });
   }
@@ -467,13 +461,16 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
       console.warn('block not written', error);
       return;
     }
-    void this._auth.sendFriendAction('block', peer);
+    const sent = this._auth.sendFriendAction('block', peer);
     this.events.publish('userChat:deleteIndex', { uid: peer });
     this.chat.drop(me, peer);
     this.userAvailable.set(false);
     this.isBlocked.set(true);
-    this.goBackChats(false);
     this.track('block');
+    // The page beneath (such as the friends list) loads again when it shows: leave once the
+    // data API has answered the block, so that it no longer lists the peer.
+    await sent.catch((error: unknown) => console.warn('block action not sent', error));
+    this.goBackChats(false);
   }
 
   protected removeBlock(): void {

@@ -10,6 +10,7 @@ import { webAddress } from '../../../providers/links/web-address';
 import { positionOf } from '../../../providers/maps/geo';
 import type { GeoPosition } from '../../../providers/maps/map.types';
 import { type PartyPreview, partyIdOf } from '../../../providers/party/party';
+import { roomIdOf } from '../../../../contract/rooms';
 
 export const PRESENCE_TOAST_MS = 4000;
 export const HOTEL_RADIUS_KM = '10';
@@ -148,12 +149,6 @@ export function hotelAddress(
 }
 
 // ---- pages and topics ----
-
-/** A live room id as it may go into an address. */
-export function roomIdOf(value: unknown): string | null {
-  const text = typeof value === 'number' ? String(value) : value;
-  return typeof text === 'string' && /^[A-Za-z0-9_-]{1,100}$/.test(text) ? text : null;
-}
 
 export interface PushTarget {
   page: PageName;

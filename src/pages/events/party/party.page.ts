@@ -70,6 +70,7 @@ import { Overlays } from '../../../providers/ui/overlays';
 import { DetailLoad } from '../../shared/detail-load';
 import { HtmlFragment } from '../../shared/html-fragment';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
+import { alertConfirmPresence } from '../../shared/presence-alert';
 import { ReadyButton } from '../../shared/ready-button';
 import {
   PRESENCE_TOAST_MS,
@@ -286,20 +287,12 @@ export class PageParty implements OnInit, OnDestroy {
     this.trackEvent('presence');
   }
 
-  private async alertConfirmPresence(): Promise<void> {
-    const t = (key: string) => this.translations.instant(key);
-    try {
-      await this.overlays.alert({
-        header: 'GPS',
-        message: t('PARTY.CONFIRM_PRESENCE_ALERT'),
-        buttons: [
-          { text: t('PARTY.CONFIRM_PRESENCE_LATER'), role: 'cancel' },
-          { text: t('PARTY.CONFIRM_PRESENCE_GO'), handler: () => void this.confirmPresence() },
-        ],
-      });
-    } catch (error) {
-      console.error('alert not shown', error);
-    }
+  private alertConfirmPresence(): Promise<void> {
+    return alertConfirmPresence(
+      this.overlays,
+      this.translations,
+      () => void this.confirmPresence(),
+    );
   }
 
   protected searchHotels(): void {

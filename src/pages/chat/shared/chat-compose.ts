@@ -1,0 +1,73 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  output,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { send } from 'ionicons/icons';
+
+import { TranslatePipe } from '../../../providers/i18n/translations';
+import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
+
+/** The footer of a chat: a growing text box and the send button beside it. */
+@Component({
+  selector: 'app-chat-compose',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TranslatePipe, IonButton, IonIcon],
+  template: `
+    <div class="compose">
+      <ion-textarea
+        class="new-message"
+        placeholder="Enter a message"
+        aria-label="Enter a message"
+        [autoGrow]="true"
+        [clearInput]="clearInput()"
+        rows="1"
+        [value]="value()"
+        (ionInput)="typed.emit(valueOf($event))"
+      />
+      <ion-button
+        class="send"
+        color="colored"
+        size="large"
+        fill="clear"
+        [disabled]="!canSend()"
+        [attr.aria-label]="'CHATS.USER.SEND' | translate"
+        (click)="send.emit()"
+      >
+        <ion-icon slot="icon-only" [icon]="icons.send" aria-hidden="true" />
+      </ion-button>
+    </div>
+  `,
+  styles: `
+    .compose {
+      display: flex;
+      align-items: flex-end;
+      padding: 0 4px 0 12px;
+    }
+    ion-textarea {
+      flex: 1;
+    }
+  `,
+})
+export class ChatCompose {
+  /** The text in the box. */
+  readonly value = input('');
+  readonly canSend = input(false);
+  /** Offer the box's clear control. */
+  readonly clearInput = input(false);
+  /** Each change of the text. */
+  readonly typed = output<string>();
+  readonly send = output<void>();
+
+  protected readonly icons = { send };
+  protected readonly valueOf = eventValue;
+
+  constructor() {
+    defineIonicTextarea();
+  }
+}
