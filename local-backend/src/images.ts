@@ -5,7 +5,7 @@
 // schemes chosen by id; anything else is 404.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import jpeg from 'jpeg-js';
-import type { ReviewPhoto } from './model.ts';
+import type { Member, ReviewPhoto } from './model.ts';
 import { partyBucket } from './pictures.ts';
 
 const DECIMAL = '[1-9][0-9]{0,9}';
@@ -165,11 +165,13 @@ export class PictureCache {
 }
 
 const REVIEW_PHOTO = new RegExp(`^(big|thumb)/${ID}\\.jpg$`);
+const UPLOADED_AVATAR = new RegExp(`^${ID}-${NUMBER}\\.jpg$`);
 
 export function registerImages(
   app: FastifyInstance,
   pictures = new PictureCache(),
   reviewPhotos: () => ReadonlyMap<number, ReviewPhoto> = () => new Map(),
+  members: () => ReadonlyMap<number, Member> = () => new Map(),
 ): void {
   const serve =
     (patterns: readonly Pattern[]) =>
@@ -193,6 +195,19 @@ export function registerImages(
     if (photo.data) return reply.type('image/jpeg').send(photo.data);
     const picture = pictures.get(photo.id, m[1] === 'big' ? [1024, 768] : [150, 150]);
     return reply.type('image/jpeg').send(picture.data);
+  });
+  // An uploaded avatar, at the address its upload answered: the member's current one only.
+  app.get<{ Params: { '*': string } }>('/static/avatar/up/*', async (request, reply) => {
+    const m = UPLOADED_AVATAR.exec(request.params['*']);
+    const member = m ? members().get(whole(m[1])) : undefined;
+    const data = member?.uploadedAvatar;
+    if (!m || !data || !member.avatar.endsWith('/avatar/up/' + request.params['*'])) {
+      return reply.code(404).type('text/plain').send('Not found');
+    }
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff');
+    return reply.type('image/jpeg').send(data);
   });
   // The app puts Facebook pictures on the data-API host; accept them with or without "data/".
   app.get('/img/*', serve(IMPORTED));

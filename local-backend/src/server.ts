@@ -156,7 +156,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now: () => anchor.getTime() + (Date.now() - startedAt),
     ...(settings.testHooks ? { faults, requests } : {}),
   });
-  registerImages(app, undefined, () => store.reviewPhotos);
+  registerImages(
+    app,
+    undefined,
+    () => store.reviewPhotos,
+    () => store.members,
+  );
   registerMaps(app);
   await registerCloud(app, { store: cloud, tokens, testHooks: settings.testHooks });
   if (settings.testHooks) {

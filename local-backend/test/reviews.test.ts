@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { NOT_YOUR_PHOTO, PHOTO_NOT_FOUND } from '../src/operations/myphotos.ts';
 import { EXPIRED, NOT_PRESENT, RATE_ALL } from '../src/operations/myreviews.ts';
 import { NO_SCOPE } from '../src/operations/reviews.ts';
-import { NOT_A_PICTURE } from '../src/operations/upload-review.ts';
+import { NOT_A_PICTURE } from '../src/operations/shared.ts';
 import { SIGN_IN_FIRST } from '../src/operations/shared.ts';
 import { call, signInDemo, signToken, testServer, type Json } from './helpers.ts';
 

@@ -32,6 +32,7 @@ import { signin } from './signin.ts';
 import { signout } from './signout.ts';
 import { signup } from './signup.ts';
 import type { OperationHandlers, OperationTable } from './types.ts';
+import { uploadAvatar } from './upload-avatar.ts';
 import { uploadReview } from './upload-review.ts';
 import { user } from './user.ts';
 
@@ -71,5 +72,6 @@ export const operations: OperationTable = {
 
 /** The uploads, by the name in their address. */
 export const uploads: OperationHandlers = {
+  'upload-avatar': uploadAvatar,
   'upload-review': uploadReview,
 };

@@ -21,6 +21,12 @@ export function contestOf(store: Store, id: unknown): Contest | undefined {
   return n === null ? undefined : store.contests.get(n);
 }
 
+export const NOT_A_PICTURE = 'Please choose a JPEG picture.';
+
+/** Whether the bytes start as a JPEG file does. */
+export const isJpeg = (data: Buffer): boolean =>
+  data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
+
 /** A whole decimal id, or null. */
 export function idOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;

@@ -1,14 +1,10 @@
 import { refusal } from '../envelope.ts';
 import { mayReview, photoRecord } from '../review-rules.ts';
-import { idOf, signInFirst } from './shared.ts';
-import type { AnyOperation, UploadedFile } from './types.ts';
+import { NOT_A_PICTURE, idOf, isJpeg, signInFirst } from './shared.ts';
+import type { AnyOperation } from './types.ts';
 
 /** Photos a member can add to one party. */
 export const PHOTOS_PER_PARTY = 20;
-export const NOT_A_PICTURE = 'Please choose a JPEG picture.';
-
-const isJpeg = (file: UploadedFile) =>
-  file.data.length > 3 && file.data[0] === 0xff && file.data[1] === 0xd8 && file.data[2] === 0xff;
 
 /**
  * A photo of the member's review of a party: form field "id" the party's id, and the picture as
@@ -26,7 +22,7 @@ export const uploadReview: AnyOperation = (ctx) => {
   }
   const field = 'party-' + party.id;
   const file = ctx.files.length === 1 ? ctx.files[0] : undefined;
-  if (!file || file.field !== field || !isJpeg(file)) return refusal(NOT_A_PICTURE);
+  if (!file || file.field !== field || !isJpeg(file.data)) return refusal(NOT_A_PICTURE);
   const count = [...ctx.store.reviewPhotos.values()].filter(
     (photo) => photo.uid === member.uid && photo.partyId === party.id,
   ).length;
