@@ -185,7 +185,7 @@ const screens: Screen[] = [
       await expect(page.locator('ion-modal ion-spinner')).toHaveCount(0);
     },
   })),
-  ...['home/chat', 'home/me'].map((path): Screen => ({
+  ...['home/chat'].map((path): Screen => ({
     name: `page still to be built at /${path}`,
     async open(page) {
       await page.goto(`/${path}`);

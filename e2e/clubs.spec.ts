@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { PHONE_VIEWPORT, expectNoSeriousA11yViolations } from './a11y';
-import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
-
-/** The push topics the app asks to follow or drop (written to the console in a browser). */
-function recordPushTopics(page: Page): string[] {
-  const topics: string[] = [];
-  page.on('console', (message) => {
-    const found = /^push topic not followed in a browser: (subscribe|unsubscribe) (\S+)$/.exec(
-      message.text(),
-    );
-    if (found) topics.push(`${found[1]} ${found[2]}`);
-  });
-  return topics;
-}
+import { DEMO, expect, recordPushTopics, signInAs, test, type Backend } from './fixtures';
 
 async function pick(page: Page, label: string): Promise<void> {
   const alert = page.locator('ion-alert');

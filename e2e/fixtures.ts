@@ -156,3 +156,15 @@ export async function recordOpenedPages(page: Page): Promise<void> {
 /** The addresses recorded by `recordOpenedPages`, oldest first. */
 export const openedPages = (page: Page) =>
   page.evaluate(() => (window as unknown as { openedPages: string[] }).openedPages);
+
+/** The push topics the app asks to follow or drop (written to the console in a browser). */
+export function recordPushTopics(page: Page): string[] {
+  const topics: string[] = [];
+  page.on('console', (message) => {
+    const found = /^push topic not followed in a browser: (subscribe|unsubscribe) (\S+)$/.exec(
+      message.text(),
+    );
+    if (found) topics.push(`${found[1]} ${found[2]}`);
+  });
+  return topics;
+}
