@@ -15,6 +15,14 @@ async function bodies(backend: Backend, operation: string, count: number) {
   return (await backend.requests(operation)).map((request) => request.body);
 }
 
+/** The whole-record saves, once there are `count` of them. */
+async function savesOf(backend: Backend, count: number) {
+  const saves = async () =>
+    (await backend.requests('myprofile')).filter((request) => request.body['newData']);
+  await expect.poll(async () => (await saves()).length).toBe(count);
+  return (await saves()).map((request) => request.body);
+}
+
 /** Opens the profile tab signed in as the demo member, on a section. */
 async function openProfile(page: Page, backend: Backend, section?: string): Promise<void> {
   await signInAs(page, backend, DEMO);
@@ -74,8 +82,8 @@ test.describe('own profile', () => {
     ]);
     // The next save of the record does not carry the nickname.
     await profile(page).locator('ion-toggle.car').click();
-    const saves = (await bodies(backend, 'myprofile', 4)).filter((body) => body['newData']);
-    expect(saves.at(-1)!['newData']).not.toHaveProperty('displayName');
+    const saves = await savesOf(backend, 1);
+    expect(saves[0]!['newData']).not.toHaveProperty('displayName');
     await expect(await openMenuCard(page)).toContainText('Night Owl');
   });
 
@@ -112,7 +120,7 @@ test.describe('own profile', () => {
     await typeAndLeave(section.locator('ion-input.first-name'), 'Anne-Marie');
     await typeAndLeave(section.locator('ion-input.zip'), '0042');
     await choose(page, section.locator('ion-select.country'), 'Netherlands');
-    const saves = (await bodies(backend, 'myprofile', 4)).slice(1);
+    const saves = await savesOf(backend, 3);
     expect(saves.map((body) => body['newData'])).toEqual([
       expect.objectContaining({ firstName: 'Anne-Marie', zip: '1000', country: 'be' }),
       expect.objectContaining({ firstName: 'Anne-Marie', zip: '0042', country: 'be' }),
@@ -150,7 +158,7 @@ test.describe('own profile', () => {
     await openProfile(page, backend, 'options');
     await expectNoSeriousA11yViolations(page);
     await profile(page).locator('ion-toggle.gay').click();
-    const [, save] = await bodies(backend, 'myprofile', 2);
+    const [save] = await savesOf(backend, 1);
     expect(save!['newData']).toMatchObject({ gay: true });
     await expect.poll(() => topics.slice(-2)).toEqual(['subscribe gay', 'unsubscribe hetero']);
 
@@ -205,10 +213,17 @@ test.describe('own profile', () => {
       await control.click();
       const modal = page.locator(selector);
       await expect(modal, name).toBeVisible();
-      // Checked once the modal has come in: colours blend while it animates.
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running'),
-      );
+      // Checked once the modal has come in: colours blend while it fades in.
+      await expect
+        .poll(() =>
+          modal.evaluate((element) => {
+            const wrapper = element
+              .closest('ion-modal')
+              ?.shadowRoot?.querySelector('.modal-wrapper');
+            return wrapper ? getComputedStyle(wrapper).opacity : '1';
+          }),
+        )
+        .toBe('1');
       await expectNoSeriousA11yViolations(page);
       await modal.locator('ion-header ion-button.close').click();
       await expect(modal, name).toHaveCount(0);

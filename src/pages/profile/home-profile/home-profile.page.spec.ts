@@ -241,6 +241,21 @@ describe('PageHomeProfile', () => {
       expect(data.sent('myprofile')).toHaveLength(1);
     });
 
+    it('loads nothing more when a session renewal comes while the first load runs', async () => {
+      const reply = deferred<unknown>();
+      data.answerTo('myprofile', () => reply.promise as never);
+      await open(null);
+      bus.publish('user:online');
+      await settle();
+      expect(data.sent('myprofile')).toEqual([{ cat: 'main' }]);
+      reply.resolve({ success: 1, result: DEMO });
+      await settle();
+      bus.publish('user:online');
+      await settle();
+      expect(data.sent('myprofile')).toHaveLength(1);
+      expect(find('[data-testid="section-public"]')).not.toBeNull();
+    });
+
     it('forgets the record at sign-out, so the next member gets a record of their own', async () => {
       await open();
       bus.publish('user:offline', { uid: 2 });

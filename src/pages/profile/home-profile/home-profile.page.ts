@@ -141,6 +141,8 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
   private subscribeOnline?: Subscription;
   /** The nickname as the data API last gave it, restored when a change is refused or emptied. */
   private nicknameStored = '';
+  /** A load of the record is under way (a session renewal coming meanwhile loads nothing more). */
+  private loading = false;
 
   protected readonly privacy = computed(() => {
     const profile = this.myProfile();
@@ -193,7 +195,7 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
   private listenOnline(): void {
     this.subscribeOnline?.unsubscribe();
     this.subscribeOnline = this.events.subscribe('user:online', () => {
-      if (!this.myProfile()) void this.loadProfile();
+      if (!this.myProfile() && !this.loading) void this.loadProfile();
     });
   }
 
@@ -202,10 +204,12 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
   /** Without a record: loads the profile. With one: saves it, reading nothing of the reply. */
   private async loadProfile(record?: MyProfile): Promise<void> {
     const mark = this._auth.sessionMark();
+    if (!record) this.loading = true;
     const reply = await this.overlays.whileLoading(
       () => this.dataService.load('myprofile', record ? saveBody(record) : { cat: 'main' }),
       { message: record ? SAVING_PROFILE : LOADING_PROFILE },
     );
+    if (!record) this.loading = false;
     // A reply that comes after a sign-out or another user's sign-in is not this user's to show.
     if (record || !this._auth.sameSession(mark)) return;
     const result = reply.result;
