@@ -119,16 +119,85 @@ export type MyAgendaBody =
 /** The kinds of item that personal links and shares are made for. */
 export type LinkItemType = 'party' | 'club' | 'contest' | 'dj' | 'album' | 'room';
 
-/** The categories of the account settings: e-mail, mobile number, password, Facebook link. */
+// ---- own profile ("myprofile" categories "main" and "nickname") ----
+
+/** A yes/no member of the own profile: the data API may send it as a boolean or as 0/1. */
+export type ProfileFlag = boolean | 0 | 1;
+
+/** The members of the own profile that its owner edits and a "main" save carries. */
+export interface MyProfileEdits {
+  /** "1" male, "2" female. */
+  gender?: string;
+  /** "1" to "6", the music styles a profile can hold. */
+  music?: string | number;
+  /** A lower-case code of the country list, "xx" for another country; may be empty. */
+  country?: string;
+  city?: string;
+  driver?: ProfileFlag;
+  car?: ProfileFlag;
+  /** 0 all members, 1 friends only, 2 nobody; as a number or as its text. */
+  privacy?: number | string;
+  /** The date of birth, ISO 8601 (year, month, day); empty while unknown. */
+  birthday?: string;
+  name?: string;
+  firstName?: string;
+  streetName?: string;
+  streetNumber?: string;
+  /** A postal code is text: letters, hyphens and leading zeros belong to it. */
+  zip?: string;
+  /** The id of the main city among the saved cities ("be00"); empty for none. */
+  favCity?: string;
+  gay?: ProfileFlag;
+  newsletter?: ProfileFlag;
+  fanletter?: ProfileFlag;
+  sms?: ProfileFlag;
+  appNotifyChat?: ProfileFlag;
+  appNotifyNews?: ProfileFlag;
+  appNotifyContest?: ProfileFlag;
+}
+
+/** The own profile, the `result` of "myprofile" {cat "main"}. */
+export interface MyProfile extends MyProfileEdits {
+  /** The nickname; changed on its own with the category "nickname". */
+  displayName?: string;
+  /** The avatar's full address; empty or absent while there is none. Changed by the upload. */
+  photoURL?: string;
+  email?: string;
+  emailValidated?: ProfileFlag;
+  mobile?: string;
+  mobileValidated?: ProfileFlag;
+  /** The login name; empty when the account has none. */
+  login?: string;
+  /** The account has a password. */
+  password?: ProfileFlag;
+  facebookConnect?: ProfileFlag;
+  /** The Facebook link has to be made again. */
+  facebookCheckInstall?: ProfileFlag;
+  /** The Facebook link lacks permissions. */
+  facebookCheckSession?: ProfileFlag;
+}
+
+/**
+ * The categories of "myprofile": the own profile (load without `newData`, save with it), the
+ * nickname, and the account settings: e-mail, mobile number, password, Facebook link.
+ */
 export type MyProfileBody =
+  | { cat: 'main'; newData?: MyProfileEdits }
+  | { cat: 'nickname'; newData: { nickname: string } }
   | { cat: 'email'; checkEmail: true }
   | { cat: 'email'; newData: { new: string } | { code: string } }
   | { cat: 'mobile'; newData: { new: string; newCountry: string } | { code: string } }
   | { cat: 'password'; newData: { new: string; current: string } }
   | { cat: 'facebook'; newData: { authResponse?: unknown } };
 
-/** What "myprofile" answers: the e-mail check, the mobile number, the Facebook link. */
-export interface MyProfileResult {
+/**
+ * What "myprofile" answers: the own profile ("main"), the nickname as stored ("nickname"), or
+ * the account checks.
+ */
+export type MyProfileResult = (MyProfile & AccountCheck) | string;
+
+/** What the account categories answer: the e-mail check, the mobile number, the Facebook link. */
+export interface AccountCheck {
   /** E-mail check: the address on record and whether it is confirmed. */
   email?: string;
   active?: boolean;
@@ -797,6 +866,7 @@ export interface Uploads {
    * file); the result is the stored photo's path under the static image base.
    */
   live: { result: string; reply: NoMembers };
+  /** The avatar: form field "fileKey" (the picture); answers the new picture's address. */
   avatar: { result: unknown; reply: { photoURL?: string } };
 }
 

@@ -185,13 +185,6 @@ const screens: Screen[] = [
       await expect(page.locator('ion-modal ion-spinner')).toHaveCount(0);
     },
   })),
-  ...['home/me'].map((path): Screen => ({
-    name: `page still to be built at /${path}`,
-    async open(page) {
-      await page.goto(`/${path}`);
-      await expect(page.locator('app-page-placeholder ion-title').last()).toBeVisible();
-    },
-  })),
 ];
 
 test.describe('accessibility at phone size', () => {

@@ -37,8 +37,10 @@ test.describe('side menu and home tabs', () => {
     ]);
     await page.locator('ion-tab-button[data-tab="gps"]').click();
     await expect(page).toHaveURL(/\/home\/gps$/);
+    // The account tab needs a member: a guest is sent to the sign-in page.
     await page.locator('ion-tab-button[data-tab="me"]').click();
-    await expect(page).toHaveURL(/\/home\/me$/);
+    await expect(page.locator('page-auth-signin')).toBeVisible();
+    await expect(page).toHaveURL(/\/signin$/);
 
     await menuEntry(page, 'AGENDA').click();
     await expect(page).toHaveURL(/\/events$/);

@@ -5,7 +5,7 @@
 // schemes chosen by id; anything else is 404.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import jpeg from 'jpeg-js';
-import type { LivePhoto, ReviewPhoto } from './model.ts';
+import type { LivePhoto, Member, ReviewPhoto } from './model.ts';
 import { partyBucket } from './pictures.ts';
 
 const DECIMAL = '[1-9][0-9]{0,9}';
@@ -166,12 +166,14 @@ export class PictureCache {
 
 const REVIEW_PHOTO = new RegExp(`^(big|thumb)/${ID}\\.jpg$`);
 const LIVE_PHOTO = new RegExp(`^${ID}/${ID}\\.jpg$`);
+const UPLOADED_AVATAR = new RegExp(`^${ID}-${NUMBER}\\.jpg$`);
 
 export function registerImages(
   app: FastifyInstance,
   pictures = new PictureCache(),
   reviewPhotos: () => ReadonlyMap<number, ReviewPhoto> = () => new Map(),
   livePhotos: () => ReadonlyMap<number, LivePhoto> = () => new Map(),
+  members: () => ReadonlyMap<number, Member> = () => new Map(),
 ): void {
   const serve =
     (patterns: readonly Pattern[]) =>
@@ -206,6 +208,19 @@ export function registerImages(
     const m = LIVE_PHOTO.exec(request.params['*']);
     const photo = m ? livePhotos().get(whole(m[2])) : undefined;
     return sendKept(reply, photo?.partyId === whole(m?.[1]) ? photo : undefined, [1024, 768]);
+  });
+  // An uploaded avatar, at the address its upload answered: the member's current one only.
+  app.get<{ Params: { '*': string } }>('/static/avatar/up/*', async (request, reply) => {
+    const m = UPLOADED_AVATAR.exec(request.params['*']);
+    const member = m ? members().get(whole(m[1])) : undefined;
+    const data = member?.uploadedAvatar;
+    if (!m || !data || !member.avatar.endsWith('/avatar/up/' + request.params['*'])) {
+      return reply.code(404).type('text/plain').send('Not found');
+    }
+    reply
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff');
+    return reply.type('image/jpeg').send(data);
   });
   // The app puts Facebook pictures on the data-API host; accept them with or without "data/".
   app.get('/img/*', serve(IMPORTED));

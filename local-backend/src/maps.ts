@@ -128,7 +128,11 @@ export function registerMaps(app: FastifyInstance): void {
   const tile = makeTile();
   app.get('/tiles/:z/:x/:y', async (request, reply) => {
     const { z, x, y } = request.params as Record<string, string>;
-    if (!/^\d{1,2}$/.test(z ?? '') || !/^\d{1,7}$/.test(x ?? '') || !/^\d{1,7}\.png$/.test(y ?? '')) {
+    if (
+      !/^\d{1,2}$/.test(z ?? '') ||
+      !/^\d{1,7}$/.test(x ?? '') ||
+      !/^\d{1,7}\.png$/.test(y ?? '')
+    ) {
       return reply.code(404).send();
     }
     return reply.type('image/png').header('cache-control', 'max-age=3600').send(tile);

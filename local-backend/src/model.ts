@@ -313,6 +313,19 @@ export interface Member {
   firstName: string;
   name: string;
   birthday: string;
+  streetName?: string;
+  streetNumber?: string;
+  /** Text: letters, hyphens and leading zeros belong to a postal code. */
+  zip?: string;
+  // options
+  /** The main city among the saved cities; empty for none. */
+  favCity?: string;
+  fanletter?: boolean;
+  sms?: boolean;
+  /** Push notices by kind; absent: on. */
+  appNotify?: { chat: boolean; news: boolean; contest: boolean };
+  /** The avatar uploaded last, served at `avatar` (a fixture member's avatar is drawn). */
+  uploadedAvatar?: Buffer;
   /** Saved cities, id -> name. */
   cities: Record<string, string>;
   // last seen by the session operation
@@ -381,6 +394,8 @@ export interface Store {
   nextPhotoId: number;
   /** The participation id the next contest entry gets. */
   nextEntryId: number;
+  /** Raised by each avatar upload: every uploaded avatar gets an address of its own. */
+  avatarVersion: number;
   /** The personal links handed out since the start (or the last reset), by code. */
   links: Map<string, LinkTarget>;
   /** The members tournaments, of every ranking, past, running and to come. */

@@ -165,6 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     undefined,
     () => store.reviewPhotos,
     () => store.livePhotos,
+    () => store.members,
   );
   registerMaps(app);
   await registerCloud(app, { store: cloud, tokens, testHooks: settings.testHooks });

@@ -2,16 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ACCOUNTS } from '../src/fixtures/index.ts';
-import { call, testServer, type Json } from './helpers.ts';
-
-const signIn = async (app: FastifyInstance, account: { login: string; password: string }) =>
-  (
-    await call(app, 'signin', {
-      user_login: account.login,
-      user_password: account.password,
-      page: 'Login',
-    })
-  ).json['JWT'] as string;
+import { call, signInAs as signIn, testServer, type Json } from './helpers.ts';
 
 describe('friends lists and public profiles', () => {
   let app: FastifyInstance;

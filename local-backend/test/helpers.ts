@@ -42,14 +42,22 @@ export async function call(
   return { status: res.statusCode, json: res.json() };
 }
 
-/** Signs the demo member in, as the sign-in page does; resolves to the session token. */
-export async function signInDemo(app: FastifyInstance): Promise<string> {
+/** Signs a fixture member in, as the sign-in page does; resolves to the session token. */
+export async function signInAs(
+  app: FastifyInstance,
+  account: { login: string; password: string },
+): Promise<string> {
   const { json } = await call(app, 'signin', {
-    user_login: ACCOUNTS.demo.login,
-    user_password: ACCOUNTS.demo.password,
+    user_login: account.login,
+    user_password: account.password,
     page: 'Login',
   });
   return json['JWT'] as string;
+}
+
+/** Signs the demo member in; resolves to the session token. */
+export function signInDemo(app: FastifyInstance): Promise<string> {
+  return signInAs(app, ACCOUNTS.demo);
 }
 
 /** A session token as the server would sign it, with claims chosen by the test. */

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ACCOUNTS } from '../src/fixtures/index.ts';
 import { SIGN_IN_FIRST } from '../src/operations/shared.ts';
-import { call, testServer } from './helpers.ts';
+import { call, signInAs, testServer } from './helpers.ts';
 
 const LINK = /^https:\/\/go\.noctavo\.test\/l\/[A-Za-z0-9_-]{10}$/;
 
@@ -13,16 +13,8 @@ describe('mylinks', () => {
   let pending: string;
   before(async () => {
     app = await testServer();
-    const signIn = async (account: { login: string; password: string }) =>
-      (
-        await call(app, 'signin', {
-          user_login: account.login,
-          user_password: account.password,
-          page: 'Login',
-        })
-      ).json['JWT'] as string;
-    demo = await signIn(ACCOUNTS.demo);
-    pending = await signIn(ACCOUNTS.pending);
+    demo = await signInAs(app, ACCOUNTS.demo);
+    pending = await signInAs(app, ACCOUNTS.pending);
   });
   after(() => app.close());
 

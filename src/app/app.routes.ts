@@ -59,5 +59,10 @@ export const routes: Routes = [
   ...names
     .filter((page) => page !== 'PageHomeTabs' && !tabRoots.has(page))
     .flatMap((page) => pageRoutes(page)),
+  // Tab roots that are also opened on the root stack, as instances of their own.
+  ...names.flatMap((page) => {
+    const pushed = PAGES[page].pushedPath;
+    return pushed ? pageRoutes(page, pushed) : [];
+  }),
   { path: '**', redirectTo: 'home' },
 ];

@@ -33,6 +33,7 @@ import { signout } from './signout.ts';
 import { signup } from './signup.ts';
 import type { OperationHandlers, OperationTable } from './types.ts';
 import { uploadLive } from './upload-live.ts';
+import { uploadAvatar } from './upload-avatar.ts';
 import { uploadReview } from './upload-review.ts';
 import { user } from './user.ts';
 
@@ -72,6 +73,7 @@ export const operations: OperationTable = {
 
 /** The uploads, by the name in their address. */
 export const uploads: OperationHandlers = {
+  'upload-avatar': uploadAvatar,
   'upload-review': uploadReview,
   'upload-live': uploadLive,
 };

@@ -21,6 +21,12 @@ export function contestOf(store: Store, id: unknown): Contest | undefined {
   return n === null ? undefined : store.contests.get(n);
 }
 
+export const NOT_A_PICTURE = 'Please choose a JPEG picture.';
+
+/** Whether the bytes start as a JPEG file does. */
+export const isJpeg = (data: Buffer): boolean =>
+  data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
+
 /** A whole decimal id, or null. */
 export function idOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
@@ -186,15 +192,11 @@ export function withoutKeys<T extends object, K extends keyof T>(
   return structuredClone(Object.fromEntries(kept)) as Omit<T, K>;
 }
 
-export const NOT_A_PICTURE = 'Please choose a JPEG picture.';
-
 /**
  * The one picture of an upload form, under the field the operation names, when it is a JPEG
  * (checked by its first bytes, whatever type and name it was sent with); null otherwise.
  */
 export function jpegOf(files: readonly UploadedFile[], field: string): UploadedFile | null {
   const file = files.length === 1 ? files[0] : undefined;
-  if (!file || file.field !== field) return null;
-  const d = file.data;
-  return d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff ? file : null;
+  return file && file.field === field && isJpeg(file.data) ? file : null;
 }

@@ -29,6 +29,12 @@ describe('navTarget', () => {
       ],
       ['PageChatRoom', { roomId: 'a/b c?' }, { url: '/room/a%2Fb%20c%3F' }],
       ['PageMembers', { type: 'top' }, { url: '/members/top' }],
+      // a tab's root opened by another page is an instance of its own on the root stack
+      [
+        'PageHomeProfile',
+        { profileSection: 'private' },
+        { url: '/profile', queryParams: { profileSection: 'private' } },
+      ],
       // an id segment without a value is left out
       ['PageMembers', {}, { url: '/members' }],
       ['PageReviews', { key: '' }, { url: '/reviews' }],

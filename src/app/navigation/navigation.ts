@@ -50,7 +50,7 @@ export function navTarget(
   } else {
     const entry = PAGES[page];
     const segments: string[] = [];
-    for (const segment of entry.path.split('/')) {
+    for (const segment of (entry.pushedPath ?? entry.path).split('/')) {
       if (!segment.startsWith(':')) {
         segments.push(segment);
         continue;

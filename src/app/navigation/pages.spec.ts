@@ -146,6 +146,7 @@ describe('route table', () => {
       ['/home/gps/events', '/home/gps/events', 'PageAgenda', {}],
       ['/reviews/party-1001', '/reviews/party-1001', 'PageReviews', { key: 'party-1001' }],
       ['/members', '/members', 'PageMembers', {}],
+      ['/profile', '/profile', 'PageHomeProfile', {}],
       ['/room/a%2Fb', '/room/a%2Fb', 'PageChatRoom', { roomId: 'a/b' }],
       ['/nowhere', '/home/news', 'PageHomeNews', {}],
       ['/party/1001/57', '/home/news', 'PageHomeNews', {}],

@@ -45,6 +45,11 @@ export interface PageEntry {
   readonly path: string;
   /** What the back button leads to when the app was opened at this page; absent: nothing. */
   readonly history?: PageName;
+  /**
+   * For a tab's root page that other pages also open on the root stack: the address of such an
+   * instance of its own, which the navigation opens (the tab itself opens through the tabs page).
+   */
+  readonly pushedPath?: string;
   /** Tabs on whose own stack the page can also be pushed ("home/<tab>/<path>"). */
   readonly tabs?: readonly TabPath[];
   readonly load: () => Promise<Type<unknown>>;
@@ -71,6 +76,8 @@ const ENTRIES: Readonly<Record<PageName, PageEntry>> = {
   },
   PageHomeProfile: {
     path: 'home/me',
+    pushedPath: 'profile',
+    history: 'PageHomeTabs',
     load: () =>
       import('../../pages/profile/home-profile/home-profile.page').then((m) => m.PageHomeProfile),
   },

@@ -73,7 +73,7 @@ describe('MenuService', () => {
   it.each([
     ['mobile', 'modal-my-mobile', undefined],
     ['password', 'modal-my-password', { hasPassword: true }],
-    ['facebook', 'modal-my-facebook', undefined],
+    ['facebook', 'modal-my-facebook', {}],
     ['cities', 'modal-my-cities', undefined],
   ] as const)(
     'the account entry %s closes the menu and opens %s',

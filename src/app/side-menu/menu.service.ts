@@ -35,11 +35,19 @@ export class MenuService {
     return this.navigation.push(entry.component, entry.params);
   }
 
-  /** An account entry: the menu closes and the account modal opens over the page. */
+  /**
+   * An account entry: the menu closes and the account modal opens over the page (the Facebook
+   * link with its repair, which asks for the missing permissions again).
+   */
   async openAccountModal(modals: ModalController, name: AccountModalName): Promise<void> {
     await this.closeMenu();
-    const { openAccountModal } = await import('../../modals/account/account-modals');
-    await openAccountModal(modals, name);
+    const { openAccountModal, openFacebookLink } =
+      await import('../../modals/account/account-modals');
+    if (name === 'facebook') {
+      await openFacebookLink(modals, (permissions) => this.auth.checkFacebookPerms(permissions));
+    } else {
+      await openAccountModal(modals, name);
+    }
   }
 
   async signIn(): Promise<void> {

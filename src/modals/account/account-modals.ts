@@ -1,8 +1,8 @@
 import type { Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-/** The account modals that open on their own (the e-mail modal opens from the sign-in page). */
-export type AccountModalName = 'mobile' | 'password' | 'facebook' | 'cities';
+/** The account modals. */
+export type AccountModalName = 'email' | 'mobile' | 'password' | 'facebook' | 'cities';
 
 interface AccountModal {
   load(): Promise<Type<unknown>>;
@@ -10,6 +10,7 @@ interface AccountModal {
 }
 
 const MODALS: Readonly<Record<AccountModalName, AccountModal>> = {
+  email: { load: async () => (await import('./my-email/my-email.modal')).ModalMyEmail },
   mobile: { load: async () => (await import('./my-mobile/my-mobile.modal')).ModalMyMobile },
   // Opened outside the profile, the account is taken to have a password.
   password: {
@@ -20,13 +21,61 @@ const MODALS: Readonly<Record<AccountModalName, AccountModal>> = {
   cities: { load: async () => (await import('./my-cities/my-cities.modal')).ModalMyCities },
 };
 
-/** Loads the modal's code and shows it; resolves once it has closed. */
+/**
+ * Loads the modal's code and shows it with `props` (or the modal's own defaults); resolves with
+ * what it hands back once it has closed.
+ */
 export async function openAccountModal(
   modalCtrl: ModalController,
   name: AccountModalName,
-): Promise<void> {
-  const { load, props } = MODALS[name];
-  const modal = await modalCtrl.create({ component: await load(), componentProps: props });
+  props?: Record<string, unknown>,
+): Promise<unknown> {
+  const { load, props: defaults } = MODALS[name];
+  const modal = await modalCtrl.create({
+    component: await load(),
+    componentProps: props ?? defaults,
+  });
   await modal.present();
-  await modal.onDidDismiss();
+  return (await modal.onDidDismiss()).data;
+}
+
+/** The permissions a Facebook Login of the app asks for, in this order. */
+export const FACEBOOK_PERMISSIONS = ['email', 'public_profile', 'user_events', 'user_likes'];
+
+/** A Facebook Login for some permissions (`checkFacebookPerms` of the session). */
+export type FacebookLogin = (
+  permissions: readonly string[],
+) => Promise<{ authResponse?: unknown; error?: string }>;
+
+/** The permission names that the Facebook-link modal's repair control handed back, if any. */
+export function permissionsToRepair(result: unknown): string[] {
+  const refresh = (result as { refresh?: unknown } | undefined)?.refresh;
+  if (!Array.isArray(refresh)) return [];
+  return refresh.filter(
+    (name): name is string => typeof name === 'string' && /^\w{1,64}$/.test(name),
+  );
+}
+
+/**
+ * The Facebook-link modal, with the auth response of a Facebook Login or, without one, for the
+ * state of the link. When its repair control hands back permissions, a Facebook Login asks for
+ * them and the modal opens again with that login; resolves once it closes in any other way or
+ * the login brings no auth response.
+ */
+export async function openFacebookLink(
+  modalCtrl: ModalController,
+  facebookLogin: FacebookLogin,
+  authResponse?: unknown,
+): Promise<void> {
+  let props: Record<string, unknown> = authResponse === undefined ? {} : { authResponse };
+  for (;;) {
+    const repair = permissionsToRepair(await openAccountModal(modalCtrl, 'facebook', props));
+    if (repair.length === 0) return;
+    const login = await facebookLogin(repair);
+    if (login.authResponse === undefined) {
+      if (login.error) console.warn('Facebook permissions not granted: ' + login.error);
+      return;
+    }
+    props = { authResponse: login.authResponse };
+  }
 }

@@ -528,6 +528,11 @@ export class AuthService {
     this.ignoreNotificationKey = key;
   }
 
+  /** The session user's nickname as the data API stored it. */
+  setNickname(nickname: string): void {
+    this.userData.update((user) => ({ ...user, nickname }));
+  }
+
   /** Writes (or with `undefined`, deletes) one entry of a status map of `userData`. */
   setUserStatus(map: StatusMapName, id: number | string, value: string | number | undefined): void {
     this.userData.update((user) => {

@@ -123,7 +123,8 @@ export class ModalMyMobile implements OnInit, AfterViewInit {
     );
     this.showSpinnerDots.set(false);
     if (!reply.success) return;
-    if (reply.result?.isAlreadyValidated === true) {
+    const result = reply.result;
+    if (typeof result === 'object' && result.isAlreadyValidated === true) {
       this.textContent.set('You already validated your account with this mobile number!');
       this.showForm.set(DONE);
     } else {

@@ -53,6 +53,7 @@ import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
 import { defineIonicFields, eventChecked, eventValue } from '../../shared/ionic-fields';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { MessageLine } from '../../shared/message-line';
+import { MUSIC_CHOICES, VISIBILITY_CHOICES, countryPrefix } from '../../shared/profile-choices';
 import {
   AUTH_LOST,
   AUTH_REGISTER,
@@ -65,17 +66,14 @@ import {
   FormMessage,
   LOST_RULES,
   LOST_SENT_DELAY_MS,
-  MUSIC_CHOICES,
   NO_MESSAGE,
   REDIRECT_DELAY_MS,
   RegisterStep,
   SignUpForm,
   TOKEN_WAIT_MS,
-  VISIBILITY_CHOICES,
   checkOutcome,
   checkRequest,
   controlValue,
-  countryPrefix,
   disableSubmit,
   enableNextStep,
   formValid,
