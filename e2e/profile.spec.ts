@@ -18,7 +18,9 @@ async function bodies(backend: Backend, operation: string, count: number) {
 /** The whole-record saves, once there are `count` of them. */
 async function savesOf(backend: Backend, count: number) {
   const saves = async () =>
-    (await backend.requests('myprofile')).filter((request) => request.body['newData']);
+    (await backend.requests('myprofile')).filter(
+      (request) => request.body['cat'] === 'main' && request.body['newData'],
+    );
   await expect.poll(async () => (await saves()).length).toBe(count);
   return (await saves()).map((request) => request.body);
 }
