@@ -46,8 +46,8 @@ test.describe('side menu and home tabs', () => {
     await expect(page).toHaveURL(/\/events$/);
     await expect(page.locator('page-agenda')).toBeVisible();
     await menuEntry(page, 'MEMBERS').click();
-    await expect(page).toHaveURL(/\/members\/top$/);
-    // The rankings ask a guest to sign in first.
+    // The rankings open, and ask a guest to sign in first.
+    await expect(page.locator('page-members')).toBeAttached();
     await expect(page.locator('page-auth-signin')).toBeVisible();
     await menuEntry(page, 'HOME').click();
     await expect(page.locator('page-auth-signin')).toHaveCount(0);
