@@ -24,7 +24,7 @@ export function contestOf(store: Store, id: unknown): Contest | undefined {
 export const NOT_A_PICTURE = 'Please choose a JPEG picture.';
 
 /** Whether the bytes start as a JPEG file does. */
-export const isJpeg = (data: Buffer): boolean =>
+const isJpeg = (data: Buffer): boolean =>
   data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
 
 /** A whole decimal id, or null. */

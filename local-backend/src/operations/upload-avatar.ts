@@ -1,5 +1,5 @@
 import { refusal } from '../envelope.ts';
-import { NOT_A_PICTURE, isJpeg, signInFirst } from './shared.ts';
+import { NOT_A_PICTURE, jpegOf, signInFirst } from './shared.ts';
 import type { AnyOperation } from './types.ts';
 
 /**
@@ -10,8 +10,8 @@ import type { AnyOperation } from './types.ts';
 export const uploadAvatar: AnyOperation = (ctx) => {
   const member = ctx.user;
   if (!member) return signInFirst();
-  const file = ctx.files.length === 1 ? ctx.files[0] : undefined;
-  if (!file || file.field !== 'fileKey' || !isJpeg(file.data)) return refusal(NOT_A_PICTURE);
+  const file = jpegOf(ctx.files, 'fileKey');
+  if (!file) return refusal(NOT_A_PICTURE);
   const version = (ctx.store.avatarVersion += 1);
   member.uploadedAvatar = file.data;
   member.avatar = `${ctx.settings.publicUrl}/static/avatar/up/${member.uid}-${version}.jpg`;
