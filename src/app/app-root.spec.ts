@@ -120,12 +120,16 @@ describe('AppRoot', () => {
     expect(platform.splashScreen.script.calls.map((c) => c.method)).toEqual(['hide']);
   });
 
-  it('starts the first navigation in a turn after the one that draws the root', async () => {
+  it('starts the first navigation in a turn after the one that draws the root, once the stored session is loaded', async () => {
     vi.useFakeTimers();
+    let loaded: () => void = () => undefined;
+    vi.spyOn(auth, 'storedSession').mockReturnValue(new Promise((resolve) => (loaded = resolve)));
     const navigate = vi.spyOn(TestBed.inject(Router), 'initialNavigation').mockReturnValue();
     TestBed.runInInjectionContext(() => new AppRoot());
     TestBed.tick();
+    await vi.advanceTimersByTimeAsync(0);
     expect(navigate).not.toHaveBeenCalled();
+    loaded();
     await vi.advanceTimersByTimeAsync(0);
     expect(navigate).toHaveBeenCalledTimes(1);
   });

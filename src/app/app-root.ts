@@ -89,11 +89,13 @@ export class AppRoot {
 
   /**
    * The first page's navigation starts in a turn after the one that builds the root: on a slow
-   * phone both are long, and together they would hold taps back for longer still.
+   * phone both are long, and together they would hold taps back for longer still. It waits for
+   * the session kept on the device, which the page may ask about as it enters.
    */
   private navigateFirst(): void {
     const router = inject(Router);
-    afterNextRender(() => setTimeout(() => router.initialNavigation()));
+    const session = this.auth.storedSession();
+    afterNextRender(() => setTimeout(() => void session.then(() => router.initialNavigation())));
   }
 
   /**

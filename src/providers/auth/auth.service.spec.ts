@@ -164,6 +164,26 @@ describe('AuthService', () => {
       request.flush(grant({ uid: 1, my_friends: {} }));
     });
 
+    it.each([
+      ['no stored token', null, 1],
+      ['a stored member token', userToken(DEMO), 2],
+    ])(
+      'with %s the stored session counts as loaded before any session reply',
+      async (_case, stored, uid) => {
+        if (stored) await storage.set('id_token', stored);
+        create();
+        let loaded = false;
+        void auth.storedSession().then(() => (loaded = true));
+        await settle();
+        expect(loaded).toBe(false);
+        auth.init();
+        await settle();
+        expect(loaded).toBe(true);
+        expect(auth.userData().uid).toBe(uid);
+        sessionRequests().forEach((request) => request.flush({ success: 0 }));
+      },
+    );
+
     it('with a valid guest token opens no session', async () => {
       await storage.set('id_token', userToken({ uid: 1 }));
       create();

@@ -181,6 +181,10 @@ export class AuthService {
   readonly currentCoords = signal<GeoPosition>({ ...DEFAULT_POSITION });
   positionUpdateTime = 0;
   userFiltersLoaded = false;
+  private markStoredSessionLoaded!: () => void;
+  private readonly storedSessionLoaded = new Promise<void>(
+    (resolve) => (this.markStoredSessionLoaded = resolve),
+  );
   private markFiltersRestored!: () => void;
   private readonly filtersRestored = new Promise<void>(
     (resolve) => (this.markFiltersRestored = resolve),
@@ -236,11 +240,24 @@ export class AuthService {
     const token = await this.getValidToken().catch(() => undefined);
     await language;
     if (token) {
-      await this.authLoadToken(token);
+      try {
+        await this.authLoadToken(token);
+      } finally {
+        this.markStoredSessionLoaded();
+      }
       if (this.authenticated()) await this.updateSession();
     } else {
+      this.markStoredSessionLoaded();
       await this.updateSession();
     }
+  }
+
+  /**
+   * Resolves once the session kept on the device is loaded (at once when there is none). A page
+   * opened before would take a signed-in member for a guest.
+   */
+  storedSession(): Promise<void> {
+    return this.storedSessionLoaded;
   }
 
   /** Posts `session`; resolves once the reply is handed on (storing and loading go on after). */
