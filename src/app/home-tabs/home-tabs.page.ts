@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslatePipe } from '../../providers/i18n/translations';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,6 +8,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { chatbubbles, megaphone, personCircle, pin } from 'ionicons/icons';
 
 import { AuthService } from '../../providers/auth/auth.service';
+import { RenderTurns } from '../../providers/ui/render-turns';
 import { showsBadge } from '../app-root.logic';
 import { HOME_TABS } from './home-tabs';
 import { TabsShell } from './tabs-shell';
@@ -31,4 +32,10 @@ export class PageHomeTabs {
     'person-circle': personCircle,
     pin,
   };
+  /** The buttons come in a turn after the bar, and the first tab's page after them. */
+  protected readonly buttonsMade = signal(false);
+
+  constructor() {
+    inject(RenderTurns).later(() => this.buttonsMade.set(true));
+  }
 }

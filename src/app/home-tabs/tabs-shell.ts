@@ -11,10 +11,11 @@ import {
 import { IonTabs as IonTabsBase, NavController } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { RenderTurns } from '../../providers/ui/render-turns';
 
 /**
  * Ionic's router tabs (the tab bar, then the tabs' stacks in one outlet), with the outlet made in
- * a turn after the tabs: on a slow phone, building the tab bar and the first tab's page in one
+ * a turn after the tabs (and after any part the page asked for before): on a slow phone, building the tab bar and the first tab's page in one
  * turn holds taps back for longer than each does alone. The router hands the waiting outlet its
  * page when the outlet is made. The element keeps Ionic's name: page transitions, contents and
  * footers find the tabs by it.
@@ -67,7 +68,7 @@ export class TabsShell extends IonTabsBase {
 
   constructor() {
     super(inject(NavController));
-    setTimeout(() => this.outletMade.set(true));
+    inject(RenderTurns).later(() => this.outletMade.set(true));
   }
 
   /**

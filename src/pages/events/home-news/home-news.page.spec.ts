@@ -113,7 +113,11 @@ describe('PageHomeNews', () => {
   });
 
   it('searches every kind of content past two characters and reports the search', async () => {
-    const search = el().querySelector('ion-searchbar')!;
+    // The field is made in a turn after the page.
+    expect(el().querySelector('.search-place ion-searchbar')).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    await settle(fixture);
+    const search = el().querySelector('.search-place')!.querySelector('ion-searchbar')!;
     expect(search.debounce).toBe(500);
     const type = async (value: string) => {
       search.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));

@@ -28,6 +28,7 @@ import { MenuButton } from '../../shared/nav-buttons';
 import { SearchResults } from '../../shared/search-results';
 import { NoResultText } from '../../shared/no-result-text';
 import { SearchbarLabels } from '../../shared/searchbar-labels';
+import { RenderTurns } from '../../../providers/ui/render-turns';
 import { TypedSearch } from '../../shared/typed-search';
 import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from './home-news.logic';
 import { openFiltersModal } from '../../shared/filters-modal';
@@ -75,8 +76,12 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
     () => this.events.publish('ga:trackEvent', { category: this.category(), action: 'search' }),
   );
 
+  /** The search field comes in a turn after the page's header: its place is kept meanwhile. */
+  protected readonly searchMade = signal(false);
+
   constructor() {
     defineSearchbar();
+    inject(RenderTurns).later(() => this.searchMade.set(true));
   }
 
   ngOnInit(): void {
