@@ -73,6 +73,25 @@ describe('PageHomeNews', () => {
     expect([cards(), spinning()]).toEqual([['Summer festivals', 'New club'], false]);
   });
 
+  it('loads the pictures of the first two cards at once, the first one first, and the others when near', async () => {
+    await vi.advanceTimersByTimeAsync(1500);
+    data.answerTo('news', {
+      success: 1,
+      result: [...NEWS, { ...NEWS[0], picture: 'https://static.noctavo.test/news/3.jpg' }],
+    });
+    bus.publish('user:token', 'token');
+    await vi.advanceTimersByTimeAsync(1500);
+    await settle(fixture);
+    const pictures = [...el().querySelectorAll('.news-card img')];
+    expect(
+      pictures.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]),
+    ).toEqual([
+      ['eager', 'high'],
+      ['eager', null],
+      ['lazy', null],
+    ]);
+  });
+
   it('empties the cards when a reload fails, after the same hold', async () => {
     await vi.advanceTimersByTimeAsync(1500);
     bus.publish('user:token', 'token');
