@@ -23,6 +23,7 @@ import { AppLinksPort } from '../providers/platform/app-links/app-links.port';
 import { SplashScreenPort } from '../providers/platform/splash-screen/splash-screen.port';
 import { StatusBarPort } from '../providers/platform/status-bar/status-bar.port';
 import { onFirstUse } from '../providers/lazy-part';
+import { RenderTurns } from '../providers/ui/render-turns';
 import { DEFAULT_TOAST_MS } from './app-root.logic';
 import { Navigation } from './navigation/navigation';
 import { PageName } from './navigation/pages';
@@ -78,11 +79,15 @@ export class AppRoot {
   protected readonly menuFocus = new MenuFocus(inject(DOCUMENT));
   /** The menu's content is wanted: it has been opened, or it stands beside the page. */
   protected readonly menuWanted = signal(false);
+  /** The root stack: made in a turn after the root, before the first page is asked for. */
+  protected readonly outletMade = signal(false);
   /** The push topic of the language the phone follows. */
   private langTopic = '';
 
   constructor() {
-    this.defineMenu();
+    const turns = inject(RenderTurns);
+    turns.later(() => this.outletMade.set(true));
+    turns.later(() => this.defineMenu());
     this.navigateFirst();
     this.initializeApp();
   }
@@ -93,9 +98,10 @@ export class AppRoot {
    * the session kept on the device, which the page may ask about as it enters.
    */
   private navigateFirst(): void {
-    const router = inject(Router);
     const session = this.auth.storedSession();
-    afterNextRender(() => setTimeout(() => void session.then(() => router.initialNavigation())));
+    afterNextRender(() =>
+      setTimeout(() => void session.then(() => this.injector.get(Router).initialNavigation())),
+    );
   }
 
   /**
@@ -105,7 +111,7 @@ export class AppRoot {
    * it is first wanted.
    */
   private defineMenu(): void {
-    setTimeout(() => this.loadMenu());
+    this.loadMenu();
   }
 
   private loadMenu(): void {
