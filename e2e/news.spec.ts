@@ -61,7 +61,7 @@ test.describe('news tab, search and my agenda', () => {
     );
   });
 
-  test('news cards and search rows show pictures of their own size, loaded as they come into view', async ({
+  test('news cards and search rows show pictures of their own size; the first cards load at once, the rest as they come into view', async ({
     page,
   }) => {
     const warnings: string[] = [];
@@ -82,11 +82,15 @@ test.describe('news tab, search and my agenda', () => {
 
     await page.goto('/');
     expect(await loaded('page-home-news .news-card img')).toEqual({
-      loading: 'lazy',
+      loading: 'eager',
       decoding: 'async',
       size: ['640', '360'],
       drawn: [800, 450],
     });
+    await expect(page.locator('page-home-news .news-card img').nth(2)).toHaveAttribute(
+      'loading',
+      'lazy',
+    );
     await page.locator('page-home-news ion-searchbar input').fill('bru');
     expect(await loaded('page-home-news .results ion-thumbnail img')).toEqual({
       loading: 'lazy',
