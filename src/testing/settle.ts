@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 
 /**
  * Lets pending promise callbacks run, then refreshes the fixture (or the application): signals
@@ -30,4 +31,16 @@ export async function settleUntil(
   for (let i = 0; i < rounds && !done(); i++) await Promise.resolve();
   if (!done()) throw new Error(`still not done after ${rounds} rounds`);
   await settle(fixture);
+}
+
+/**
+ * Lets a screen make the parts it builds in later turns (`RenderTurns`), one turn each, with fake
+ * timers or real ones.
+ */
+export async function madeInTurns(fixture: ComponentFixture<unknown>, turns = 4): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve));
+    await settle(fixture);
+  }
 }

@@ -13,6 +13,7 @@ import {
   fakeData,
   fakeModalsOf,
   provideFakeData,
+  madeInTurns,
   settle,
 } from '../../../testing';
 import { PageHomeNews } from './home-news.page';
@@ -134,8 +135,7 @@ describe('PageHomeNews', () => {
   it('searches every kind of content past two characters and reports the search', async () => {
     // The field is made in a turn after the page.
     expect(el().querySelector('.search-place ion-searchbar')).toBeNull();
-    await vi.advanceTimersByTimeAsync(0);
-    await settle(fixture);
+    await madeInTurns(fixture);
     const search = el().querySelector('.search-place')!.querySelector('ion-searchbar')!;
     expect(search.debounce).toBe(500);
     const type = async (value: string) => {
