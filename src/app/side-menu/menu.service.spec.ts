@@ -14,6 +14,7 @@ describe('MenuService', () => {
   let calls: string[];
   const signedIn = signal(false);
   const countMy = signal<CountMy>(emptyCountMy());
+  let onSignInPage = false;
 
   const record =
     (name: string) =>
@@ -24,6 +25,7 @@ describe('MenuService', () => {
 
   beforeEach(() => {
     calls = [];
+    onSignInPage = false;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -33,6 +35,9 @@ describe('MenuService', () => {
             authenticated: signedIn,
             countMy,
             signOut: async () => void calls.push('signOut'),
+            get isInAuthLoginPage() {
+              return onSignInPage;
+            },
           },
         },
         { provide: MenuController, useValue: { close: record('close') } },
@@ -60,6 +65,14 @@ describe('MenuService', () => {
       ['close []', 'setRoot ["PageMembers",{"type":"top"}]'],
     ],
     ['sign-in is pushed', (m: MenuService) => m.signIn(), ['close []', 'push ["PageAuthSignin"]']],
+    [
+      'sign-in is not pushed again over the sign-in page',
+      (m: MenuService) => {
+        onSignInPage = true;
+        return m.signIn();
+      },
+      ['close []'],
+    ],
     [
       'sign-out goes home first, then ends the session',
       (m: MenuService) => m.signOut(),

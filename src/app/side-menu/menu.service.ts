@@ -50,9 +50,10 @@ export class MenuService {
     }
   }
 
+  /** The sign-in page, unless it is the one shown (the menu stands beside it on wide screens). */
   async signIn(): Promise<void> {
     await this.closeMenu();
-    await this.navigation.push('PageAuthSignin');
+    if (!this.auth.isInAuthLoginPage) await this.navigation.push('PageAuthSignin');
   }
 
   /** Back to the home tabs, then the session ends everywhere. */
