@@ -79,7 +79,7 @@ export class AppRoot {
   protected readonly menuFocus = new MenuFocus(inject(DOCUMENT));
   /** The menu's content is wanted: it has been opened, or it stands beside the page. */
   protected readonly menuWanted = signal(false);
-  /** The root stack: made in a turn after the root, before the first page is asked for. */
+  /** The root stack, made in a turn after the root (the router hands it its page once made). */
   protected readonly outletMade = signal(false);
   /** The push topic of the language the phone follows. */
   private langTopic = '';
@@ -106,15 +106,11 @@ export class AppRoot {
 
   /**
    * The split pane and the menu are defined right after start-up rather than bundled with it:
-   * the page and its stack show at once, the menu a moment later (their code is asked for in a
-   * turn after the root's). The menu's content is fetched when the browser is idle and built when
-   * it is first wanted.
+   * the page and its stack show at once, the menu a moment later (their code is asked for once
+   * the root stack is drawn, which they look for by its id). The menu's content is fetched when
+   * the browser is idle and built when it is first wanted.
    */
   private defineMenu(): void {
-    this.loadMenu();
-  }
-
-  private loadMenu(): void {
     const beside = globalThis.matchMedia?.(MENU_BESIDE_PAGE);
     if (beside?.matches) this.menuWanted.set(true);
     beside?.addEventListener('change', (change) => {
