@@ -148,13 +148,43 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
     const profile = this.myProfile();
     return privacyIcon(profile ? profile.privacy : undefined);
   });
-  protected readonly emailLook = computed(() => {
-    const profile = this.myProfile();
-    return statusLook(profile ? isSet(profile.emailValidated) : false);
-  });
-  protected readonly mobileLook = computed(() => {
-    const profile = this.myProfile();
-    return statusLook(profile ? isSet(profile.mobileValidated) : false);
+  /**
+   * The e-mail and mobile groups, one status block each: the look of its validation, the value
+   * with its modal (or the wide button that adds one), and the toggles shown once validated.
+   */
+  protected readonly contacts = computed(() => {
+    const profile = this.myProfile() || {};
+    const email = isSet(profile.emailValidated);
+    const mobile = isSet(profile.mobileValidated);
+    return [
+      {
+        id: 'email-status',
+        header: 'MY.PROFILE.HEADER.EMAIL',
+        look: statusLook(email),
+        validated: email,
+        value: profile.email,
+        valueClass: 'address',
+        newText: 'MY.PROFILE.FORM.EMAIL_NEW',
+        open: () => this.openModalEmail(),
+        toggles: email
+          ? ([
+              { member: 'newsletter', label: 'MY.PROFILE.FORM.NEWSLETTER' },
+              { member: 'fanletter', label: 'MY.PROFILE.FORM.FANLETTER' },
+            ] as const)
+          : [],
+      },
+      {
+        id: 'mobile-status',
+        header: 'MY.PROFILE.HEADER.MOBILE',
+        look: statusLook(mobile),
+        validated: mobile,
+        value: profile.mobile,
+        valueClass: 'number',
+        newText: 'MY.PROFILE.FORM.MOBILE_NEW',
+        open: () => this.openModalMobile(),
+        toggles: mobile ? ([{ member: 'sms', label: 'MY.PROFILE.FORM.SMS' }] as const) : [],
+      },
+    ];
   });
   protected readonly facebook = computed(() => {
     const profile = this.myProfile();
@@ -370,7 +400,7 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
     await openAccountModal(this.modals, 'cities');
   }
 
-  protected async openModalEmail(): Promise<void> {
+  private async openModalEmail(): Promise<void> {
     const profile = this.myProfile();
     if (!profile) return;
     await openAccountModal(this.modals, 'email', {
@@ -380,7 +410,7 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
     await this.loadProfile();
   }
 
-  protected async openModalMobile(): Promise<void> {
+  private async openModalMobile(): Promise<void> {
     const profile = this.myProfile();
     if (!profile) return;
     await openAccountModal(this.modals, 'mobile', {
