@@ -1,3 +1,5 @@
+import type { DestroyRef } from '@angular/core';
+
 import type { AuthService } from '../../providers/auth/auth.service';
 import type { FreshLoad } from './paged-list';
 
@@ -30,4 +32,21 @@ export async function runFirstPage(
     await wait(otherwiseMs);
   }
   await load.run();
+}
+
+/**
+ * Starts a list page on the shared filters: once the stored filters are restored, the filters
+ * the page was opened with go over them, then `load` runs (not for a page gone meanwhile).
+ */
+export function loadOnOpeningFilters(
+  auth: Pick<AuthService, 'filtersReady' | 'applyNewFilters'>,
+  newFilters: unknown,
+  destroyRef: DestroyRef,
+  load: () => unknown,
+): void {
+  void auth.filtersReady().then(() => {
+    if (destroyRef.destroyed) return;
+    auth.applyNewFilters(newFilters);
+    load();
+  });
 }

@@ -30,7 +30,7 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
 import { openFiltersModal } from '../../shared/filters-modal';
-import { runFirstPage } from '../../shared/first-page';
+import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
@@ -102,14 +102,9 @@ export class PageClublist {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   constructor() {
-    const newFilters = this.params()['newFilters'];
-    // The stored filters replace the live ones when they are restored: the opener's filters
-    // are applied over them, then the list loads.
-    void this._auth.filtersReady().then(() => {
-      if (this.destroyRef.destroyed) return;
-      this._auth.applyNewFilters(newFilters);
-      void this.loadData();
-    });
+    loadOnOpeningFilters(this._auth, this.params()['newFilters'], this.destroyRef, () =>
+      this.loadData(),
+    );
   }
 
   ionViewDidEnter(): void {

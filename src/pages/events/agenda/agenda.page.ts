@@ -50,7 +50,7 @@ import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { eventDetailValue } from '../../shared/field-events';
 import { openFiltersModal } from '../../shared/filters-modal';
-import { runFirstPage } from '../../shared/first-page';
+import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { radioInputs } from '../../shared/pickers';
@@ -158,17 +158,9 @@ export class PageAgenda {
     const bounds = datePickerBounds();
     this.datetimeMin = bounds.min;
     this.datetimeMax = bounds.max;
-    const newFilters = this.params()['newFilters'];
-    const applyOpeningFilters = () => {
-      this._auth.applyNewFilters(newFilters);
-    };
-    // The stored filters replace the live ones when they are restored: the opener's filters
-    // are applied over them, then the list loads.
-    void this._auth.filtersReady().then(() => {
-      if (this.destroyRef.destroyed) return;
-      applyOpeningFilters();
-      void this.loadAgenda(false);
-    });
+    loadOnOpeningFilters(this._auth, this.params()['newFilters'], this.destroyRef, () =>
+      this.loadAgenda(false),
+    );
   }
 
   ionViewDidEnter(): void {

@@ -33,7 +33,7 @@ import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scr
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
-import { runFirstPage } from '../../shared/first-page';
+import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
 import { albumIconName, galleryGrid, galleryRowHeight } from './gallery.logic';
 
 /** A card of the grid: the album row with its checked cover address and icon. */
@@ -104,13 +104,9 @@ export class PageGallery implements ViewDidEnter {
   );
 
   constructor() {
-    const newFilters = this.params()['newFilters'];
-    // The stored filters are back before the link's filters go over them and the list loads.
-    void this._auth.filtersReady().then(() => {
-      if (this.destroyRef.destroyed) return;
-      this._auth.applyNewFilters(newFilters);
-      void this.loadData();
-    });
+    loadOnOpeningFilters(this._auth, this.params()['newFilters'], this.destroyRef, () =>
+      this.loadData(),
+    );
   }
 
   ionViewDidEnter(): void {
