@@ -11,14 +11,12 @@ import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrollin
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { cog, funnel, location, pin, search } from 'ionicons/icons';
+import { cog, funnel, location, pin } from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
@@ -31,6 +29,7 @@ import { TranslatePipe, Translations } from '../../../providers/i18n/translation
 import { Overlays } from '../../../providers/ui/overlays';
 import { openFiltersModal } from '../../shared/filters-modal';
 import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
+import { SearchFab } from '../../shared/search-fab';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
@@ -69,8 +68,7 @@ import {
     IonButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
+    SearchFab,
     IonHeader,
     IonIcon,
     IonTitle,
@@ -89,7 +87,7 @@ export class PageClublist {
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageClublist');
 
-  protected readonly icons = { cog, funnel, location, pin, search };
+  protected readonly icons = { cog, funnel, location, pin };
 
   /** The whole shared filters go with each request, `page` set to the page asked for. */
   protected readonly list = new PagedList<ClubData>((page) => {

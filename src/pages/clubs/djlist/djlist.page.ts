@@ -3,14 +3,12 @@ import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrollin
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { cog, flag, musicalNotes, search } from 'ionicons/icons';
+import { cog, flag, musicalNotes } from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
@@ -22,6 +20,7 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
 import { openFiltersModal } from '../../shared/filters-modal';
+import { SearchFab } from '../../shared/search-fab';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
@@ -56,8 +55,7 @@ import {
     IonButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
+    SearchFab,
     IonHeader,
     IonIcon,
     IonTitle,
@@ -74,7 +72,7 @@ export class PageDjlist {
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageDjlist');
 
-  protected readonly icons = { cog, flag, musicalNotes, search };
+  protected readonly icons = { cog, flag, musicalNotes };
 
   protected readonly list = new PagedList<DjData>((page) => {
     this._auth.setFilters({ page });

@@ -12,14 +12,12 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { cog, funnel, layers, pin, search } from 'ionicons/icons';
+import { cog, funnel, layers, pin } from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
@@ -31,6 +29,7 @@ import { TranslatePipe, Translations } from '../../../providers/i18n/translation
 import { Overlays } from '../../../providers/ui/overlays';
 import { openFiltersModal } from '../../shared/filters-modal';
 import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
+import { SearchFab } from '../../shared/search-fab';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
@@ -73,8 +72,7 @@ import {
     IonButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
+    SearchFab,
     IonHeader,
     IonIcon,
     IonTitle,
@@ -93,7 +91,7 @@ export class PageContestlist {
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageContestlist');
 
-  protected readonly icons = { cog, funnel, layers, pin, search };
+  protected readonly icons = { cog, funnel, layers, pin };
 
   /** The prize type; every new list starts with every type. */
   protected readonly filterContestType = signal<ContestTypeFilter>('ALL');

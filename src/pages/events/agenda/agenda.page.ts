@@ -13,8 +13,6 @@ import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrollin
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -33,7 +31,6 @@ import {
   menu,
   musicalNotes,
   pin,
-  search,
   trophy,
 } from 'ionicons/icons';
 
@@ -51,6 +48,7 @@ import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scr
 import { eventDetailValue } from '../../shared/field-events';
 import { openFiltersModal } from '../../shared/filters-modal';
 import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
+import { SearchFab } from '../../shared/search-fab';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { radioInputs } from '../../shared/pickers';
@@ -102,8 +100,7 @@ const cssUrl = (icon: string) => `url("${icon}")`;
     IonButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
+    SearchFab,
     IonHeader,
     IonIcon,
     IonTitle,
@@ -122,7 +119,7 @@ export class PageAgenda {
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageAgenda');
 
-  protected readonly icons = { calendar, cog, funnel, menu, musicalNotes, pin, search };
+  protected readonly icons = { calendar, cog, funnel, menu, musicalNotes, pin };
   /** The rows' marks, drawn by CSS (an icon element per mark would cost each row its render). */
   protected readonly marks = {
     barcode: cssUrl(barcode),

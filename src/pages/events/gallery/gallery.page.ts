@@ -9,14 +9,12 @@ import {
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular/common';
-import { camera, image, images, pin, search, videocam } from 'ionicons/icons';
+import { camera, image, images, pin, videocam } from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
@@ -34,6 +32,7 @@ import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
+import { SearchFab } from '../../shared/search-fab';
 import { albumIconName, galleryGrid, galleryRowHeight } from './gallery.logic';
 
 /** A card of the grid: the album row with its checked cover address and icon. */
@@ -60,8 +59,7 @@ interface AlbumCard {
     MenuButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
+    SearchFab,
     IonHeader,
     IonIcon,
     IonTitle,
@@ -78,7 +76,7 @@ export class PageGallery implements ViewDidEnter {
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageGallery');
 
-  protected readonly icons = { pin, search };
+  protected readonly icons = { pin };
   private readonly albumIcons: Record<string, string> = { camera, image, images, videocam };
 
   protected readonly list = new PagedList<AlbumData>((page) => {
