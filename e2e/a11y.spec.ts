@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { PHONE_VIEWPORT, expectNoSeriousA11yViolations, openAgenda } from './a11y';
+import {
+  PHONE_VIEWPORT,
+  expectNoSeriousA11yViolations,
+  openAgenda,
+  waitUntilSettled,
+} from './a11y';
 import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
 
 const PENDING = { login: 'pending@noctavo.test', password: 'party-pending-1' };
@@ -197,4 +202,39 @@ test.describe('accessibility at phone size', () => {
       await expectNoSeriousA11yViolations(page);
     });
   }
+});
+
+test.describe('the accessibility check', () => {
+  test.use({ viewport: PHONE_VIEWPORT });
+
+  // A busy machine stretches the time between an overlay being drawn and its fade-in ending; with
+  // the animations slowed twentyfold that time is always long, so a check that reads the colours
+  // mid-fade fails here every time, not once in a while.
+  test('waits until a modal that fades in slowly has been presented', async ({
+    page,
+    backend,
+  }) => {
+    await signInAs(page, backend, DEMO);
+    await page.goto('/album/309');
+    await expect(page.locator('page-album .thumb').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.evaluate(() => {
+      document.addEventListener('ionModalDidPresent', () => {
+        document.body.dataset['modalPresented'] = 'yes';
+      });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+
+    await page.locator('page-album .thumb[data-photo-id="30902"]').click();
+    await expect(page.locator('modal-photo-viewer ion-footer ion-button')).toHaveText([
+      'Share',
+      'Close',
+    ]);
+    await waitUntilSettled(page);
+    // Read at once: the wait itself must have outlasted the fade-in.
+    expect(await page.locator('body').getAttribute('data-modal-presented')).toBe('yes');
+    await expectNoSeriousA11yViolations(page);
+  });
 });

@@ -7,20 +7,48 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /**
+ * Waits until what the page shows has stopped changing, so colours are read as the user sees them
+ * and not blended mid-fade:
+ * - no finite animation or transition runs anywhere, shadow trees included (`document.getAnimations()`
+ *   leaves out the animations inside shadow roots, where the overlays, buttons and ripples animate);
+ * - no overlay made by a controller is still waiting to be presented (it is in the page, hidden,
+ *   and its entrance animation has not been created yet);
+ * - no page is still waiting for its entering transition (Ionic keeps it invisible until then).
+ */
+export async function waitUntilSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const overlays = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-toast';
+    const roots: (Document | ShadowRoot)[] = [document];
+    const running: Animation[] = [];
+    for (let i = 0; i < roots.length; i++) {
+      const root = roots[i]!;
+      running.push(...root.getAnimations());
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+        if (
+          element.matches(overlays) &&
+          (element as Element & { hasController?: boolean }).hasController === true &&
+          element.classList.contains('overlay-hidden')
+        ) {
+          return false;
+        }
+        if (element.classList.contains('ion-page-invisible')) return false;
+      }
+    }
+    return running.every(
+      (animation) =>
+        animation.playState !== 'running' ||
+        animation.effect?.getTiming().iterations === Infinity,
+    );
+  });
+}
+
+/**
  * Runs axe over what the page shows now (WCAG 2.2 A and AA rules) and fails on any critical or
  * serious violation, listing each with the elements it was found on.
  */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
-  // Colours blend while an overlay or page fades in: check once the finite animations are over.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await waitUntilSettled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const found = violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
