@@ -76,12 +76,16 @@ test.describe('own profile', () => {
     await expect(nickname.locator('input')).toHaveValue('DemoClubber');
 
     await typeAndLeave(nickname, 'Night Owl');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    const sent = (await backend.requests('myprofile')).map((request) => request.body);
-    expect(sent.filter((body) => body['cat'] === 'nickname')).toEqual([
+    // The save starts once the field is left: wait for its request, then for its reply.
+    const nicknameSaves = async () =>
+      (await backend.requests('myprofile'))
+        .map((request) => request.body)
+        .filter((body) => body['cat'] === 'nickname');
+    await expect.poll(nicknameSaves).toEqual([
       { cat: 'nickname', newData: { nickname: 'TomTechno' } },
       { cat: 'nickname', newData: { nickname: 'Night Owl' } },
     ]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     // The next save of the record does not carry the nickname.
     await profile(page).locator('ion-toggle.car').click();
     const saves = await savesOf(backend, 1);
