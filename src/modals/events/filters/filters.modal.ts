@@ -30,7 +30,7 @@ import {
   remove,
 } from 'ionicons/icons';
 
-import { DataService } from '../../../providers/api/data.service';
+import { DataService, LOAD_NETWORK_ERROR } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import type { UserFilters } from '../../../providers/auth/filters';
 import { TranslatePipe } from '../../../providers/i18n/translations';
@@ -179,10 +179,19 @@ export class ModalFilters implements OnInit {
   }
 
   protected onAdd(city: CityItem): void {
-    this._auth.addCity(city);
+    this._auth.addCity(city).catch((error: unknown) => this.citiesNotChanged(error));
   }
 
   protected deleteCity(id: string): void {
-    this._auth.deleteCity(id);
+    this._auth.deleteCity(id).catch((error: unknown) => this.citiesNotChanged(error));
+  }
+
+  /**
+   * The saved cities are kept by a part of the session that loads on first use; when it cannot
+   * load, the user gets the alert of a failed search.
+   */
+  private citiesNotChanged(error: unknown): void {
+    console.warn('saved cities not changed', error);
+    this.dataService.alertError(LOAD_NETWORK_ERROR);
   }
 }
