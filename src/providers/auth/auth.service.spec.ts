@@ -581,6 +581,36 @@ describe('AuthService', () => {
       expect(http.match(`${API}fblogin.json`)).toEqual([]);
     });
 
+    it.each<[string, (auth: AuthService) => Promise<unknown>, unknown]>([
+      ['a sign-in', (auth) => auth.login({ user_login: 'demo@noctavo.test' }), { online: 0 }],
+      ['a Facebook sign-in', (auth) => auth.signInWithFacebook(), { online: 0 }],
+      [
+        'a Facebook permission check',
+        (auth) => auth.checkFacebookPerms(['email']),
+        { error: 'Check your network connection and retry.' },
+      ],
+    ])(
+      'when the sign-in part cannot load, %s shows the network alert and fails',
+      async (_, start, failed) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        // The part that sends sign-ins loads on first use, and fails to here.
+        Object.assign(auth, {
+          signInRequests: () => Promise.reject(new Error('chunk not loaded')),
+        });
+        expect(await start(auth)).toEqual(failed);
+        expect(alerts).toEqual([
+          {
+            header: 'Error!',
+            subHeader: 'Check your network connection and retry.',
+            buttons: ['OK'],
+          },
+        ]);
+        expect(warn).toHaveBeenCalledWith('sign-in part not loaded', new Error('chunk not loaded'));
+        expect(auth.userData().uid).toBe(1);
+        warn.mockRestore();
+      },
+    );
+
     it('checks Facebook permissions without the data API', async () => {
       expect(await auth.checkFacebookPerms(['email'])).toMatchObject({
         authResponse: { userID: '10001' },

@@ -11,7 +11,7 @@ import { jwtDecode } from 'jwt-decode';
 
 import type { FriendAction } from '../../../contract/operations';
 import { ApiResponse } from '../api/api-response';
-import { DataService } from '../api/data.service';
+import { DataService, LOAD_NETWORK_ERROR } from '../api/data.service';
 import {
   CloudAuth,
   CloudDocuments,
@@ -26,6 +26,7 @@ import type { GeoPosition } from '../platform/geolocation/geolocation.port';
 import { onFirstUse } from '../lazy-part';
 import { DeviceStorage } from '../storage/device-storage';
 import { SecureTokenStore } from '../storage/secure-token-store';
+import type { SignInRequests } from './sign-in';
 import {
   UserCities,
   UserFilters,
@@ -453,7 +454,9 @@ export class AuthService {
 
   /** Sign-in with login and password; the form gets the position, language and device added. */
   async login(form: Record<string, unknown>): Promise<SignInResult> {
-    const reply = await (await this.signInRequests()).login(form);
+    const requests = await this.signInPart();
+    if (!requests) return { online: 0 };
+    const reply = await requests.login(form);
     if (!reply.success) return { online: reply.success, error: reply.error };
     if (!signedInToken(reply.JWT)) {
       // No alert came with this "success"; the user hears of it as of any refused sign-in.
@@ -464,7 +467,9 @@ export class AuthService {
   }
 
   async signInWithFacebook(): Promise<SignInResult> {
-    const reply = await (await this.signInRequests()).facebookLogin();
+    const requests = await this.signInPart();
+    if (!requests) return { online: 0 };
+    const reply = await requests.facebookLogin();
     if (!reply) return { online: 0, error: 'Facebook Connect unavailable' };
     if (!reply.success) return { online: 0, error: reply.error };
     // The sign-in page shows the error of the result.
@@ -487,7 +492,23 @@ export class AuthService {
   async checkFacebookPerms(
     permissions: readonly string[],
   ): Promise<{ authResponse?: unknown; error?: string }> {
-    return (await this.signInRequests()).facebookPermissions(permissions);
+    const requests = await this.signInPart();
+    if (!requests) return { error: LOAD_NETWORK_ERROR };
+    return requests.facebookPermissions(permissions);
+  }
+
+  /**
+   * The part that sends sign-ins. When it cannot load, the sign-in fails as one without a reply
+   * does: the network alert shows, and the caller gets nothing to send with.
+   */
+  private async signInPart(): Promise<SignInRequests | null> {
+    try {
+      return await this.signInRequests();
+    } catch (error) {
+      console.warn('sign-in part not loaded', error);
+      this.dataService.alertError(LOAD_NETWORK_ERROR);
+      return null;
+    }
   }
 
   /** Signs the user out everywhere and opens a guest session. */
