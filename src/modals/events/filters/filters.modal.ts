@@ -30,7 +30,7 @@ import {
   remove,
 } from 'ionicons/icons';
 
-import { DataService, LOAD_NETWORK_ERROR } from '../../../providers/api/data.service';
+import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import type { UserFilters } from '../../../providers/auth/filters';
 import { TranslatePipe } from '../../../providers/i18n/translations';
@@ -43,7 +43,12 @@ import {
   rangeValue,
   sectionsFor,
 } from './filters.logic';
-import { CityItem, cityRows, searchable } from '../../account/my-cities/my-cities.logic';
+import {
+  CityItem,
+  citiesNotChanged,
+  cityRows,
+  searchable,
+} from '../../account/my-cities/my-cities.logic';
 import {
   defineIonicFields,
   eventChecked,
@@ -179,19 +184,10 @@ export class ModalFilters implements OnInit {
   }
 
   protected onAdd(city: CityItem): void {
-    this._auth.addCity(city).catch((error: unknown) => this.citiesNotChanged(error));
+    this._auth.addCity(city).catch((error: unknown) => citiesNotChanged(this.dataService, error));
   }
 
   protected deleteCity(id: string): void {
-    this._auth.deleteCity(id).catch((error: unknown) => this.citiesNotChanged(error));
-  }
-
-  /**
-   * The saved cities are kept by a part of the session that loads on first use; when it cannot
-   * load, the user gets the alert of a failed search.
-   */
-  private citiesNotChanged(error: unknown): void {
-    console.warn('saved cities not changed', error);
-    this.dataService.alertError(LOAD_NETWORK_ERROR);
+    this._auth.deleteCity(id).catch((error: unknown) => citiesNotChanged(this.dataService, error));
   }
 }
