@@ -26,7 +26,6 @@ import type { GeoPosition } from '../platform/geolocation/geolocation.port';
 import { onFirstUse } from '../lazy-part';
 import { DeviceStorage } from '../storage/device-storage';
 import { SecureTokenStore } from '../storage/secure-token-store';
-import type { SignInRequests } from './sign-in';
 import {
   UserCities,
   UserFilters,
@@ -454,7 +453,7 @@ export class AuthService {
 
   /** Sign-in with login and password; the form gets the position, language and device added. */
   async login(form: Record<string, unknown>): Promise<SignInResult> {
-    const requests = await this.signInPart();
+    const requests = await this.partFor(this.signInRequests, 'sign-in');
     if (!requests) return { online: 0 };
     const reply = await requests.login(form);
     if (!reply.success) return { online: reply.success, error: reply.error };
@@ -467,7 +466,7 @@ export class AuthService {
   }
 
   async signInWithFacebook(): Promise<SignInResult> {
-    const requests = await this.signInPart();
+    const requests = await this.partFor(this.signInRequests, 'sign-in');
     if (!requests) return { online: 0 };
     const reply = await requests.facebookLogin();
     if (!reply) return { online: 0, error: 'Facebook Connect unavailable' };
@@ -492,23 +491,9 @@ export class AuthService {
   async checkFacebookPerms(
     permissions: readonly string[],
   ): Promise<{ authResponse?: unknown; error?: string }> {
-    const requests = await this.signInPart();
+    const requests = await this.partFor(this.signInRequests, 'sign-in');
     if (!requests) return { error: LOAD_NETWORK_ERROR };
     return requests.facebookPermissions(permissions);
-  }
-
-  /**
-   * The part that sends sign-ins. When it cannot load, the sign-in fails as one without a reply
-   * does: the network alert shows, and the caller gets nothing to send with.
-   */
-  private async signInPart(): Promise<SignInRequests | null> {
-    try {
-      return await this.signInRequests();
-    } catch (error) {
-      console.warn('sign-in part not loaded', error);
-      this.dataService.alertError(LOAD_NETWORK_ERROR);
-      return null;
-    }
   }
 
   /** Signs the user out everywhere and opens a guest session. */
@@ -751,11 +736,25 @@ export class AuthService {
   }
 
   async addFriend(userId: number | string): Promise<void> {
-    return (await this.friendActions()).change('add', userId);
+    return (await this.partFor(this.friendActions, 'friends'))?.change('add', userId);
   }
 
   async removeFriend(userId: number | string): Promise<void> {
-    return (await this.friendActions()).change('remove', userId);
+    return (await this.partFor(this.friendActions, 'friends'))?.change('remove', userId);
+  }
+
+  /**
+   * The part that sends what the user just asked for. When it cannot load, the request fails as
+   * one without a reply does: the network alert shows, and the caller gets null.
+   */
+  private async partFor<T>(part: () => Promise<T>, name: string): Promise<T | null> {
+    try {
+      return await part();
+    } catch (error) {
+      console.warn(`${name} part not loaded`, error);
+      this.dataService.alertError(LOAD_NETWORK_ERROR);
+      return null;
+    }
   }
 
   /** A part of this service, made from its module in this service's injection context. */
