@@ -594,6 +594,46 @@ describe('AuthService', () => {
     });
   });
 
+  describe('a part for what the user asked that cannot load', () => {
+    beforeEach(() => create());
+
+    it.each<[string, string, (auth: AuthService) => Promise<unknown>, unknown]>([
+      [
+        'a sign-in',
+        'signInRequests',
+        (auth) => auth.login({ user_login: 'demo@noctavo.test' }),
+        { online: 0 },
+      ],
+      ['a Facebook sign-in', 'signInRequests', (auth) => auth.signInWithFacebook(), { online: 0 }],
+      [
+        'a Facebook permission check',
+        'signInRequests',
+        (auth) => auth.checkFacebookPerms(['email']),
+        { error: 'Check your network connection and retry.' },
+      ],
+      ['adding a friend', 'friendActions', (auth) => auth.addFriend(6), undefined],
+      ['removing a friend', 'friendActions', (auth) => auth.removeFriend(4), undefined],
+    ])('%s shows the network alert and fails', async (_, part, start, failed) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      // The part loads on first use, and fails to here.
+      Object.assign(auth, { [part]: () => Promise.reject(new Error('chunk not loaded')) });
+      expect(await start(auth)).toEqual(failed);
+      expect(alerts).toEqual([
+        {
+          header: 'Error!',
+          subHeader: 'Check your network connection and retry.',
+          buttons: ['OK'],
+        },
+      ]);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/ part not loaded$/),
+        new Error('chunk not loaded'),
+      );
+      expect(auth.userData().uid).toBe(1);
+      warn.mockRestore();
+    });
+  });
+
   describe('filters and cities', () => {
     beforeEach(() => {
       TestBed.inject(Translations).setTranslation('en', {

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../app/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
@@ -47,7 +47,7 @@ describe('PageChatRoom', () => {
   let canGoBack: boolean;
   let auth: Record<string, unknown> & {
     updateSession: ReturnType<typeof vi.fn>;
-    checkPartyPresence: ReturnType<typeof vi.fn>;
+    checkPartyPresence: Mock<(partyId: unknown) => Promise<void>>;
   };
   let camera: { takePhoto: ReturnType<typeof vi.fn> };
   let navigation: FakeNavigation;
@@ -557,7 +557,7 @@ describe('PageChatRoom', () => {
         message: 'Confirm your presence?',
       });
       expect(overlays.buttonTexts()).toEqual(['Later', 'Confirm']);
-      overlays.button('Confirm').handler!({});
+      await overlays.button('Confirm').handler!({});
       await settle();
       expect(auth.checkPartyPresence).toHaveBeenCalledWith(1003);
       expect(writes().at(-1)).toBe('add roomMessages/live-1003/messages/<id>');
@@ -576,7 +576,7 @@ describe('PageChatRoom', () => {
       await open();
       await click('ion-segment-button[data-section="3"]');
       await click('ion-button.add-presence');
-      overlays.button('Confirm').handler!({});
+      await overlays.button('Confirm').handler!({});
       await settle();
       expect(writes().some((w) => w.startsWith('add'))).toBe(false);
       expect(q('ion-button.add-presence')).not.toBeNull();

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { computed, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../app/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
@@ -86,7 +86,7 @@ describe('PageParty', () => {
   let user: ReturnType<typeof signal<UserData>>;
   /** Raised by the fake session whenever its user changes. */
   let sessionUser: number;
-  let checkPartyPresence: ReturnType<typeof vi.fn>;
+  let checkPartyPresence: Mock<(partyId: unknown) => Promise<void>>;
   let navigation: FakeNavigation;
   let overlays: FakeOverlays;
   let published: [Topic, unknown][];
