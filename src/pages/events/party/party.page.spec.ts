@@ -301,7 +301,7 @@ describe('PageParty', () => {
       expect(text('club')).toBe('Club Orbital');
     });
 
-    it('turns running when its start passes while the page is open', async () => {
+    it('turns running at the first look at the clock, each 30 s, after its start passed', async () => {
       vi.useFakeTimers({ now: Date.now(), toFake: ['setInterval', 'clearInterval', 'Date'] });
       try {
         const start = Date.now() + 20_000;
@@ -314,8 +314,12 @@ describe('PageParty', () => {
         );
         expect(q('ready')).not.toBeNull();
         expect(q('presence')).toBeNull();
-        vi.setSystemTime(start + 1000);
-        vi.advanceTimersByTime(30_000);
+        // The start passes 20 s after opening; the clock is looked at 30 s after opening.
+        vi.advanceTimersByTime(29_999);
+        await settle();
+        expect(q('ready')).not.toBeNull();
+        expect(q('presence')).toBeNull();
+        vi.advanceTimersByTime(1);
         await settle();
         expect(q('presence')).not.toBeNull();
       } finally {
