@@ -63,6 +63,13 @@ const CLUB = {
   latitude: 50.8,
   longitude: 4.3,
 };
+/** The marker of the party's venue. */
+const VENUE_MARKER = {
+  position: { lat: 50.86, lng: 4.34 },
+  title: 'Hangar 58',
+  icon: 'assets/icon/marker-yellow.png',
+  data: PARTY,
+};
 const POSITION = { latitude: 50.85, longitude: 4.35 };
 
 describe('PageMap', () => {
@@ -124,12 +131,7 @@ describe('PageMap', () => {
         'Hangar 58',
         'Rue Picard 58',
         ['more-info', 'copy', 'gps'],
-        {
-          position: { lat: 50.86, lng: 4.34 },
-          title: 'Hangar 58',
-          icon: 'assets/icon/marker-yellow.png',
-          data: PARTY,
-        },
+        VENUE_MARKER,
       ],
       [
         'a club',
@@ -163,12 +165,7 @@ describe('PageMap', () => {
         'Hangar 58',
         'Rue Picard 58',
         ['more-info', 'copy', 'gps'],
-        {
-          position: { lat: 50.86, lng: 4.34 },
-          title: 'Hangar 58',
-          icon: 'assets/icon/marker-yellow.png',
-          data: PARTY,
-        },
+        VENUE_MARKER,
       ],
     ])('%s', async (_case, state, title, street, buttons, marker) => {
       await open(state);
