@@ -77,6 +77,31 @@ describe('ModalMyMobile', () => {
     expect(input.setFocus).toHaveBeenCalledOnce();
   });
 
+  it('offers the dialling countries in this order, by the value each sends', async () => {
+    await open({ userCountry: 'be', mobile: '0470000000' });
+    const options = [
+      ...el().querySelectorAll<HTMLElement & { value?: unknown }>(
+        'ion-select.country ion-select-option',
+      ),
+    ].map((option) => [option.value, option.textContent!.trim()]);
+    expect(options).toEqual([
+      ['nl', 'NL +31'],
+      ['be', 'BE +32'],
+      ['fr', 'FR +33'],
+      ['es', 'ES +34'],
+      ['pt', 'PT +351'],
+      ['lu', 'LU +352'],
+      ['it', 'IT +39'],
+      ['ch', 'CH +41'],
+      ['uk', 'UK +44'],
+      ['dk', 'DK +45'],
+      ['SE', 'SE +46'],
+      ['no', 'NO +47'],
+      ['pl', 'PL +48'],
+      ['de', 'DE +49'],
+    ]);
+  });
+
   it.each([
     ['a country that is no dialling option', 'us'],
     ['no country', undefined],

@@ -298,6 +298,35 @@ describe('ModalFilters', () => {
       expect(select().value).toBe('50');
     });
 
+    it.each<[string, string, string[][]]>([
+      [
+        'clublist',
+        '.range',
+        [
+          ['15', '15 Km'],
+          ['50', '50 Km'],
+          ['100', '100 Km'],
+          ['200', '200 Km'],
+        ],
+      ],
+      [
+        'news',
+        '.main-city',
+        [
+          ['be01', 'Brussels'],
+          ['fr02', 'Lille'],
+        ],
+      ],
+    ])('%s offers these %s values and texts', async (dataType, selector, choices) => {
+      await open(dataType);
+      const options = [
+        ...element().querySelectorAll<HTMLElement & { value?: unknown }>(
+          `${selector} ion-select-option`,
+        ),
+      ].map((option) => [option.value, option.textContent!.trim()]);
+      expect(options).toEqual(choices);
+    });
+
     it('the news main city writes filterCity without changing the location mode', async () => {
       await open('news');
       await fire('.main-city ion-select', 'ionChange', { value: 'fr02' });

@@ -67,6 +67,11 @@ describe('PageAuthSignin', () => {
   const settle = () => settleKit(fixture);
   const el = () => fixture.nativeElement as HTMLElement;
   const has = (selector: string) => el().querySelector(selector) !== null;
+  /** The value of each option of a select (as the select reads it) and its text. */
+  const optionsOf = (selector: string) =>
+    [
+      ...el().querySelectorAll<HTMLElement & { value?: unknown }>(`${selector} ion-select-option`),
+    ].map((option) => [option.value, option.textContent!.replace(/\s+/g, ' ').trim()]);
   const message = () => el().querySelector('.message')?.textContent?.trim() ?? null;
   /** A field of the form shown: its value, and typing in it. */
   const control = (name: ControlName) => ({
@@ -519,6 +524,45 @@ describe('PageAuthSignin', () => {
       expect(page.formData().user_password).toBe('secret-pass');
       expect(has('ion-input.password')).toBe(true);
       expect(requests).toHaveLength(4);
+    });
+
+    it.each<[string, string[][]]>([
+      [
+        '.music',
+        [
+          ['1', 'Dance, Commercial'],
+          ['2', 'Electro, House, Techno'],
+          ['3', 'HardStyle'],
+          ['4', 'R&B, Funk, HipHop'],
+          ['5', 'Latino, Reggaeton'],
+          ['6', 'Drum&Bass, Dubstep'],
+        ],
+      ],
+      [
+        '.privacy',
+        [
+          ['2', 'MY.PROFILE.FORM.VISIBLE_2'],
+          ['1', 'MY.PROFILE.FORM.VISIBLE_1'],
+          ['0', 'MY.PROFILE.FORM.VISIBLE_0'],
+        ],
+      ],
+    ])('step 3 offers these %s values and texts', async (selector, choices) => {
+      page.registerStep.set(3);
+      await settle();
+      expect(optionsOf(selector)).toEqual(choices);
+    });
+
+    it('step 3 offers the 24 countries by their codes, "xx" by its name only', async () => {
+      page.registerStep.set(3);
+      await settle();
+      const countries = optionsOf('.country');
+      expect(countries).toHaveLength(24);
+      expect([...countries.slice(0, 2), ...countries.slice(-2)]).toEqual([
+        ['be', 'BE - COUNTRY.BE'],
+        ['br', 'BR - COUNTRY.BR'],
+        ['za', 'ZA - COUNTRY.ZA'],
+        ['xx', 'COUNTRY.XX'],
+      ]);
     });
 
     it('an address in use switches to the lost-password form, its button enabled', async () => {
