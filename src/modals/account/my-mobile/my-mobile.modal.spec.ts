@@ -9,6 +9,7 @@ import {
   deferred,
   fakeData,
   provideFakeData,
+  selectOptions,
   settle as settleKit,
 } from '../../../testing';
 import type { ApiResponse } from '../../../providers/api/api-response';
@@ -79,12 +80,7 @@ describe('ModalMyMobile', () => {
 
   it('offers the dialling countries in this order, by the value each sends', async () => {
     await open({ userCountry: 'be', mobile: '0470000000' });
-    const options = [
-      ...el().querySelectorAll<HTMLElement & { value?: unknown }>(
-        'ion-select.country ion-select-option',
-      ),
-    ].map((option) => [option.value, option.textContent!.trim()]);
-    expect(options).toEqual([
+    expect(selectOptions(el(), 'ion-select.country')).toEqual([
       ['nl', 'NL +31'],
       ['be', 'BE +32'],
       ['fr', 'FR +33'],

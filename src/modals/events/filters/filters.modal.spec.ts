@@ -21,6 +21,7 @@ import {
   fakeModals,
   provideFakeModals,
   provideFakeOverlays,
+  selectOptions,
   settle as settleKit,
 } from '../../../testing';
 import { ModalFilters } from './filters.modal';
@@ -319,12 +320,7 @@ describe('ModalFilters', () => {
       ],
     ])('%s offers these %s values and texts', async (dataType, selector, choices) => {
       await open(dataType);
-      const options = [
-        ...element().querySelectorAll<HTMLElement & { value?: unknown }>(
-          `${selector} ion-select-option`,
-        ),
-      ].map((option) => [option.value, option.textContent!.trim()]);
-      expect(options).toEqual(choices);
+      expect(selectOptions(element(), selector)).toEqual(choices);
     });
 
     it('the news main city writes filterCity without changing the location mode', async () => {

@@ -13,6 +13,7 @@ import {
   provideFakeData,
   provideFakeModals,
   provideFakeOverlays,
+  selectOptions,
   settle as settleKit,
 } from '../../../testing';
 import { ModalSettingsNearby } from './settings-nearby.modal';
@@ -36,12 +37,7 @@ describe('ModalSettingsNearby', () => {
     find(selector)!.click();
     await settle();
   };
-  /** The value and the text of each option of a select, in order. */
-  const options = (selector: string) =>
-    [...el().querySelectorAll<Field>(`${selector} ion-select-option`)].map((option) => [
-      option.value,
-      option.textContent!.trim(),
-    ]);
+  const options = (selector: string) => selectOptions(el(), selector);
 
   const open = async (showOnMap: unknown) => {
     fixture = TestBed.createComponent(ModalSettingsNearby);

@@ -27,8 +27,15 @@ import {
   provideFakeData,
   provideFakeNavigation,
   provideFakeOverlays,
+  selectOptions,
   settle as settleKit,
 } from '../../../testing';
+import {
+  COUNTRY_COUNT,
+  COUNTRY_OPTION_ENDS,
+  MUSIC_OPTIONS,
+  PRIVACY_OPTIONS,
+} from '../../shared/profile-choices.testing';
 import type { ControlName } from './auth-signin.logic';
 import { PageAuthSignin } from './auth-signin.page';
 
@@ -67,11 +74,7 @@ describe('PageAuthSignin', () => {
   const settle = () => settleKit(fixture);
   const el = () => fixture.nativeElement as HTMLElement;
   const has = (selector: string) => el().querySelector(selector) !== null;
-  /** The value of each option of a select (as the select reads it) and its text. */
-  const optionsOf = (selector: string) =>
-    [
-      ...el().querySelectorAll<HTMLElement & { value?: unknown }>(`${selector} ion-select-option`),
-    ].map((option) => [option.value, option.textContent!.replace(/\s+/g, ' ').trim()]);
+  const optionsOf = (selector: string) => selectOptions(el(), selector);
   const message = () => el().querySelector('.message')?.textContent?.trim() ?? null;
   /** A field of the form shown: its value, and typing in it. */
   const control = (name: ControlName) => ({
@@ -526,43 +529,21 @@ describe('PageAuthSignin', () => {
       expect(requests).toHaveLength(4);
     });
 
-    it.each<[string, string[][]]>([
-      [
-        '.music',
-        [
-          ['1', 'Dance, Commercial'],
-          ['2', 'Electro, House, Techno'],
-          ['3', 'HardStyle'],
-          ['4', 'R&B, Funk, HipHop'],
-          ['5', 'Latino, Reggaeton'],
-          ['6', 'Drum&Bass, Dubstep'],
-        ],
-      ],
-      [
-        '.privacy',
-        [
-          ['2', 'MY.PROFILE.FORM.VISIBLE_2'],
-          ['1', 'MY.PROFILE.FORM.VISIBLE_1'],
-          ['0', 'MY.PROFILE.FORM.VISIBLE_0'],
-        ],
-      ],
-    ])('step 3 offers these %s values and texts', async (selector, choices) => {
+    it.each([
+      ['.music', MUSIC_OPTIONS],
+      ['.privacy', PRIVACY_OPTIONS],
+    ])('step 3 offers the %s values and texts of the profile', async (selector, choices) => {
       page.registerStep.set(3);
       await settle();
       expect(optionsOf(selector)).toEqual(choices);
     });
 
-    it('step 3 offers the 24 countries by their codes, "xx" by its name only', async () => {
+    it('step 3 offers the countries of the profile by their codes', async () => {
       page.registerStep.set(3);
       await settle();
       const countries = optionsOf('.country');
-      expect(countries).toHaveLength(24);
-      expect([...countries.slice(0, 2), ...countries.slice(-2)]).toEqual([
-        ['be', 'BE - COUNTRY.BE'],
-        ['br', 'BR - COUNTRY.BR'],
-        ['za', 'ZA - COUNTRY.ZA'],
-        ['xx', 'COUNTRY.XX'],
-      ]);
+      expect(countries).toHaveLength(COUNTRY_COUNT);
+      expect([...countries.slice(0, 2), ...countries.slice(-2)]).toEqual(COUNTRY_OPTION_ENDS);
     });
 
     it('an address in use switches to the lost-password form, its button enabled', async () => {

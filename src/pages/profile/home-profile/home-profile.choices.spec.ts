@@ -15,8 +15,15 @@ import {
   provideFakeData,
   provideFakeNavigation,
   provideFakeOverlays,
+  selectOptions,
   settle,
 } from '../../../testing';
+import {
+  COUNTRY_COUNT,
+  COUNTRY_OPTION_ENDS,
+  MUSIC_OPTIONS,
+  PRIVACY_OPTIONS,
+} from '../../shared/profile-choices.testing';
 import { PageHomeProfile } from './home-profile.page';
 
 const DEMO: MyProfile = {
@@ -63,11 +70,7 @@ describe('PageHomeProfile select choices', () => {
     auth.userData.set({ uid: 2 });
   });
 
-  /** The value of each option of a select (as the select reads it) and its text. */
-  const options = (selector: string) =>
-    [
-      ...el().querySelectorAll<HTMLElement & { value?: unknown }>(`${selector} ion-select-option`),
-    ].map((option) => [option.value, option.textContent!.replace(/\s+/g, ' ').trim()]);
+  const options = (selector: string) => selectOptions(el(), selector);
 
   it.each<[string, string, string[][]]>([
     [
@@ -78,27 +81,8 @@ describe('PageHomeProfile select choices', () => {
         ['2', 'MY.PROFILE.FORM.FEMALE'],
       ],
     ],
-    [
-      'public',
-      '.music',
-      [
-        ['1', 'Dance, Commercial'],
-        ['2', 'Electro, House, Techno'],
-        ['3', 'HardStyle'],
-        ['4', 'R&B, Funk, HipHop'],
-        ['5', 'Latino, Reggaeton'],
-        ['6', 'Drum&Bass, Dubstep'],
-      ],
-    ],
-    [
-      'public',
-      '.privacy',
-      [
-        ['2', 'MY.PROFILE.FORM.VISIBLE_2'],
-        ['1', 'MY.PROFILE.FORM.VISIBLE_1'],
-        ['0', 'MY.PROFILE.FORM.VISIBLE_0'],
-      ],
-    ],
+    ['public', '.music', MUSIC_OPTIONS],
+    ['public', '.privacy', PRIVACY_OPTIONS],
     [
       'options',
       '.fav-city',
@@ -114,15 +98,7 @@ describe('PageHomeProfile select choices', () => {
   });
 
   it.each<[string, string[][]]>([
-    [
-      'public',
-      [
-        ['be', 'BE - COUNTRY.BE'],
-        ['br', 'BR - COUNTRY.BR'],
-        ['za', 'ZA - COUNTRY.ZA'],
-        ['xx', 'COUNTRY.XX'],
-      ],
-    ],
+    ['public', COUNTRY_OPTION_ENDS],
     [
       'private',
       [
@@ -135,7 +111,7 @@ describe('PageHomeProfile select choices', () => {
   ])('the %s section offers the 24 countries by their codes', async (shown, ends) => {
     await open(DEMO, { profileSection: shown });
     const countries = options('.country');
-    expect(countries).toHaveLength(24);
+    expect(countries).toHaveLength(COUNTRY_COUNT);
     expect([...countries.slice(0, 2), ...countries.slice(-2)]).toEqual(ends);
   });
 
