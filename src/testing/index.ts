@@ -20,3 +20,4 @@ export { fakeOwnModal } from './own-modal';
 export { selectOptions } from './select-options';
 export { fakeSession } from './session';
 export { recordTopics } from './topics';
+export { setWindowWidth } from './window-width';
