@@ -174,6 +174,9 @@ describe('PageHomeNearby', () => {
     expect(auth.subscribeNotifyGay).toHaveBeenCalled();
     expect(data.sent('clublist')).toHaveLength(2);
     expect(el().querySelector('.club-row .row-distance')?.textContent).toBe('450m');
+    // Opened from the list, the settings show the list.
+    await click('.settings-button');
+    expect(modals.last().options.componentProps).toEqual({ showOnMap: 0 });
   });
 
   it('shows the list rows with their pictures: the club at 75x75 by id, the party at list size', async () => {
