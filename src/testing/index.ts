@@ -18,5 +18,7 @@ export { FakeModalController, fakeModals, fakeModalsOf, provideFakeModals } from
 export type { FakeModal } from './modals';
 export { fakeOwnModal } from './own-modal';
 export { recordUnhandledRejections } from './rejections';
+export { selectOptions } from './select-options';
 export { fakeSession } from './session';
 export { recordTopics } from './topics';
+export { setWindowWidth } from './window-width';

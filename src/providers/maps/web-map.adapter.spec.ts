@@ -80,6 +80,22 @@ describe('WebMapAdapter', () => {
     expect(element.querySelectorAll('.leaflet-map-pane')).toHaveLength(1);
   });
 
+  it('makes the map around the centre at zoom 13, without zoom buttons, with the tiles of the settings', async () => {
+    const L = await leaflet();
+    const view = vi.spyOn(L.Map.prototype, 'setView');
+    const tiles = vi.spyOn(L, 'tileLayer');
+    const map = new WebMapAdapter(SETTINGS, () => 'en');
+    await map.init({ lat: 50.86, lng: 4.34 }, element);
+    expect(view).toHaveBeenCalledOnce();
+    const [centre, zoom] = view.mock.calls[0]!;
+    expect([L.latLng(centre).lat, L.latLng(centre).lng, zoom]).toEqual([50.86, 4.34, 13]);
+    expect((view.mock.contexts[0] as Leaflet.Map).getZoom()).toBe(13);
+    expect(element.querySelector('.leaflet-control-zoom')).toBeNull();
+    expect(tiles).toHaveBeenCalledExactlyOnceWith('http://tiles.test/{z}/{x}/{y}.png', {
+      attribution: 'Tiles',
+    });
+  });
+
   it('gives every marker its icon (yellow by default), its title and a tap', async () => {
     const map = new WebMapAdapter(SETTINGS, () => 'en');
     await map.init(CENTRE, element);

@@ -9,6 +9,7 @@ import {
   deferred,
   fakeData,
   provideFakeData,
+  selectOptions,
   settle as settleKit,
 } from '../../../testing';
 import type { ApiResponse } from '../../../providers/api/api-response';
@@ -75,6 +76,26 @@ describe('ModalMyMobile', () => {
     expect(input.setFocus).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(input.setFocus).toHaveBeenCalledOnce();
+  });
+
+  it('offers the dialling countries in this order, by the value each sends', async () => {
+    await open({ userCountry: 'be', mobile: '0470000000' });
+    expect(selectOptions(el(), 'ion-select.country')).toEqual([
+      ['nl', 'NL +31'],
+      ['be', 'BE +32'],
+      ['fr', 'FR +33'],
+      ['es', 'ES +34'],
+      ['pt', 'PT +351'],
+      ['lu', 'LU +352'],
+      ['it', 'IT +39'],
+      ['ch', 'CH +41'],
+      ['uk', 'UK +44'],
+      ['dk', 'DK +45'],
+      ['SE', 'SE +46'],
+      ['no', 'NO +47'],
+      ['pl', 'PL +48'],
+      ['de', 'DE +49'],
+    ]);
   });
 
   it.each([

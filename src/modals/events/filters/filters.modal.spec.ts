@@ -23,6 +23,7 @@ import {
   provideFakeModals,
   provideFakeOverlays,
   recordUnhandledRejections,
+  selectOptions,
   settle as settleKit,
 } from '../../../testing';
 import { ModalFilters } from './filters.modal';
@@ -339,6 +340,30 @@ describe('ModalFilters', () => {
       await fire('.range ion-select', 'ionChange', { value: '50' });
       expect(auth.userFilters().filterRange).toBe('50');
       expect(select().value).toBe('50');
+    });
+
+    it.each<[string, string, string[][]]>([
+      [
+        'clublist',
+        '.range',
+        [
+          ['15', '15 Km'],
+          ['50', '50 Km'],
+          ['100', '100 Km'],
+          ['200', '200 Km'],
+        ],
+      ],
+      [
+        'news',
+        '.main-city',
+        [
+          ['be01', 'Brussels'],
+          ['fr02', 'Lille'],
+        ],
+      ],
+    ])('%s offers these %s values and texts', async (dataType, selector, choices) => {
+      await open(dataType);
+      expect(selectOptions(element(), selector)).toEqual(choices);
     });
 
     it('the news main city writes filterCity without changing the location mode', async () => {

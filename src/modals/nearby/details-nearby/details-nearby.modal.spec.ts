@@ -230,6 +230,21 @@ describe('ModalDetailsNearby', () => {
     });
 
     it.each([
+      ['a party', 'party', PARTY, 'http://localhost:3100/static/party/75x75/1000/1001.jpg'],
+      ['a club', 'club', CLUB, 'http://localhost:3100/static/club/75x75/101.jpg'],
+      [
+        'a club with its id as text',
+        'club',
+        { ...CLUB, id: '101' },
+        'http://localhost:3100/static/club/75x75/101.jpg',
+      ],
+      ['a club without id', 'club', { ...CLUB, id: undefined }, null],
+    ])('shows the picture of %s', async (_label, type, record, src) => {
+      await open(record, type);
+      expect(el().querySelector('.details-card img')?.getAttribute('src') ?? null).toBe(src);
+    });
+
+    it.each([
       ['a party happening now has no route', 'party', { ...PARTY, is_now: 1 }, false],
       ['a club without street has no route', 'club', { ...CLUB, street: '' }, false],
       ['a club with its street has one', 'club', CLUB, true],

@@ -27,8 +27,15 @@ import {
   provideFakeData,
   provideFakeNavigation,
   provideFakeOverlays,
+  selectOptions,
   settle as settleKit,
 } from '../../../testing';
+import {
+  COUNTRY_COUNT,
+  COUNTRY_OPTION_ENDS,
+  MUSIC_OPTIONS,
+  PRIVACY_OPTIONS,
+} from '../../shared/profile-choices.testing';
 import type { ControlName } from './auth-signin.logic';
 import { PageAuthSignin } from './auth-signin.page';
 
@@ -67,6 +74,7 @@ describe('PageAuthSignin', () => {
   const settle = () => settleKit(fixture);
   const el = () => fixture.nativeElement as HTMLElement;
   const has = (selector: string) => el().querySelector(selector) !== null;
+  const optionsOf = (selector: string) => selectOptions(el(), selector);
   const message = () => el().querySelector('.message')?.textContent?.trim() ?? null;
   /** A field of the form shown: its value, and typing in it. */
   const control = (name: ControlName) => ({
@@ -551,6 +559,23 @@ describe('PageAuthSignin', () => {
       expect(page.formData().user_password).toBe('secret-pass');
       expect(has('ion-input.password')).toBe(true);
       expect(requests).toHaveLength(4);
+    });
+
+    it.each([
+      ['.music', MUSIC_OPTIONS],
+      ['.privacy', PRIVACY_OPTIONS],
+    ])('step 3 offers the %s values and texts of the profile', async (selector, choices) => {
+      page.registerStep.set(3);
+      await settle();
+      expect(optionsOf(selector)).toEqual(choices);
+    });
+
+    it('step 3 offers the countries of the profile by their codes', async () => {
+      page.registerStep.set(3);
+      await settle();
+      const countries = optionsOf('.country');
+      expect(countries).toHaveLength(COUNTRY_COUNT);
+      expect([...countries.slice(0, 2), ...countries.slice(-2)]).toEqual(COUNTRY_OPTION_ENDS);
     });
 
     it('an address in use switches to the lost-password form, its button enabled', async () => {

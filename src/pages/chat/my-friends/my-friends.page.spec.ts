@@ -114,10 +114,18 @@ describe('PageMyFriends', () => {
 
   describe('sections', () => {
     it('shows the friends without a section bar when no request waits', async () => {
-      data.answerTo('myfriends', reply([row(4), row(5)], { status_0: 0, status_1: 2 }));
+      data.answerTo(
+        'myfriends',
+        reply([row(4), row(5, { photoUrl: '' })], { status_0: 0, status_1: 2 }),
+      );
       await open();
       expect(data.sent('myfriends')).toEqual([{ action: 'list' }]);
       expect(uids()).toEqual(['4', '5']);
+      expect(
+        [...el().querySelectorAll('.friend-row')].map(
+          (friend) => friend.querySelector('img.avatar')?.getAttribute('src') ?? null,
+        ),
+      ).toEqual(['https://img.test/4.jpg', null]);
       expect(q('ion-segment')).toBeNull();
       expect(q('[data-testid="list-head"]')).toBeNull();
       expect(topics('ga:trackView')).toEqual([{ title: 'My-Friends', source: '' }]);

@@ -175,6 +175,13 @@ describe('PageDjlist', () => {
     expect(bodies().map((body) => body['page'])).toEqual([1, 2, 3]);
     expect(shown()).toEqual([201, 202, 203]);
     expect(el().querySelector('app-infinite-scroller')).toBeNull();
+    expect(
+      [...el().querySelectorAll('img.thumbnail')].map((img) => img.getAttribute('src')),
+    ).toEqual([
+      'http://localhost:3100/static/dj/75x75/201.jpg',
+      'http://localhost:3100/static/dj/75x75/202.jpg',
+      'http://localhost:3100/static/dj/75x75/203.jpg',
+    ]);
   });
 
   it('drops a next page whose load a fresh load superseded', async () => {

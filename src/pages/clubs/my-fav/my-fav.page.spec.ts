@@ -122,6 +122,11 @@ describe('PageMyFav', () => {
       );
       expect(marks).toEqual([[], ['notify-off'], ['hidden']]);
       expect(rows()[0]!.querySelector('img')!.getAttribute('width')).toBe('70');
+      expect(rows().map((row) => row.querySelector('img')!.getAttribute('src'))).toEqual([
+        'o.jpg',
+        'n.jpg',
+        'k.jpg',
+      ]);
       expect(text('find')).toBe('MY.FAV.BTN_CB');
       expect(q('empty')).toBeNull();
     });

@@ -234,6 +234,21 @@ describe('PageMembers', () => {
       // Only the first gift has a picture, and only a known icon is drawn.
       expect(all('gift').map((card) => card.querySelectorAll('img').length)).toEqual([1, 0]);
       expect(all('gift').map((card) => card.querySelectorAll('ion-icon').length)).toEqual([1, 0]);
+      expect(all('gift')[0]!.querySelector('img')!.getAttribute('src')).toBe(
+        'https://img.test/gift/1.jpg',
+      );
+      // A gift a row on phones, two from medium screens, three on extra-large ones.
+      type Column = HTMLElement & { size?: string; sizeMd?: string; sizeXl?: string };
+      expect(
+        [...el().querySelectorAll<Column>('[data-testid="gifts"] ion-col')].map((col) => [
+          col.size,
+          col.sizeMd,
+          col.sizeXl,
+        ]),
+      ).toEqual([
+        ['12', '6', '4'],
+        ['12', '6', '4'],
+      ]);
       expect(text(find('ranking-header'))).toBe('Ranking');
       expect(rows()).toEqual([
         { name: 'Lina_B', rank: '#1', badge: 'colored' },
@@ -242,9 +257,9 @@ describe('PageMembers', () => {
         { name: 'TomTechno', rank: '#7', badge: null },
         { name: 'Ghost', rank: null, badge: null },
       ]);
-      expect(all('member').map((row) => row.querySelectorAll('img').length)).toEqual([
-        1, 0, 0, 0, 0,
-      ]);
+      expect(
+        all('member').map((row) => row.querySelector('img')?.getAttribute('src') ?? null),
+      ).toEqual(['https://img.test/a/4.jpg', null, null, null, null]);
       expect(text(find('closing'))).toBe('Closing : in 2 hours');
       expect(shown('closed')).toBe(false);
     });

@@ -437,6 +437,23 @@ describe('PageAgenda', () => {
       expect(navigation.calls).toEqual([{ method: 'push', page: 'PageMyFav' }]);
     });
 
+    it("shows each row's party picture at list size, an imported party's from the import folder", async () => {
+      data.answerTo('agenda', {
+        success: 1,
+        result: [row(1001), { ...row(1234), is_fb: 1 }],
+        more: false,
+      });
+      await open({});
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle(fixture);
+      expect(
+        [...el().querySelectorAll('.agenda-row img')].map((img) => img.getAttribute('src')),
+      ).toEqual([
+        'http://localhost:3100/static/party/75x75/1000/1001.jpg',
+        'http://localhost:3100/img/fbevent/1/2/1234_s.jpg',
+      ]);
+    });
+
     it('opens the party of a row with the row as its preview, and the search for parties', async () => {
       data.answerTo('agenda', { success: 1, result: [row(1001)], more: false });
       await open({});

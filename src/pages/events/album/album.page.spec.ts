@@ -21,6 +21,7 @@ import {
   provideFakeNavigation,
   provideFakeOverlays,
   settle as settleKit,
+  setWindowWidth,
 } from '../../../testing';
 import { InfiniteScroller } from '../../shared/infinite-scroller';
 import { PageAlbum } from './album.page';
@@ -206,6 +207,28 @@ describe('PageAlbum', () => {
       expect(topics('ga:trackView')).toEqual([
         { title: 'Album-309', source: '', newSession: false },
       ]);
+    });
+  });
+
+  describe('grid', () => {
+    it.each([
+      // [page width, thumbnails a row, row height and thumbnail width in px]
+      [767, [3, 3, 1], 255],
+      [768, [4, 3], 192],
+      [1199, [4, 3], 299],
+      [1200, [6, 1], 200],
+    ])('at %i px shows rows of %j square thumbnails %i px wide', async (width, rows, size) => {
+      setWindowWidth(width);
+      data.answer({ success: 1, result: photos(1, 7), data: RECORD });
+      await open({ path: { albumId: 309 } });
+      const shownRows = [...el().querySelectorAll<HTMLElement>('.grid-row')];
+      expect(shownRows.map((row) => row.querySelectorAll('.thumb').length)).toEqual(rows);
+      expect(shownRows.map((row) => row.style.height)).toEqual(rows.map(() => `${size}px`));
+      expect(
+        [...el().querySelectorAll<HTMLElement>('.thumb')].every(
+          (t) => t.style.width === `${size}px`,
+        ),
+      ).toBe(true);
     });
   });
 

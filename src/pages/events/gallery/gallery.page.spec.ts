@@ -31,6 +31,7 @@ import {
   provideFakeOverlays,
   settle,
   settleUntil,
+  setWindowWidth,
 } from '../../../testing';
 import { InfiniteScroller } from '../../shared/infinite-scroller';
 import { PageGallery } from './gallery.page';
@@ -225,6 +226,41 @@ describe('PageGallery', () => {
       await scrollToEnd();
       expect(bodies().map((body) => body['page'])).toEqual([1, 2, 2]);
       expect(shown()).toEqual([1, 2, 3]);
+    });
+  });
+
+  describe('grid', () => {
+    it.each([
+      // [page width, cards a row (of the rows drawn), cover height, row height in px]
+      [767, [1], 563, 651],
+      [768, [2, 2], 276, 364],
+      [1199, [2, 2], 438, 526],
+      [1200, [3, 1], 288, 376],
+    ])(
+      'at %i px shows rows of %j cards, covers %i px high in rows of %i px',
+      async (width, rows, cover, height) => {
+        setWindowWidth(width);
+        data.answerTo('gallery', {
+          success: 1,
+          result: [album(305), album(306), album(307), album(308)],
+        });
+        await open({});
+        const drawn = rows.reduce((sum, n) => sum + n, 0);
+        await settleUntil(() => shown().length === drawn, fixture);
+        const shownRows = [...el().querySelectorAll<HTMLElement>('.card-row')];
+        expect(shownRows.map((row) => row.querySelectorAll('.album-card').length)).toEqual(rows);
+        expect(shownRows.map((row) => row.style.height)).toEqual(rows.map(() => `${height}px`));
+        expect(
+          [...el().querySelectorAll<HTMLElement>('.cover')].map((img) => img.style.height),
+        ).toEqual(shown().map(() => `${cover}px`));
+      },
+    );
+
+    it('a row of cards without a cover is as high as the text alone', async () => {
+      data.answerTo('gallery', { success: 1, result: [album(305, { src: '' })] });
+      await open({});
+      await settleUntil(() => shown().length === 1, fixture);
+      expect(el().querySelector<HTMLElement>('.card-row')!.style.height).toBe('88px');
     });
   });
 

@@ -85,11 +85,15 @@ describe('PageHomeNews', () => {
     await settle(fixture);
     const pictures = [...el().querySelectorAll('.news-card img')];
     expect(
-      pictures.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]),
+      pictures.map((img) => [
+        img.getAttribute('src'),
+        img.getAttribute('loading'),
+        img.getAttribute('fetchpriority'),
+      ]),
     ).toEqual([
-      ['eager', 'high'],
-      ['eager', null],
-      ['lazy', null],
+      ['https://static.noctavo.test/news/1.jpg', 'eager', 'high'],
+      ['https://static.noctavo.test/news/2.jpg', 'eager', null],
+      ['https://static.noctavo.test/news/3.jpg', 'lazy', null],
     ]);
   });
 

@@ -95,6 +95,17 @@ describe('PageMyAgenda', () => {
     expect(spinning()).toBe(false);
   });
 
+  it("shows each party's picture at list size, an imported party's from the import folder", async () => {
+    data.answerTo('myagenda', { success: 1, result: [row(1001), { ...row(1234), is_fb: 1 }] });
+    await enter();
+    expect(
+      [...el().querySelectorAll('[data-party] img')].map((img) => img.getAttribute('src')),
+    ).toEqual([
+      'http://localhost:3100/static/party/75x75/1000/1001.jpg',
+      'http://localhost:3100/img/fbevent/1/2/1234_s.jpg',
+    ]);
+  });
+
   it('asks a signed-out user to sign in, sends nothing and keeps its spinner', async () => {
     signedIn.set(false);
     await enter();

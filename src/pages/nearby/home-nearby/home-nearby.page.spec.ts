@@ -180,6 +180,29 @@ describe('PageHomeNearby', () => {
     expect(auth.subscribeNotifyGay).toHaveBeenCalled();
     expect(data.sent('clublist')).toHaveLength(2);
     expect(el().querySelector('.club-row .row-distance')?.textContent).toBe('450m');
+    // Opened from the list, the settings show the list.
+    await click('.settings-button');
+    expect(modals.last().options.componentProps).toEqual({ showOnMap: 0 });
+  });
+
+  it('shows the list rows with their pictures: the club at 75x75 by id, the party at list size', async () => {
+    data.answerTo('clublist', { success: 1, result: CLUBS }, { success: 1, result: CLUBS });
+    await enter();
+    await click('.settings-button');
+    modals.last().close({ gpsOn: true, showOnMap: 0 });
+    await settle(fixture);
+    const pictures = () =>
+      [...el().querySelectorAll('.nearby-row img')].map((img) => img.getAttribute('src'));
+    expect(pictures()).toEqual(['http://localhost:3100/static/club/75x75/101.jpg']);
+    data.answerTo('agenda', {
+      success: 1,
+      result: [...PARTIES, { ...PARTIES[0], id: 1234, loc_id: 9 }],
+    });
+    await click('.segment-party');
+    expect(pictures()).toEqual([
+      'http://localhost:3100/static/party/75x75/0/1.jpg',
+      'http://localhost:3100/static/party/75x75/1000/1234.jpg',
+    ]);
   });
 
   it('says "GPS not available!" when the settings report no position', async () => {

@@ -1,15 +1,19 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
-import { MapsProvider } from '../../../providers/maps/maps.provider';
+import type { GeoPosition, MapAdapter, RouteLeg } from '../../../providers/maps/map.types';
+import { MAP_ADAPTER, MapsProvider } from '../../../providers/maps/maps.provider';
 import {
   FakePlatform,
   fakePlatform,
   provideFakePlatform,
 } from '../../../providers/platform/testing';
 import {
+  FakeNavController,
+  FakeNavigation,
   FakeOverlays,
   fakeNavController,
   fakeNavigation,
@@ -18,156 +22,244 @@ import {
   provideFakeNavigation,
   provideFakeOverlays,
   recordTopics,
-  settle,
+  settle as settleKit,
 } from '../../../testing';
 import { PageMap } from './map.page';
 
+/** A map that records where it was made and the markers put on it. */
+class FakeMap implements MapAdapter {
+  mapReady = false;
+  readonly canDirections = true;
+  readonly currentLegs = signal<RouteLeg[] | false>(false);
+  readonly made: { centre: GeoPosition; element: HTMLElement }[] = [];
+  readonly markers: { position: GeoPosition; title: string; icon?: string; data?: unknown }[] = [];
+  released = 0;
+  async init(centre: GeoPosition, element: HTMLElement) {
+    this.made.push({ centre, element });
+  }
+  async addMarker(position: GeoPosition, title: string, icon?: string, data?: unknown) {
+    this.markers.push({ position, title, icon, data });
+    return title;
+  }
+  fitBounds() {}
+  setMapUndefined() {
+    this.released++;
+  }
+}
+
 const PARTY = {
   id: 1001,
+  title: 'Opening',
   loc_id: '7',
-  loc_name: 'Club Orbital',
-  loc_street: 'Rue Neuve 1, Brussels',
-  loc_latitude: '50.85',
-  loc_longitude: 4.35,
+  loc_name: 'Hangar 58',
+  loc_street: 'Rue Picard 58',
+  loc_latitude: '50.86',
+  loc_longitude: '4.34',
 };
-const CLUB = { id: 7, name: 'Orbital', street: 'Quai 9', latitude: 50.84, longitude: '4.36' };
-const POSITION = { latitude: 50.83, longitude: 4.37 };
+const CLUB = {
+  id: 101,
+  name: 'Orbital',
+  street: 'Rue des Pierres 21',
+  latitude: 50.8,
+  longitude: 4.3,
+};
+/** The marker of the party's venue. */
+const VENUE_MARKER = {
+  position: { lat: 50.86, lng: 4.34 },
+  title: 'Hangar 58',
+  icon: 'assets/icon/marker-yellow.png',
+  data: PARTY,
+};
+const POSITION = { latitude: 50.85, longitude: 4.35 };
 
 describe('PageMap', () => {
   let fixture: ComponentFixture<PageMap>;
-  let maps: {
-    iconFolderPrefix: string;
-    init: ReturnType<typeof vi.fn>;
-    doLaunchNavigator: ReturnType<typeof vi.fn>;
-    map: { setMapUndefined: ReturnType<typeof vi.fn> };
-  };
-  let overlays: FakeOverlays;
+  let map: FakeMap;
   let platform: FakePlatform;
-  let published: ReturnType<typeof recordTopics>;
+  let navigation: FakeNavigation;
+  let nav: FakeNavController;
+  let overlays: FakeOverlays;
+  let published: [Topic, unknown][];
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const q = (selector: string) => el().querySelector<HTMLElement>(selector);
+  const find = (selector: string) => el().querySelector<HTMLElement>(selector);
+  const text = (selector: string) => find(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const settle = () => settleKit(fixture);
   const click = async (selector: string) => {
-    q(selector)!.click();
-    await settle(fixture);
+    find(selector)!.click();
+    await settle();
   };
+  /** The buttons of the toolbar under the title, by class. */
+  const tools = () =>
+    [...el().querySelectorAll('.map-tools ion-button')].map((button) => button.classList[0]);
+
+  /** Opens the page with the record in the navigation state and enters it. */
   const open = async (state: Record<string, unknown>) => {
     fixture = await openPage(PageMap, { state });
     fixture.componentInstance.ionViewWillEnter();
-    await settle(fixture);
+    await settle();
   };
 
   beforeEach(() => {
-    maps = {
-      iconFolderPrefix: '',
-      init: vi.fn(() => Promise.resolve()),
-      doLaunchNavigator: vi.fn(() => Promise.resolve()),
-      map: { setMapUndefined: vi.fn() },
-    };
+    map = new FakeMap();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideTestTranslations(),
+        provideTestTranslations({ en: { MORE_INFO: 'More info', COPY: 'Copy', MAP_GPS: 'GPS' } }),
+        provideFakePlatform(),
         provideFakeNavigation(),
         provideFakeOverlays(),
-        provideFakePlatform(),
-        { provide: MapsProvider, useValue: maps },
+        { provide: MAP_ADAPTER, useValue: map },
       ],
     });
-    overlays = fakeOverlays();
     platform = fakePlatform();
+    navigation = fakeNavigation();
+    nav = fakeNavController();
+    overlays = fakeOverlays();
     published = recordTopics('ga:trackView');
-  });
-
-  it.each([
-    [
-      'a party',
-      { party: PARTY },
-      {
-        title: 'Club Orbital',
-        street: 'Rue Neuve 1, Brussels',
-        buttons: ['MORE_INFO', 'COPY', 'MAP_GPS'],
-        map: [{ lat: 50.85, lng: 4.35 }, 'Club Orbital', 'assets/icon/marker-yellow.png', 'party'],
-      },
-    ],
-    [
-      'a club',
-      { club: CLUB },
-      {
-        title: 'Orbital',
-        street: 'Quai 9',
-        buttons: ['COPY', 'MAP_GPS'],
-        map: [{ lat: 50.84, lng: 4.36 }, 'Orbital', 'assets/icon/marker-yellow.png', 'club'],
-      },
-    ],
-    [
-      'a shared position',
-      { position: POSITION },
-      {
-        title: 'GPS position',
-        street: null,
-        buttons: ['MAP_GPS'],
-        map: [{ lat: 50.83, lng: 4.37 }, 'GPS position', 'assets/icon/marker-red.png', 'position'],
-      },
-    ],
-  ])(
-    'opened with %s: shows its place and tools and puts it on the map',
-    async (_, state, shown) => {
-      await open(state);
-      expect(q('ion-title')!.textContent!.trim()).toBe(shown.title);
-      expect(q('.map-street')?.textContent?.trim() ?? null).toBe(shown.street);
-      expect(
-        [...el().querySelectorAll('.map-tools ion-button')].map((b) => b.textContent!.trim()),
-      ).toEqual(shown.buttons);
-      expect(maps.init.mock.calls.map((call) => [call[0], call[2], call[3], call[4]])).toEqual([
-        shown.map,
-      ]);
-      expect(published).toEqual([['ga:trackView', { title: 'Map: ' + shown.title, source: '' }]]);
-      expect(fakeNavController().pops).toBe(0);
-    },
-  );
-
-  it('goes back at once when opened without a place', async () => {
-    await open({});
-    expect(fakeNavController().pops).toBe(1);
-    expect(maps.init).not.toHaveBeenCalled();
-    expect(published).toEqual([]);
-  });
-
-  it('copies the street and says so in the middle of the screen for 3000 ms', async () => {
-    await open({ party: PARTY });
-    await click('ion-button.copy');
-    expect(platform.clipboard.text).toBe('Rue Neuve 1, Brussels');
-    expect(overlays.toasts).toEqual([
-      { message: 'Copied in clipboard', duration: 3000, position: 'middle' },
-    ]);
-  });
-
-  it('shows no toast when the clipboard fails', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await open({ club: CLUB });
-    platform.clipboard.script.failNext('write');
-    await click('ion-button.copy');
-    expect(overlays.toasts).toEqual([]);
   });
 
-  it("opens the venue's club page and hands the place to the navigation apps", async () => {
-    await open({ party: PARTY });
-    await click('ion-button.more-info');
-    expect(fakeNavigation().calls).toEqual([
-      { method: 'push', page: 'PageClub', params: { clubId: 7 }, options: undefined },
-    ]);
-    await click('ion-button.gps');
-    expect(maps.doLaunchNavigator).toHaveBeenCalledExactlyOnceWith({
-      lat: 50.85,
-      lng: 4.35,
-      destinationName: 'Club Orbital',
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('the place it was opened with', () => {
+    type Marker = FakeMap['markers'][number];
+    it.each<[string, Record<string, unknown>, string, string | undefined, string[], Marker]>([
+      [
+        "a party's venue",
+        { party: PARTY },
+        'Hangar 58',
+        'Rue Picard 58',
+        ['more-info', 'copy', 'gps'],
+        VENUE_MARKER,
+      ],
+      [
+        'a club',
+        { club: CLUB },
+        'Orbital',
+        'Rue des Pierres 21',
+        ['copy', 'gps'],
+        {
+          position: { lat: 50.8, lng: 4.3 },
+          title: 'Orbital',
+          icon: 'assets/icon/marker-yellow.png',
+          data: CLUB,
+        },
+      ],
+      [
+        'a shared position',
+        { position: POSITION },
+        'GPS position',
+        undefined,
+        ['gps'],
+        {
+          position: { lat: 50.85, lng: 4.35 },
+          title: 'GPS position',
+          icon: 'assets/icon/marker-red.png',
+          data: POSITION,
+        },
+      ],
+      [
+        'a party before a club',
+        { party: PARTY, club: CLUB },
+        'Hangar 58',
+        'Rue Picard 58',
+        ['more-info', 'copy', 'gps'],
+        VENUE_MARKER,
+      ],
+    ])('%s', async (_case, state, title, street, buttons, marker) => {
+      await open(state);
+      expect(text('.map-title')).toBe(title);
+      expect(text('.map-street')).toBe(street);
+      expect(tools()).toEqual(buttons);
+      const canvas = find('app-map-canvas')!;
+      expect([canvas.id, canvas.getAttribute('aria-label')]).toEqual(['map', title]);
+      expect(map.made).toEqual([{ centre: marker.position, element: canvas }]);
+      expect(map.markers).toEqual([marker]);
+      expect(published).toEqual([['ga:trackView', { title: 'Map: ' + title, source: '' }]]);
+      expect(nav.pops).toBe(0);
+    });
+
+    it.each([
+      ['nothing', {}],
+      ['a party that is no record', { party: 'Opening' }],
+      ['a list of clubs', { club: [CLUB] }],
+    ])('goes back at once when opened with %s', async (_case, state) => {
+      await open(state);
+      expect(nav.pops).toBe(1);
+      expect(map.made).toEqual([]);
+      expect(published).toEqual([]);
+      expect(find('.map-tools')).toBeNull();
+      expect(find('app-map-canvas')!.getAttribute('aria-label')).toBe('Map');
+    });
+
+    it('makes no map and puts no marker for coordinates it cannot read', async () => {
+      await open({ club: { ...CLUB, latitude: 'north', longitude: 4.3 } });
+      expect(map.made).toEqual([]);
+      expect(map.markers).toEqual([]);
+      expect(console.log).toHaveBeenCalledWith(
+        'initMap() error : map-service init() error lat/lng NaN/NaN',
+      );
+      expect(text('.map-title')).toBe('Orbital');
+    });
+
+    it('prepares the map again at each entry and releases it when the page goes', async () => {
+      await open({ club: CLUB });
+      fixture.componentInstance.ionViewWillEnter();
+      await settle();
+      expect(map.made).toHaveLength(2);
+      expect(published).toHaveLength(2);
+      fixture.destroy();
+      expect(map.released).toBe(1);
     });
   });
 
-  it('lets the map go when the page is unloaded', async () => {
-    await open({ club: CLUB });
-    fixture.destroy();
-    expect(maps.map.setMapUndefined).toHaveBeenCalledTimes(1);
+  describe('the toolbar', () => {
+    it('copies the street and says so for 3000 ms in the middle', async () => {
+      await open({ party: PARTY });
+      await click('.copy');
+      expect(platform.clipboard.text).toBe('Rue Picard 58');
+      expect(overlays.toasts).toEqual([
+        { message: 'Copied in clipboard', duration: 3000, position: 'middle' },
+      ]);
+    });
+
+    it('says nothing when the clipboard refuses', async () => {
+      await open({ club: CLUB });
+      platform.clipboard.script.failNext('write');
+      await click('.copy');
+      expect(platform.clipboard.text).toBeNull();
+      expect(overlays.toasts).toEqual([]);
+    });
+
+    it.each([
+      [
+        "a party's venue",
+        { party: PARTY },
+        { lat: 50.86, lng: 4.34, destinationName: 'Hangar 58' },
+      ],
+      [
+        'a shared position',
+        { position: POSITION },
+        { lat: 50.85, lng: 4.35, destinationName: 'GPS position' },
+      ],
+    ])('hands %s to the navigation apps', async (_case, state, destination) => {
+      const launch = vi.spyOn(TestBed.inject(MapsProvider), 'doLaunchNavigator');
+      await open(state);
+      await click('.gps');
+      expect(launch).toHaveBeenCalledExactlyOnceWith(destination);
+    });
+
+    it.each<[string, unknown, unknown[]]>([
+      ['a venue id as text', '7', [{ method: 'push', page: 'PageClub', params: { clubId: 7 } }]],
+      ['a venue id as number', 12, [{ method: 'push', page: 'PageClub', params: { clubId: 12 } }]],
+      ['no venue id', undefined, []],
+      ['a venue id of 0', '0', []],
+      ['a venue id that is no number', '7; drop', []],
+    ])('opens the venue club for %s', async (_case, id, calls) => {
+      await open({ party: { ...PARTY, loc_id: id } });
+      await click('.more-info');
+      expect(navigation.calls).toEqual(calls);
+    });
   });
 });

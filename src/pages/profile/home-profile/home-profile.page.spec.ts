@@ -598,6 +598,67 @@ describe('PageHomeProfile', () => {
       },
     );
 
+    it.each<[string, Partial<MyProfile>, string, string, Record<string, unknown>]>([
+      [
+        'e-mail to validate beside a validated mobile',
+        { emailValidated: 0 },
+        '.address + ion-button',
+        'ModalMyEmail',
+        { email: 'demo@noctavo.test', emailValidated: false },
+      ],
+      [
+        'validated e-mail beside a mobile to validate',
+        { mobileValidated: 0 },
+        '.address + ion-button',
+        'ModalMyEmail',
+        { email: 'demo@noctavo.test', emailValidated: true },
+      ],
+      [
+        'mobile to validate beside a validated e-mail',
+        { mobileValidated: 0 },
+        '.number + ion-button',
+        'ModalMyMobile',
+        { userCountry: 'be', mobile: '470000002', mobileValidated: false },
+      ],
+      [
+        'validated mobile beside an e-mail to validate',
+        { emailValidated: 0, country: 'nl' },
+        '.number + ion-button',
+        'ModalMyMobile',
+        { userCountry: 'nl', mobile: '470000002', mobileValidated: true },
+      ],
+      [
+        'e-mail missing from the record',
+        { email: undefined, emailValidated: undefined },
+        '[data-testid="email-status"] .wide',
+        'ModalMyEmail',
+        { email: '', emailValidated: false },
+      ],
+      [
+        'mobile and country missing from the record',
+        { mobile: undefined, mobileValidated: undefined, country: undefined },
+        '[data-testid="mobile-status"] .wide',
+        'ModalMyMobile',
+        { userCountry: '', mobile: '', mobileValidated: false },
+      ],
+      [
+        'password not set',
+        { password: 0 },
+        '[data-testid="connection"] ion-item ion-button',
+        'ModalMyPassword',
+        { hasPassword: false },
+      ],
+    ])(
+      'hands the modal of %s the flags of its own members',
+      async (_case, changes, control, component, props) => {
+        await openOptions(changes);
+        await click(control);
+        await settleUntil(() => modals.opened.length === 1, fixture);
+        expect(modals.last().options.component).toBe(MODAL_CLASSES[component]);
+        expect(modals.last().options.componentProps).toStrictEqual(props);
+      },
+    );
+
     it('repairs the Facebook link: asks the missing permissions again and opens the modal with them', async () => {
       const login = vi
         .spyOn(auth, 'checkFacebookPerms')

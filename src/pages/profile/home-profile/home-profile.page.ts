@@ -21,6 +21,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -102,6 +103,7 @@ type TextMember = 'city' | 'name' | 'firstName' | 'streetName' | 'streetNumber' 
     IonListHeader,
     IonSegment,
     IonSegmentButton,
+    IonSelectOption,
     IonSpinner,
     IonTitle,
     IonToolbar,
