@@ -25,9 +25,10 @@ import { UrlRouter } from './navigation/url-router';
 import { APP_SETTINGS } from './settings';
 import { MenuService } from './side-menu/menu.service';
 import {
-  FakeOverlays,
+  eventually,
   fakeNavigation,
   fakeOverlays,
+  FakeOverlays,
   provideFakeNavigation,
   provideFakeOverlays,
 } from '../testing';
@@ -188,7 +189,7 @@ describe('AppRoot', () => {
     it('routes only the url of a pushPageURL request, and resolves incoming links', async () => {
       bus.publish('pushPageURL', { url: 'party/1001', source: 'news', kw: 'x' });
       platform.appLinks.arrive('https://go.noctavo.test/l/party1001');
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(calls.slice(1)).toEqual([
           'pushPageURL ["party/1001"]',
           'succesDynamicLink [{"deepLink":"https://go.noctavo.test/l/party1001"}]',
@@ -343,12 +344,12 @@ describe('incoming personal links', () => {
   ])('a link that names %s opens %s', async (url, page, params) => {
     const link = 'https://go.noctavo.test/l/Ab3_x-9QzK';
     // The app listens for links once the platform is ready, as it starts the session.
-    await vi.waitFor(() => expect(started).toHaveBeenCalled());
+    await eventually(() => expect(started).toHaveBeenCalled());
     fakePlatform().appLinks.arrive(link);
-    const request = await vi.waitFor(() => http.expectOne(DEEPLINK));
+    const request = await eventually(() => http.expectOne(DEEPLINK));
     expect(request.request.body).toEqual({ deepLink: link });
     request.flush(JSON.stringify({ success: 1, result: { url, params: {} } }));
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(fakeNavigation().calls).toEqual([
         { method: 'push', page, params, options: undefined },
       ]),

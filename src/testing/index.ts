@@ -13,7 +13,7 @@ export {
 export type { NavCall } from './navigation';
 export { FakeOverlays, fakeOverlays, provideFakeOverlays } from './overlays';
 export type { FakeLoading, FakeToast } from './overlays';
-export { deferred, madeInTurns, settle, settleUntil } from './settle';
+export { deferred, eventually, madeInTurns, settle, settleUntil } from './settle';
 export { FakeModalController, fakeModals, fakeModalsOf, provideFakeModals } from './modals';
 export type { FakeModal } from './modals';
 export { fakeOwnModal } from './own-modal';

@@ -44,3 +44,12 @@ export async function madeInTurns(fixture: ComponentFixture<unknown>, turns = 4)
     await settle(fixture);
   }
 }
+
+/**
+ * Runs `check` again until it passes, for what shows only after a part loaded on first use or a
+ * later turn of the browser. It may take as long as the test itself may run: on a busy machine a
+ * chunk can take more than the second `vi.waitFor` allows by default.
+ */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 4500, interval: 10 });
+}

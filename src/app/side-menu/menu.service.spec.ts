@@ -6,7 +6,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { AuthService } from '../../providers/auth/auth.service';
 import { CountMy, emptyCountMy } from '../../providers/auth/user-data';
 import { Navigation } from '../navigation/navigation';
-import { FakeModalController } from '../../testing';
+import { eventually, FakeModalController } from '../../testing';
 import { MenuService } from './menu.service';
 
 describe('MenuService', () => {
@@ -93,7 +93,7 @@ describe('MenuService', () => {
     async (name, component, props) => {
       const modals = new FakeModalController();
       const opened = menu.openAccountModal(modals as unknown as ModalController, name);
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+      await eventually(() => expect(modals.opened).toHaveLength(1));
       expect(calls).toEqual(['close []']);
       const { options } = modals.last();
       expect(reflectComponentType(options.component as Type<unknown>)?.selector).toBe(component);

@@ -21,6 +21,7 @@ import { FakeDeviceStorage, provideFakeDeviceStorage } from '../storage/device-s
 import { AuthService } from './auth.service';
 import { defaultFilters } from './filters';
 import { UserData } from './user-data';
+import { eventually } from '../../testing';
 
 const API = localBackendEnvironment.appConfig.apiUrl;
 
@@ -505,7 +506,7 @@ describe('AuthService', () => {
         user_password: 'secret',
       };
       const done = auth.login(form);
-      const request = await vi.waitFor(() => http.expectOne(`${API}signin.json`));
+      const request = await eventually(() => http.expectOne(`${API}signin.json`));
       expect(request.request.body).toBe(form);
       expect(form).toMatchObject({
         gps_lat: 50.85,
@@ -575,14 +576,14 @@ describe('AuthService', () => {
     it('returns the refusal text', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const done = auth.login({});
-      const request = await vi.waitFor(() => http.expectOne(`${API}signin.json`));
+      const request = await eventually(() => http.expectOne(`${API}signin.json`));
       request.flush({ success: 0, error: 'Wrong login or password.' });
       expect(await done).toEqual({ online: 0, error: 'Wrong login or password.' });
     });
 
     it('with Facebook: posts the login response with the gay filter; a failed login is "unavailable"', async () => {
       const done = auth.signInWithFacebook();
-      const request = await vi.waitFor(() => http.expectOne(`${API}fblogin.json`));
+      const request = await eventually(() => http.expectOne(`${API}fblogin.json`));
       expect(platform.facebook.script.argsOf('login')).toEqual([
         [['email', 'public_profile', 'user_events', 'user_likes']],
       ]);
@@ -807,7 +808,7 @@ describe('AuthService', () => {
     it('confirms presence by position, and not again once confirmed', async () => {
       platform.geolocation.position = { lat: 50.84, lng: 4.36 };
       const done = auth.checkPartyPresence(1003, true);
-      const request = await vi.waitFor(() => http.expectOne(`${API}myagenda.json`));
+      const request = await eventually(() => http.expectOne(`${API}myagenda.json`));
       expect(request.request.body).toEqual({
         id: 1003,
         action: 'geo',
@@ -849,8 +850,8 @@ describe('AuthService', () => {
       platform.geolocation.position = { lat: 50.84, lng: 4.36 };
       const presence = auth.checkPartyPresence(1003, true);
       const added = auth.addFriend(6);
-      const geo = await vi.waitFor(() => http.expectOne(`${API}myagenda.json`));
-      const accept = await vi.waitFor(() => http.expectOne(`${API}myfriends.json`));
+      const geo = await eventually(() => http.expectOne(`${API}myagenda.json`));
+      const accept = await eventually(() => http.expectOne(`${API}myfriends.json`));
       const signedOut = auth.signOut();
       await settle();
       http.expectOne(`${API}signout.json`).flush({ success: 1 });
@@ -869,14 +870,14 @@ describe('AuthService', () => {
     it('friend actions send what the status calls for and follow the reply', async () => {
       await auth.authSuccess(userToken(DEMO), undefined, DEMO);
       const added = auth.addFriend(6);
-      const accept = await vi.waitFor(() => http.expectOne(`${API}myfriends.json`));
+      const accept = await eventually(() => http.expectOne(`${API}myfriends.json`));
       expect(accept.request.body).toEqual({ action: 'invite_accept', id: 6 });
       accept.flush({ success: 1 });
       await added;
       expect(auth.isFriend(6, true)).toBe(true);
 
       const removed = auth.removeFriend(4);
-      const refused = await vi.waitFor(() => http.expectOne(`${API}myfriends.json`));
+      const refused = await eventually(() => http.expectOne(`${API}myfriends.json`));
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       refused.flush({ success: 0 });
       await removed;

@@ -7,6 +7,7 @@ import { APP_SETTINGS } from '../../app/settings';
 import { environment } from '../../environments/environment';
 import { FirebaseCloud, fromFirebaseError } from './cloud.firebase';
 import { CloudDocument } from './cloud.port';
+import { eventually } from '../../testing';
 
 // No cloud project is reachable here; with the SDK's network turned off, its local cache still
 // runs writes, queries and listeners, which is what the adapter's own code decides.
@@ -63,7 +64,7 @@ describe('FirebaseCloud with the network off', () => {
       timestamp: cloud.serverTime(),
     });
 
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(deliveries.at(-1)).toEqual([
         ['new', null],
         ['old', 100],
@@ -78,7 +79,7 @@ describe('FirebaseCloud with the network off', () => {
     void cloud.set('users/2', { displayName: 'Demo' });
     const seen = vi.fn();
     const stop = cloud.watchDocument('users/2', seen);
-    await vi.waitFor(() => expect(seen).toHaveBeenCalled());
+    await eventually(() => expect(seen).toHaveBeenCalled());
     expect(listener).not.toHaveBeenCalled();
     stop();
   });

@@ -5,7 +5,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../events/event-bus';
 import type { Topic } from '../events/topics';
 import { provideTestTranslations } from '../i18n/translations';
-import { FakeModalController, fakeModals, provideFakeModals, settle } from '../../testing';
+import {
+  eventually,
+  FakeModalController,
+  fakeModals,
+  provideFakeModals,
+  settle,
+} from '../../testing';
 // Loaded beforehand, so that opening them takes only a few rounds of promise callbacks.
 import '../../modals/nearby/details-nearby/details-nearby.modal';
 import '../../modals/nearby/legs-map/legs-map.modal';
@@ -158,7 +164,7 @@ describe('MapsProvider', () => {
       const row = { id: 101, name: 'Orbital' };
       await maps.addMarker('50.85', '4.35', 'Orbital', undefined, true, 'club', row);
       adapter.markers[0]!.tap?.();
-      await vi.waitFor(() => expect(modals.opened).not.toHaveLength(0));
+      await eventually(() => expect(modals.opened).not.toHaveLength(0));
       expect(modals.last().options.componentProps).toEqual({
         item: row,
         type: 'club',
@@ -172,7 +178,7 @@ describe('MapsProvider', () => {
 
     async function openAndClose(maps: MapsProvider, result: unknown) {
       const done = maps.openModalDetails({ id: 1 }, 'party', { lat: 50.86, lng: 4.36 });
-      await vi.waitFor(() => expect(modals.opened).not.toHaveLength(0));
+      await eventually(() => expect(modals.opened).not.toHaveLength(0));
       modals.last().close(result);
       await done;
     }

@@ -17,11 +17,12 @@ import { FakePlatform, fakePlatform, provideFakePlatform } from '../platform/tes
 import { provideFakeDeviceStorage } from '../storage/device-storage.fake';
 import { Overlays } from '../ui/overlays';
 import {
-  FakeOverlays,
-  NavCall,
+  eventually,
   fakeData,
   fakeNavigation,
   fakeOverlays,
+  FakeOverlays,
+  NavCall,
   provideFakeData,
   provideFakeNavigation,
   provideFakeOverlays,
@@ -301,7 +302,7 @@ describe('LocalNotificationService', () => {
       Object.assign(service, { taps: () => Promise.reject(new Error('chunk not loaded')) });
       const rejections = recordUnhandledRejections();
       platform.push.receive({ title: 'x', data: { displayName: 'Ann', body: 'Hi!' } });
-      await vi.waitFor(() => expect(consoleError).toHaveBeenCalled());
+      await eventually(() => expect(consoleError).toHaveBeenCalled());
       expect(await rejections.settled()).toEqual([]);
       expect(consoleError.mock.calls).toEqual([['toast not shown', new Error('chunk not loaded')]]);
       expect(overlays.toasts).toEqual([]);

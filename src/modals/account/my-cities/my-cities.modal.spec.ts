@@ -20,9 +20,10 @@ import {
   provideFakeDeviceStorage,
 } from '../../../providers/storage/device-storage.fake';
 import {
-  FakeDataService,
   deferred,
+  eventually,
   fakeData,
+  FakeDataService,
   provideFakeData,
   provideFakeOverlays,
   recordUnhandledRejections,
@@ -197,7 +198,7 @@ describe('ModalMyCities', () => {
       const rejections = recordUnhandledRejections();
       await open();
       await act();
-      await vi.waitFor(() => expect(data.alerts).toHaveLength(1));
+      await eventually(() => expect(data.alerts).toHaveLength(1));
       expect(await rejections.settled()).toEqual([]);
       expect(data.alerts).toEqual(['Check your network connection and retry.']);
       expect(warn).toHaveBeenCalledWith('saved cities not changed', new Error('chunk not loaded'));

@@ -1,16 +1,17 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { Review } from '../../../../contract/operations';
 import { EventBus } from '../../../providers/events/event-bus';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import { fakePlatform, provideFakePlatform } from '../../../providers/platform/testing';
 import {
+  deferred,
+  eventually,
+  fakeData,
   FakeDataService,
   FakeModalController,
-  deferred,
-  fakeData,
   fakeModalsOf,
   fakeOwnModal,
   provideFakeData,
@@ -253,7 +254,7 @@ describe('ModalNewReview', () => {
       data.answerTo('upload-review', () => reply.promise);
       await click(find('add-photo'));
       // The picked file is read by a file reader, outside the promise queue.
-      await vi.waitFor(() => expect(data.uploads).toHaveLength(1));
+      await eventually(() => expect(data.uploads).toHaveLength(1));
       expect(platform.camera.script.argsOf('getPicture')[0]![0]).toMatchObject({
         source: 'savedAlbum',
       });
@@ -289,7 +290,7 @@ describe('ModalNewReview', () => {
       await open(1004, { music: 6, photos: [] });
       data.answerTo('upload-review', reply);
       await click(find('new-photo'));
-      await vi.waitFor(() => expect(data.uploads).toHaveLength(1));
+      await eventually(() => expect(data.uploads).toHaveLength(1));
       await settle(fixture);
       expect(find('photo-count')!.textContent!.trim()).toBe('0');
       expect(find('add-photo')).not.toBeNull();

@@ -17,6 +17,7 @@ import {
   provideFakeDeviceStorage,
 } from '../../../providers/storage/device-storage.fake';
 import {
+  eventually,
   FakeModalController,
   fakeModals,
   fakeOverlays,
@@ -148,12 +149,12 @@ describe('ModalFilters', () => {
       expect(has('.section-cities .selected-mark')).toBe(true);
 
       await click('.delete-city', 0); // Lille, not the selected city
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(all('.saved-city ion-label')).toEqual(['Brussels', 'Amsterdam']),
       );
       expect(auth.userFilters().filterLoc).toBe(3);
       await click('.delete-city', 0); // Brussels, the selected one
-      await vi.waitFor(() => expect(all('.saved-city ion-label')).toEqual(['Amsterdam']));
+      await eventually(() => expect(all('.saved-city ion-label')).toEqual(['Amsterdam']));
       expect([auth.userFilters().filterLoc, auth.userFilters().filterCity]).toEqual([0, '']);
       expect(has('.section-cities .selected-mark')).toBe(false);
       expect(storage.entries.get('cities')).toEqual({ nl01: 'Amsterdam' });
@@ -234,7 +235,7 @@ describe('ModalFilters', () => {
       expect(has('.section-position .selected-mark')).toBe(true);
 
       await click('.city-result', 1); // Ghent
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(auth.userCities()).toEqual({ be01: 'Brussels', fr02: 'Lille', be03: 'Ghent' }),
       );
       await settle();
@@ -273,7 +274,7 @@ describe('ModalFilters', () => {
       const rejections = recordUnhandledRejections();
       await open('agenda');
       await act();
-      await vi.waitFor(() => expect(fakeOverlays().alerts).toHaveLength(1));
+      await eventually(() => expect(fakeOverlays().alerts).toHaveLength(1));
       expect(await rejections.settled()).toEqual([]);
       expect(fakeOverlays().alerts).toEqual([
         {

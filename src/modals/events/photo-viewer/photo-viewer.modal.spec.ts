@@ -13,6 +13,7 @@ import {
 } from '../../../providers/platform/testing';
 import type { Photo } from '../../../providers/photos/photos';
 import {
+  eventually,
   FakeModalController,
   fakeOwnModal,
   provideFakeData,
@@ -213,14 +214,14 @@ describe('what a closed viewer hands back', () => {
     const modals = fake as unknown as ModalController;
     const photo = { id: 7, src: 'review/7.jpg' };
     const kept = openModalPhotoViewer(modals, { data: photo, showDelete: true });
-    await vi.waitFor(() => expect(fake.opened).toHaveLength(1));
+    await eventually(() => expect(fake.opened).toHaveLength(1));
     expect(fake.last().options.component).toBe(ModalPhotoViewer);
     expect(fake.last().options.componentProps).toEqual({ data: photo, showDelete: true });
     fake.last().close();
     expect(await kept).toBe(false);
 
     const removed = openModalPhotoViewer(modals, { data: photo, showDelete: true });
-    await vi.waitFor(() => expect(fake.opened).toHaveLength(2));
+    await eventually(() => expect(fake.opened).toHaveLength(2));
     fake.last().close({ clickDelete: true });
     expect(await removed).toBe(true);
   });

@@ -13,17 +13,18 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import { CameraService } from '../../../providers/media/camera.service';
 import {
+  deferred,
+  eventually,
+  fakeData,
   FakeDataService,
   FakeModalController,
-  FakeNavController,
-  FakeNavigation,
-  FakeOverlays,
-  deferred,
-  fakeData,
   fakeModalsOf,
+  FakeNavController,
   fakeNavController,
   fakeNavigation,
+  FakeNavigation,
   fakeOverlays,
+  FakeOverlays,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -646,7 +647,7 @@ describe('PageChatRoom', () => {
       expect(disabled('ion-button.add-photo')).toBe(false);
 
       await click('.photo-button');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+      await eventually(() => expect(modals.opened).toHaveLength(1));
       expect(modals.last().options.componentProps).toEqual({ data: { src: 'live/1003/77.jpg' } });
     });
 

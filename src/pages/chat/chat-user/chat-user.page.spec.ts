@@ -13,14 +13,15 @@ import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
+  eventually,
   FakeModalController,
-  FakeNavController,
-  FakeNavigation,
-  FakeOverlays,
   fakeModalsOf,
+  FakeNavController,
   fakeNavController,
   fakeNavigation,
+  FakeNavigation,
   fakeOverlays,
+  FakeOverlays,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -497,7 +498,7 @@ describe('PageChatUser', () => {
       await click('ion-button.options');
       await click('[data-option="profile"]');
       await click('[data-testid="peer-item"]');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(2));
+      await eventually(() => expect(modals.opened).toHaveLength(2));
       for (const modal of modals.opened) {
         expect(modal.options.componentProps).toEqual({
           data: { uid: 10, displayName: 'Ten', gender: 2, online: true },

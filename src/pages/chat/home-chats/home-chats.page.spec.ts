@@ -12,11 +12,12 @@ import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
 import { EventBus } from '../../../providers/events/event-bus';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
-  FakeModalController,
-  FakeNavigation,
   deferred,
+  eventually,
+  FakeModalController,
   fakeModalsOf,
   fakeNavigation,
+  FakeNavigation,
   openPage,
   provideFakeNavigation,
   recordTopics,
@@ -193,7 +194,7 @@ describe('PageHomeChats', () => {
       TestBed.inject(EventBus).publish('user:firebaseOn');
       await settle();
       expect(q('ion-segment')).not.toBeNull();
-      await vi.waitFor(async () => {
+      await eventually(async () => {
         await settle();
         expect(all('.conversation-row')).toHaveLength(3);
       });
@@ -289,7 +290,7 @@ describe('PageHomeChats', () => {
       const writesBefore = cloud.liveReads().length;
 
       await click('ion-button.filters');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+      await eventually(() => expect(modals.opened).toHaveLength(1));
       expect(modals.last().options.componentProps).toEqual({ dataType: 'chat' });
       modals.last().close();
       await settle();
@@ -298,7 +299,7 @@ describe('PageHomeChats', () => {
       // The filter switched in the modal: the rooms are queried again, even on "messages".
       await click('ion-segment-button[data-section="messages"]');
       await click('ion-button.filters');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(2));
+      await eventually(() => expect(modals.opened).toHaveLength(2));
       filters.set({ filterGay: true });
       modals.last().close({ changed: true });
       await settle();

@@ -8,21 +8,22 @@ import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
+  deferred,
+  eventually,
+  fakeData,
   FakeDataService,
   FakeModalController,
-  FakeNavigation,
-  FakeOverlays,
-  deferred,
-  fakeData,
   fakeModalsOf,
   fakeNavigation,
+  FakeNavigation,
   fakeOverlays,
+  FakeOverlays,
+  type FakeReply,
   openPage,
   provideFakeData,
   provideFakeNavigation,
   provideFakeOverlays,
   settle as settleKit,
-  type FakeReply,
 } from '../../../testing';
 import type { FriendRow } from './my-friends.logic';
 import { PageMyFriends } from './my-friends.page';
@@ -362,7 +363,7 @@ describe('PageMyFriends', () => {
 
     it('opens the public profile with the chat allowed', async () => {
       await click('[data-uid="4"] .profile');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+      await eventually(() => expect(modals.opened).toHaveLength(1));
       expect(modals.last().options.componentProps).toEqual({ data: { ...row(4), chat: true } });
     });
 

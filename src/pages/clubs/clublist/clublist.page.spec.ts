@@ -19,15 +19,16 @@ import {
 import { DeviceStorage } from '../../../providers/storage/device-storage';
 import { provideFakeDeviceStorage } from '../../../providers/storage/device-storage.fake';
 import {
-  FakeDataService,
-  type FakeReply,
-  FakeModalController,
-  FakeNavigation,
-  FakeOverlays,
+  eventually,
   fakeData,
+  FakeDataService,
+  FakeModalController,
   fakeModalsOf,
   fakeNavigation,
+  FakeNavigation,
   fakeOverlays,
+  FakeOverlays,
+  type FakeReply,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -337,7 +338,7 @@ describe('PageClublist', () => {
     it('reloads when the filters modal closes, whatever it hands back', async () => {
       await openWith({}, { success: 1, result: [] });
       await click('.filters-button');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+      await eventually(() => expect(modals.opened).toHaveLength(1));
       expect(modals.last().options.componentProps).toEqual({ dataType: 'clublist' });
       data.answerTo('clublist', { success: 1, result: [] });
       modals.last().close('pushFavClubs');

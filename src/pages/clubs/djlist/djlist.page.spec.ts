@@ -15,15 +15,16 @@ import { provideFakePlatform } from '../../../providers/platform/testing';
 import { DeviceStorage } from '../../../providers/storage/device-storage';
 import { provideFakeDeviceStorage } from '../../../providers/storage/device-storage.fake';
 import {
+  eventually,
+  fakeData,
   FakeDataService,
   FakeModalController,
-  FakeNavigation,
-  FakeOverlays,
-  type FakeReply,
-  fakeData,
   fakeModalsOf,
   fakeNavigation,
+  FakeNavigation,
   fakeOverlays,
+  FakeOverlays,
+  type FakeReply,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -159,7 +160,7 @@ describe('PageDjlist', () => {
     page.ionViewDidEnter();
     expect(topics('ga:trackView')).toEqual([{ title: 'Djlist-gay', source: '' }]);
     await click('.filter-gay');
-    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+    await eventually(() => expect(modals.opened).toHaveLength(1));
     expect(modals.last().options.componentProps).toEqual({ dataType: 'djlist' });
     data.answerTo('djlist', { success: 1, result: [] });
     modals.last().close();

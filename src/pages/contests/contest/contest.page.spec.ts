@@ -15,18 +15,19 @@ import {
   provideFakePlatform,
 } from '../../../providers/platform/testing';
 import {
-  FakeDataService,
-  FakeNavigation,
-  FakeOverlays,
   deferred,
+  eventually,
   fakeData,
+  FakeDataService,
+  type FakeModalController,
+  fakeModalsOf,
   fakeNavigation,
+  FakeNavigation,
   fakeOverlays,
+  FakeOverlays,
   fakeSession,
   openPage,
   provideFakeData,
-  fakeModalsOf,
-  type FakeModalController,
   provideFakeNavigation,
   provideFakeOverlays,
   recordTopics,
@@ -519,7 +520,7 @@ describe('PageContest', () => {
     it('opens the new-review modal for the party of a past contest the member entered', async () => {
       await openRecord(entered({ is_past: 1, active: 0 }));
       await click('review');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+      await eventually(() => expect(modals.opened).toHaveLength(1));
       expect(modals.last().options.componentProps).toEqual({ partyId: 1234 });
       expect(topics('ga:trackEvent')).toEqual([
         ['ga:trackEvent', { category: 'Contest-101', action: 'review' }],

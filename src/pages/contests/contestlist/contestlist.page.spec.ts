@@ -18,15 +18,16 @@ import {
 import { DeviceStorage } from '../../../providers/storage/device-storage';
 import { provideFakeDeviceStorage } from '../../../providers/storage/device-storage.fake';
 import {
-  FakeDataService,
-  type FakeReply,
-  FakeModalController,
-  FakeNavigation,
-  FakeOverlays,
+  eventually,
   fakeData,
+  FakeDataService,
+  FakeModalController,
   fakeModalsOf,
   fakeNavigation,
+  FakeNavigation,
   fakeOverlays,
+  FakeOverlays,
+  type FakeReply,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -403,14 +404,14 @@ describe('PageContestlist', () => {
     it('opens the filters modal for contests from the cog and "Settings"; reloads whenever it closes', async () => {
       await openWith({}, { success: 1, result: [] });
       await click('.filters-button');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+      await eventually(() => expect(modals.opened).toHaveLength(1));
       expect(modals.last().options.componentProps).toEqual({ dataType: 'contestlist' });
       data.answerTo('contestlist', { success: 1, result: [] });
       modals.last().close();
       await settleUntil(() => bodies().length === 2, fixture);
       await click('.filter-loc');
       overlays.press('Settings');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(2));
+      await eventually(() => expect(modals.opened).toHaveLength(2));
       data.answerTo('contestlist', { success: 1, result: [] });
       modals.last().close('pushFavClubs');
       await settleUntil(() => bodies().length === 3, fixture);

@@ -19,18 +19,19 @@ import {
 import { DeviceStorage } from '../../../providers/storage/device-storage';
 import { provideFakeDeviceStorage } from '../../../providers/storage/device-storage.fake';
 import {
+  deferred,
+  eventually,
+  fakeData,
   FakeDataService,
   FakeModalController,
-  FakeNavigation,
-  FakeOverlays,
-  deferred,
-  fakeData,
   fakeModalsOf,
   fakeNavigation,
+  FakeNavigation,
   fakeOverlays,
+  FakeOverlays,
+  openPage,
   provideFakeData,
   provideFakeNavigation,
-  openPage,
   provideFakeOverlays,
   setNavParams,
   settle,
@@ -423,14 +424,14 @@ describe('PageAgenda', () => {
       await open({});
       await click('.filters-button');
       // The modal's code is fetched on the first tap.
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+      await eventually(() => expect(modals.opened).toHaveLength(1));
       expect(modals.last().options.componentProps).toEqual({ dataType: 'agenda' });
       modals.last().close();
       await settle(fixture);
       expect(overlays.loadings).toHaveLength(2);
 
       await click('.filters-button');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(2));
+      await eventually(() => expect(modals.opened).toHaveLength(2));
       modals.last().close('pushFavClubs');
       await settle(fixture);
       expect(overlays.loadings).toHaveLength(2);

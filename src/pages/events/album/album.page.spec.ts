@@ -9,13 +9,14 @@ import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import type { Photo } from '../../../providers/photos/photos';
 import {
+  deferred,
+  eventually,
+  fakeData,
   FakeDataService,
   FakeModalController,
-  FakeOverlays,
-  deferred,
-  fakeData,
   fakeModalsOf,
   fakeOverlays,
+  FakeOverlays,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -323,7 +324,7 @@ describe('PageAlbum', () => {
       data.answer({ success: 1, result: photos(1, 2), data: RECORD });
       await open({ path: { albumId: '309' }, state: { albumData: ROW } });
       await click('.thumb[data-photo-id="30902"]');
-      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+      await eventually(() => expect(modals.opened).toHaveLength(1));
       const props = modals.last().options.componentProps;
       expect(props).toEqual({ data: { ...photo(2), shareText: 'Warehouse Marathon' } });
       expect(topics('ga:trackEvent')).toEqual([

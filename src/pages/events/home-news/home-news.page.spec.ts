@@ -8,12 +8,13 @@ import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
+  eventually,
+  fakeData,
   FakeDataService,
   FakeModalController,
-  fakeData,
   fakeModalsOf,
-  provideFakeData,
   madeInTurns,
+  provideFakeData,
   settle,
 } from '../../../testing';
 import { PageHomeNews } from './home-news.page';
@@ -116,7 +117,7 @@ describe('PageHomeNews', () => {
   ];
   const closeFilters = async (result: unknown) => {
     el().querySelector<HTMLElement>('[data-testid="filters"]')!.click();
-    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+    await eventually(() => expect(modals.opened).toHaveLength(1));
     expect(modals.last().options.componentProps).toEqual({ dataType: 'news' });
     filters.update((f) => ({ ...f, filterGay: true }));
     data.requests.length = 0;

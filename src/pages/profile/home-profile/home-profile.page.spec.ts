@@ -12,15 +12,16 @@ import { provideTestTranslations } from '../../../providers/i18n/translations';
 import { fakePlatform, provideFakePlatform } from '../../../providers/platform/testing';
 import { provideFakeDeviceStorage } from '../../../providers/storage/device-storage.fake';
 import {
+  deferred,
+  eventually,
+  fakeData,
   FakeDataService,
   FakeModalController,
-  FakeNavigation,
-  FakeOverlays,
-  deferred,
-  fakeData,
   fakeModalsOf,
   fakeNavigation,
+  FakeNavigation,
   fakeOverlays,
+  FakeOverlays,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -372,7 +373,7 @@ describe('PageHomeProfile', () => {
       await open(DEMO, { profileSection: 'private' });
       expect(text('.birthday')).toBe('14 May 1998');
       await click('.birthday');
-      await vi.waitFor(async () => {
+      await eventually(async () => {
         await settle();
         expect(find('ion-datetime')).not.toBeNull();
       });
@@ -461,7 +462,7 @@ describe('PageHomeProfile', () => {
       const reply = deferred<unknown>();
       data.answerTo('upload-avatar', () => reply.promise as never);
       await press('Open gallery');
-      await vi.waitFor(() => expect(data.uploads).toHaveLength(1));
+      await eventually(() => expect(data.uploads).toHaveLength(1));
       expect(platform.camera.script.argsOf('getPicture')[0]![0]).toMatchObject({
         source: 'savedAlbum',
       });
@@ -488,7 +489,7 @@ describe('PageHomeProfile', () => {
       await open();
       data.answerTo('upload-avatar', { success: 0, error: 'Please choose a JPEG picture.' });
       await click('.avatar-button');
-      await vi.waitFor(() => expect(data.uploads).toHaveLength(1));
+      await eventually(() => expect(data.uploads).toHaveLength(1));
       await settle();
       expect(find('img.avatar')!.getAttribute('src')).toBe(DEMO.photoURL);
       expect(buttonWith('Open gallery')).toBeDefined();
