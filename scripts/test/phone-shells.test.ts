@@ -1,7 +1,8 @@
 // The phone projects declare what the app's plugins and incoming links need: the location
 // permissions and usage texts of the geolocation plugin, the app links of the maker's and the
 // short-link domains (so that the shell reports them as "app URL opened"), the permissions and
-// texts of push messages and the camera, and the ad network's app id as a setting of the build.
+// texts of push messages and the camera, the ad network's app id as a setting of the build, and
+// every plugin the app depends on.
 // The cloud project's configuration files are release inputs and are never committed.
 
 import assert from 'node:assert/strict';
@@ -32,6 +33,28 @@ function plistValue(plist: string, key: string): string | undefined {
 
 const strings = (value: string | undefined) =>
   [...(value ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+
+const dependencies = Object.keys(
+  (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+);
+/** The Capacitor plugins the app depends on (the runtime and the two shells aside). */
+const capacitorPlugins = dependencies.filter(
+  (name) =>
+    /^(?:@capacitor(?:-community|-firebase)?|@aparajita)\//.test(name) &&
+    !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+);
+
+describe('plugins', () => {
+  it('are all in both phone projects', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const pods = read('ios/App/Podfile');
+    for (const name of capacitorPlugins) {
+      assert.ok(settings.includes(`new File('../node_modules/${name}/android')`), name);
+      assert.ok(pods.includes(`:path => '../../node_modules/${name}'`), name);
+    }
+    assert.ok(capacitorPlugins.includes('@capacitor/google-maps'));
+  });
+});
 
 describe('Android project', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
