@@ -28,14 +28,15 @@ const nodeGlobals = Object.fromEntries(
 );
 
 /**
- * Native plugins and the cloud SDK are reached only through the platform ports
+ * Native plugins (Capacitor's, and the Cordova plugins the shell runs, whose globals only their
+ * adapter declares) and the cloud SDK are reached only through the platform ports
  * (src/providers/platform/), the cloud adapters (src/providers/cloud/) and the device-storage
  * adapters (src/providers/storage/): everywhere else they would tie a screen or a service to one
  * platform and pull the SDK into whatever chunk imports it. Type-only imports are refused too: a
  * port states its own types, so that its users never depend on a plugin's.
  */
 const platformModules =
-  /^(?:@capacitor(?:-firebase|-community)?[/]|@aparajita[/]|firebase(?:[/]|$))/;
+  /^(?:@capacitor(?:-firebase|-community)?[/]|@aparajita[/]|firebase(?:[/]|$)|cordova-plugin-|uk\.co\.workingedge\.)/;
 const platformMessage =
   'Native plugins and the cloud SDK are used only by the adapters under src/providers/platform/, ' +
   'src/providers/cloud/ and src/providers/storage/; inject the port instead.';

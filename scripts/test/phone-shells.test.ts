@@ -1,7 +1,8 @@
 // The phone projects declare what the app's plugins and incoming links need: the location
 // permissions and usage texts of the geolocation plugin, the app links of the maker's and the
 // short-link domains (so that the shell reports them as "app URL opened"), the permissions and
-// texts of push messages and the camera, and the ad network's app id as a setting of the build.
+// texts of push messages and the camera, the ad network's app id as a setting of the build, the
+// navigation apps the navigator chooser may start, and every plugin the app depends on.
 // The cloud project's configuration files are release inputs and are never committed.
 
 import assert from 'node:assert/strict';
@@ -32,6 +33,43 @@ function plistValue(plist: string, key: string): string | undefined {
 
 const strings = (value: string | undefined) =>
   [...(value ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+
+const dependencies = Object.keys(
+  (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+);
+/** The Capacitor plugins the app depends on (the runtime and the two shells aside). */
+const capacitorPlugins = dependencies.filter(
+  (name) =>
+    /^(?:@capacitor(?:-community|-firebase)?|@aparajita)\//.test(name) &&
+    !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name),
+);
+
+describe('plugins', () => {
+  it('are all in both phone projects', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const pods = read('ios/App/Podfile');
+    for (const name of capacitorPlugins) {
+      assert.ok(settings.includes(`new File('../node_modules/${name}/android')`), name);
+      assert.ok(pods.includes(`:path => '../../node_modules/${name}'`), name);
+    }
+    assert.ok(capacitorPlugins.includes('@capacitor/google-maps'));
+  });
+
+  it('bring the navigator and what its chooser needs, as Cordova plugins of the shells', () => {
+    for (const name of [
+      'uk.co.workingedge.phonegap.plugin.launchnavigator',
+      'cordova-plugin-actionsheet',
+      'cordova-plugin-dialogs',
+    ]) {
+      assert.ok(dependencies.includes(name), name);
+    }
+    assert.match(read('android/settings.gradle'), /include ':capacitor-cordova-android-plugins'/);
+    assert.match(
+      read('ios/App/Podfile'),
+      /pod 'CordovaPlugins', :path => '\.\.\/capacitor-cordova-ios-plugins'/,
+    );
+  });
+});
 
 describe('Android project', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -74,6 +112,31 @@ describe('Android project', () => {
     assert.match(gradle, /manifestPlaceholders = \[admobAppId: admobAppId\(\)\]/);
     assert.match(gradle, /throw new GradleException\('Set the ad network app id/);
     assert.doesNotMatch(gradle + manifest, /ca-app-pub-\d/);
+  });
+
+  it('sees the navigation apps that open positions and those the chooser starts by package', () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    assert.match(
+      queries,
+      /<intent>\s*<action android:name="android\.intent\.action\.VIEW" \/>\s*<data android:scheme="geo" \/>\s*<\/intent>/,
+    );
+    const packages = [...queries.matchAll(/<package android:name="([^"]+)" \/>/g)].map((m) => m[1]);
+    assert.deepEqual(packages, [
+      'com.google.android.apps.maps',
+      'com.waze',
+      'com.citymapper.app.release',
+      'com.ubercab',
+      'ru.yandex.yandexnavi',
+      'com.sygic.aura',
+      'com.here.app.maps',
+      'com.tranzmate',
+      'me.lyft.android',
+      'com.mapswithme.maps.pro',
+      'com.cabify.rider',
+      'com.baidu.BaiduMap',
+      'com.taxis99',
+      'com.autonavi.minimap',
+    ]);
   });
 
   it('never commits the cloud project configuration', () => {
@@ -149,6 +212,21 @@ describe('iOS project', () => {
     assert.deepEqual(strings(plistValue(info, 'GADApplicationIdentifier')), ['$(ADMOB_APP_ID)']);
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     assert.equal(project.match(/ADMOB_APP_ID = "";/g)?.length, 2);
+  });
+
+  it('may ask whether each navigation app the navigator plugin knows is installed', () => {
+    const plugin = readFileSync(
+      new URL(
+        '../../node_modules/uk.co.workingedge.phonegap.plugin.launchnavigator/plugin.xml',
+        import.meta.url,
+      ),
+      'utf8',
+    );
+    const asked = strings(
+      /parent="LSApplicationQueriesSchemes">([\s\S]*?)<\/config-file>/.exec(plugin)?.[1],
+    );
+    assert.ok(asked.includes('comgooglemaps') && asked.includes('waze'));
+    assert.deepEqual(strings(plistValue(info, 'LSApplicationQueriesSchemes')), asked);
   });
 
   it('opens the app by its own URL scheme', () => {

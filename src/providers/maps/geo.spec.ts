@@ -1,26 +1,49 @@
 import { describe, expect, it } from 'vitest';
 
-import { distanceLabel, durationLabel, isPlaced, positionOf } from './geo';
+import { distanceLabel, durationLabel, isPlaced, positionOf, routeDistanceLabel } from './geo';
 
 describe('distanceLabel', () => {
   it.each([
+    // Below 1 km: metres, in the shortest decimal form.
     [0.45, '450m'],
     [0.2, '200m'],
-    // 0.1 * 3 is 0.30000000000000004 in floating point.
-    [0.1 * 3, '300m'],
-    [0.0004, '0m'],
-    [0.9996, '1Km'],
+    [0.1234, '123.4m'],
+    [0.0004, '0.4m'],
+    [0.9996, '999.6m'],
+    [0, '0m'],
+    // Written with an exponent by JavaScript itself.
+    [1e-7, '0.0001m'],
+    ['0.75', '750m'],
+    // 1 km and more: km, not rounded.
     [1, '1Km'],
     [2.5, '2.5Km'],
-    [1.1 + 2.2, '3.3Km'],
-    [12.345, '12.3Km'],
-    ['0.75', '750m'],
+    [2.57, '2.57Km'],
+    [12.345, '12.345Km'],
+    [15, '15Km'],
+    [120, '120Km'],
+    ['2.570', '2.57Km'],
+    // Not a distance.
     [-1, ''],
     [NaN, ''],
     [undefined, ''],
     ['far', ''],
   ])('%s km reads %s', (km, label) => {
     expect(distanceLabel(km)).toBe(label);
+  });
+});
+
+describe('routeDistanceLabel', () => {
+  it.each([
+    [0.45, '450m'],
+    // 0.1 * 3 is 0.30000000000000004 in floating point.
+    [0.1 * 3, '300m'],
+    [0.0004, '0m'],
+    [0.9996, '1Km'],
+    [1, '1Km'],
+    [1.1 + 2.2, '3.3Km'],
+    [12.345, '12.3Km'],
+  ])('%s km reads %s', (km, label) => {
+    expect(routeDistanceLabel(km)).toBe(label);
   });
 });
 

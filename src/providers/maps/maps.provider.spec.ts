@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -12,53 +12,13 @@ import {
   provideFakeModals,
   settle,
 } from '../../testing';
+import { FakeNavigationApps, fakePlatform, provideFakePlatform } from '../platform/testing';
 // Loaded beforehand, so that opening them takes only a few rounds of promise callbacks.
 import '../../modals/nearby/details-nearby/details-nearby.modal';
 import '../../modals/nearby/legs-map/legs-map.modal';
-import type { GeoPosition, MapAdapter, MarkerRecord, MarkerTap, RouteLeg } from './map.types';
+import type { RouteLeg } from './map.types';
 import { MAP_ADAPTER, MapsProvider } from './maps.provider';
-
-/** A map that records what it is asked. */
-class FakeAdapter implements MapAdapter {
-  mapReady = false;
-  readonly currentLegs = signal<RouteLeg[] | false>(false);
-  readonly inits: GeoPosition[] = [];
-  readonly markers: {
-    position: GeoPosition;
-    title: string;
-    icon?: string;
-    tap?: MarkerTap;
-    data?: MarkerRecord;
-  }[] = [];
-  readonly routes: [GeoPosition, GeoPosition][] = [];
-  fits = 0;
-  failMarkers = false;
-  constructor(readonly canDirections: boolean) {}
-  async init(centre: GeoPosition) {
-    this.inits.push(centre);
-    this.mapReady = true;
-  }
-  async addMarker(
-    position: GeoPosition,
-    title: string,
-    icon: string | undefined,
-    data: MarkerRecord | undefined,
-    tap: MarkerTap | undefined,
-  ) {
-    if (this.failMarkers) throw new Error('no marker');
-    this.markers.push({ position, title, icon, tap, data });
-    return title;
-  }
-  fitBounds() {
-    this.fits++;
-  }
-  setMapUndefined() {
-    this.mapReady = false;
-  }
-  async getDirections(origin: GeoPosition, destination: GeoPosition) {
-    this.routes.push([origin, destination]);
-  }
-}
+import { FakeMapAdapter } from './testing';
 
 const LEG: RouteLeg = {
   start_address: 'A',
@@ -69,22 +29,27 @@ const LEG: RouteLeg = {
 };
 
 describe('MapsProvider', () => {
-  let adapter: FakeAdapter;
+  let adapter: FakeMapAdapter;
   let modals: FakeModalController;
+  let navigationApps: FakeNavigationApps;
   let published: [Topic, unknown][];
   const element = document.createElement('div');
 
   function setUp(canDirections = true): MapsProvider {
-    adapter = new FakeAdapter(canDirections);
+    adapter = new FakeMapAdapter(canDirections);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTestTranslations(),
         provideFakeModals(),
+        provideFakePlatform(),
         { provide: MAP_ADAPTER, useValue: adapter },
       ],
     });
     modals = fakeModals();
+    navigationApps = fakePlatform().navigationApps;
+    // The web map draws routes in a browser; the native one leaves them to the navigation apps.
+    navigationApps.installed = !canDirections;
     published = [];
     const bus = TestBed.inject(EventBus);
     for (const topic of ['nearby:moreInfo', 'pushPageURL'] as Topic[]) {
@@ -183,7 +148,7 @@ describe('MapsProvider', () => {
       await done;
     }
 
-    it('draws a route from the centre in a browser', async () => {
+    it('draws a route from the centre in a browser, without the navigation apps', async () => {
       const maps = setUp(true);
       await maps.init({ lat: 50.85, lng: 4.35 }, element);
       await openAndClose(maps, { getDirection: destination });
@@ -193,15 +158,35 @@ describe('MapsProvider', () => {
           { lat: 50.86, lng: 4.36 },
         ],
       ]);
+      expect(navigationApps.script.calls).toEqual([]);
     });
 
-    it('hands the route to the navigation apps on a phone, which are logged when missing', async () => {
+    it('hands the route to the navigation apps on a phone: driving, with the chooser', async () => {
       const maps = setUp(false);
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       await maps.init({ lat: 50.85, lng: 4.35 }, element);
       await openAndClose(maps, { getDirection: destination });
       expect(adapter.routes).toEqual([]);
-      expect(log).toHaveBeenCalledWith('Error launching navigator', expect.anything());
+      expect(navigationApps.launched).toEqual([
+        {
+          destination: { lat: 50.86, lng: 4.36 },
+          destinationName: 'Hall',
+          transportMode: 'driving',
+          chooser: { title: 'Choose your GPS navigator', cancel: 'Cancel' },
+        },
+      ]);
+      expect(log).toHaveBeenCalledWith('Launched navigator');
+      log.mockRestore();
+    });
+
+    it('only logs a navigation app that could not be started', async () => {
+      const maps = setUp(false);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const cancelled = new Error('cancelled');
+      navigationApps.script.failNext('navigate', cancelled);
+      await openAndClose(maps, { getDirection: destination });
+      expect(log).toHaveBeenCalledWith('Error launching navigator', cancelled);
+      expect(published).toEqual([]);
       log.mockRestore();
     });
 

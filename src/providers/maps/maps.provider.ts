@@ -1,16 +1,11 @@
-import {
-  EnvironmentInjector,
-  Injectable,
-  InjectionToken,
-  Injector,
-  inject,
-} from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { APP_SETTINGS } from '../../app/settings';
 import { EventBus } from '../events/event-bus';
 import { Translations } from '../i18n/translations';
 import { NativeMapAdapter } from '../platform/maps/native-map.adapter';
+import { NavigationAppsPort } from '../platform/navigation-apps/navigation-apps.port';
 import { isNativeShell, shellPlatform } from '../platform/shell';
 import { isPlaced } from './geo';
 import {
@@ -51,6 +46,7 @@ export type MarkerType = 'party' | 'club' | 'position';
 export class MapsProvider {
   private readonly events = inject(EventBus);
   private readonly injector = inject(Injector);
+  private readonly navigationApps = inject(NavigationAppsPort);
   readonly map = inject(MAP_ADAPTER);
   /** Routes are drawn in the map (else they go to the navigation apps). */
   readonly distrectionsAvailable = this.map.canDirections;
@@ -131,9 +127,8 @@ export class MapsProvider {
   /** The marker details; acts on what they hand back. */
   async openModalDetails(item: unknown, type: string | undefined, position: GeoPosition) {
     if (!item) return;
-    const { ModalDetailsNearby } = await import(
-      '../../modals/nearby/details-nearby/details-nearby.modal'
-    );
+    const { ModalDetailsNearby } =
+      await import('../../modals/nearby/details-nearby/details-nearby.modal');
     const modal = await this.modals().create({
       component: ModalDetailsNearby,
       componentProps: { item, type, position },
@@ -154,10 +149,18 @@ export class MapsProvider {
     await this.map.getDirections(this.latLng, { lat: destination.lat, lng: destination.lng });
   }
 
-  /** Hands the destination to the phone's navigation apps; the outcome is only logged. */
+  /**
+   * Hands the destination to the phone's navigation apps, driving, with the chooser of the apps
+   * installed; the outcome is only logged (a browser has no navigation apps).
+   */
   async doLaunchNavigator(destination: MapDestination): Promise<void> {
     try {
-      await launchNavigator(destination);
+      await this.navigationApps.navigate({
+        destination: { lat: destination.lat, lng: destination.lng },
+        destinationName: destination.destinationName,
+        transportMode: 'driving',
+        chooser: { title: 'Choose your GPS navigator', cancel: 'Cancel' },
+      });
       console.log('Launched navigator');
     } catch (error) {
       console.log('Error launching navigator', error);
@@ -198,14 +201,4 @@ export class MapsProvider {
       }).get(ModalController);
     return this.modalCtrl;
   }
-}
-
-/**
- * The phone's navigation apps. None answer in a browser, and the phone shell carries no
- * navigation-app chooser yet, so the request fails and is logged.
- */
-function launchNavigator(destination: MapDestination): Promise<void> {
-  return Promise.reject(
-    new Error(`no navigation app for ${destination.lat},${destination.lng}`),
-  );
 }

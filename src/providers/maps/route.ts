@@ -1,6 +1,6 @@
 import osrmTextInstructions from 'osrm-text-instructions';
 
-import { distanceLabel, durationLabel } from './geo';
+import { durationLabel, routeDistanceLabel } from './geo';
 import type { RouteLeg, RouteStep } from './map.types';
 
 /** The languages the step texts are written in; others get English. */
@@ -78,14 +78,14 @@ export function routeOf(reply: unknown, language: string): DrawnRoute | null {
       const steps: RouteStep[] = (Array.isArray(leg.steps) ? (leg.steps as OsrmStep[]) : []).map(
         (step) => ({
           instructions: stepText(step, lang),
-          distance: { text: distanceLabel(numberOr0(step.distance) / 1000) },
+          distance: { text: routeDistanceLabel(numberOr0(step.distance) / 1000) },
           duration: { text: durationLabel(numberOr0(step.duration)) },
         }),
       );
       return {
         start_address: placeName(points[index]),
         end_address: placeName(points[index + 1]),
-        distance: { text: distanceLabel(numberOr0(leg.distance) / 1000) },
+        distance: { text: routeDistanceLabel(numberOr0(leg.distance) / 1000) },
         duration: { text: durationLabel(numberOr0(leg.duration)) },
         steps,
       };

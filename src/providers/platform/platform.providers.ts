@@ -12,6 +12,8 @@ import { FacebookLoginPort } from './facebook/facebook.port';
 import { GeolocationPort } from './geolocation/geolocation.port';
 import { InAppBrowserPort } from './in-app-browser/in-app-browser.port';
 import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
+import { NavigationAppsPort } from './navigation-apps/navigation-apps.port';
+import { WebNavigationApps } from './navigation-apps/navigation-apps.web';
 import { onFirstCall } from './on-first-call';
 import { PushMessagingPort } from './push/push.port';
 import { WebPushMessaging } from './push/push.web';
@@ -44,6 +46,7 @@ export function providePlatform(native = isNativeShell()): Provider[] {
     ),
     { provide: AppLinksPort, useClass: WebAppLinks },
     { provide: PushMessagingPort, useClass: WebPushMessaging },
+    { provide: NavigationAppsPort, useClass: WebNavigationApps },
   ];
   return [
     onFirstCall(
@@ -146,6 +149,14 @@ function nativeOnly(): Provider[] {
       ['requestPermission', 'token', 'subscribe', 'unsubscribe'],
       {},
       ['received', 'tapped', 'tokenRefreshed'],
+    ),
+    onFirstCall(
+      NavigationAppsPort,
+      () =>
+        import('./navigation-apps/navigation-apps.capacitor').then(
+          (module) => module.CapacitorNavigationApps,
+        ),
+      ['navigate'],
     ),
     {
       provide: AppLinksPort,

@@ -19,6 +19,8 @@ import { FakeGeolocation } from './geolocation/geolocation.fake';
 import { GeolocationPort } from './geolocation/geolocation.port';
 import { FakeInAppBrowser } from './in-app-browser/in-app-browser.fake';
 import { InAppBrowserPort } from './in-app-browser/in-app-browser.port';
+import { FakeNavigationApps } from './navigation-apps/navigation-apps.fake';
+import { NavigationAppsPort } from './navigation-apps/navigation-apps.port';
 import { FakePushMessaging } from './push/push.fake';
 import { PushMessagingPort } from './push/push.port';
 import { FakeRatingPrompt } from './rating/rating.fake';
@@ -44,6 +46,7 @@ export {
   FakeImageCrop,
   FakeInAppBrowser,
   FakeLocalFiles,
+  FakeNavigationApps,
   FakePushMessaging,
   FakeRatingPrompt,
   FakeShareSheet,
@@ -63,6 +66,7 @@ const FAKES = {
   geolocation: [GeolocationPort, FakeGeolocation],
   imageCrop: [ImageCropPort, FakeImageCrop],
   localFiles: [LocalFilesPort, FakeLocalFiles],
+  navigationApps: [NavigationAppsPort, FakeNavigationApps],
   push: [PushMessagingPort, FakePushMessaging],
   inAppBrowser: [InAppBrowserPort, FakeInAppBrowser],
   rating: [RatingPromptPort, FakeRatingPrompt],

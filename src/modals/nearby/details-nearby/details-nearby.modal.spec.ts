@@ -255,23 +255,37 @@ describe('ModalDetailsNearby', () => {
     });
   });
 
-  it('opens the hotel search around the party for its nights, as the party page does', async () => {
-    await open(PARTY, 'party');
-    await click('.search-hotel');
-    const [address, direct] = topics('iab:website')[0] as [string, boolean];
-    expect(direct).toBe(true);
-    const query = new URL(address).searchParams;
-    expect([...query.entries()]).toEqual([
-      ['aid', '0'],
-      ['latitude', '50.85'],
-      ['longitude', '4.35'],
-      ['radius', '10'],
-      ['checkin_monthday', '24'],
-      ['checkin_year_month', '2030-05'],
-      ['checkout_monthday', '25'],
-      ['checkout_year_month', '2030-05'],
-      ['do_availability_check', '1'],
-    ]);
-    expect(modals.dismissals).toEqual([]);
+  describe('the hotel search', () => {
+    it.each([
+      [
+        'around the party, for its nights',
+        'party',
+        PARTY,
+        'https://www.booking.com/searchresults.html?aid=0&latitude=50.85&longitude=4.35&radius=10' +
+          '&checkin_monthday=24&checkin_year_month=2030-05&checkout_monthday=25' +
+          '&checkout_year_month=2030-05&do_availability_check=1',
+        '1001-Opening',
+        1001,
+      ],
+      [
+        'around the club',
+        'club',
+        CLUB,
+        'https://www.booking.com/searchresults.html?aid=0&latitude=50.8&longitude=4.3&radius=10',
+        'Orbital',
+        101,
+      ],
+    ])(
+      'opens %s through the link wrapper and stays open',
+      async (_label, type, record, address, label, id) => {
+        await open(record, type);
+        await click('.search-hotel');
+        expect(published).toEqual([
+          ['iab:website', [address]],
+          ['ga:trackEvent', { category: 'Home-Nearby-' + type, action: 'hotel', label, value: id }],
+        ]);
+        expect(modals.dismissals).toEqual([]);
+      },
+    );
   });
 });

@@ -150,7 +150,8 @@ export class ModalDetailsNearby implements OnInit {
   protected searchHotels(): void {
     const address = nearbyHotelAddress(this.kind(), this.data(), this.settings);
     if (!address) return;
-    this.events.publish('iab:website', [address, true]);
+    // Not direct: the booking site is reached through the link wrapper.
+    this.events.publish('iab:website', [address]);
     this.track('hotel');
   }
 

@@ -7,8 +7,10 @@ import { localBackendEnvironment } from '../../../environments/shared';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { defaultFilters } from '../../../providers/auth/filters';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
-import type { GeoPosition, MapAdapter, RouteLeg } from '../../../providers/maps/map.types';
+import type { GeoPosition } from '../../../providers/maps/map.types';
 import { MAP_ADAPTER } from '../../../providers/maps/maps.provider';
+import { FakeMapAdapter } from '../../../providers/maps/testing';
+import { provideFakePlatform } from '../../../providers/platform/testing';
 import {
   FakeDataService,
   FakeModalController,
@@ -24,25 +26,6 @@ import {
   settle,
 } from '../../../testing';
 import { PageHomeNearby } from './home-nearby.page';
-
-/** A map that lists the titles of the markers it shows. */
-class FakeMap implements MapAdapter {
-  mapReady = false;
-  readonly canDirections = true;
-  readonly currentLegs = signal<RouteLeg[] | false>(false);
-  shown: string[] = [];
-  inits = 0;
-  async init() {
-    this.inits++;
-    this.shown = [];
-  }
-  async addMarker(_p: GeoPosition, title: string) {
-    this.shown.push(title);
-    return title;
-  }
-  fitBounds() {}
-  setMapUndefined() {}
-}
 
 const CLUBS = [{ id: 101, name: 'Orbital', latitude: 50.85, longitude: 4.35, proximity: 0.45 }];
 const PARTIES = [
@@ -62,7 +45,7 @@ describe('PageHomeNearby', () => {
   let data: FakeDataService;
   let overlays: FakeOverlays;
   let modals: FakeModalController;
-  let map: FakeMap;
+  let map: FakeMapAdapter;
   let auth: {
     currentCoords: ReturnType<typeof signal<GeoPosition>>;
     positionUpdateTime: number;
@@ -85,7 +68,7 @@ describe('PageHomeNearby', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    map = new FakeMap();
+    map = new FakeMapAdapter();
     auth = {
       currentCoords: signal({ lat: 50.85, lng: 4.35 }),
       positionUpdateTime: 0,
@@ -103,6 +86,7 @@ describe('PageHomeNearby', () => {
         provideFakeData(),
         provideFakeNavigation(),
         provideFakeOverlays(),
+        provideFakePlatform(),
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
         { provide: AuthService, useValue: auth },
         { provide: MAP_ADAPTER, useValue: map },
@@ -123,7 +107,7 @@ describe('PageHomeNearby', () => {
       expect.objectContaining({ filterLoc: 1, useNearby: 1, filterRange: 15 }),
     ]);
     expect(auth.userFilters().useNearby).toBe(0);
-    expect(map.shown).toEqual(['Orbital']);
+    expect(map.titles()).toEqual(['Orbital']);
   });
 
   it('keeps the markers of the section shown when a late reply of the other one comes', async () => {
@@ -132,10 +116,10 @@ describe('PageHomeNearby', () => {
     await enter();
     data.answerTo('agenda', { success: 1, result: PARTIES });
     await click('.segment-party');
-    expect(map.shown).toEqual(['Hall']);
+    expect(map.titles()).toEqual(['Hall']);
     clubs.resolve({ success: 1, result: CLUBS });
     await settle(fixture);
-    expect(map.shown).toEqual(['Hall']);
+    expect(map.titles()).toEqual(['Hall']);
     expect(overlays.alerts).toHaveLength(0);
   });
 
@@ -145,7 +129,7 @@ describe('PageHomeNearby', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await settle(fixture);
     await click('.refresh-button');
-    expect(map.shown).toEqual(['Orbital']);
+    expect(map.titles()).toEqual(['Orbital']);
     expect(overlays.alerts.at(-1)?.header).toBe('No Result');
   });
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import type { GeoPosition, MapAdapter, RouteLeg } from '../../../providers/maps/map.types';
-import { MAP_ADAPTER, MapsProvider } from '../../../providers/maps/maps.provider';
+import { MAP_ADAPTER } from '../../../providers/maps/maps.provider';
 import {
   FakePlatform,
   fakePlatform,
@@ -236,18 +236,37 @@ describe('PageMap', () => {
       [
         "a party's venue",
         { party: PARTY },
-        { lat: 50.86, lng: 4.34, destinationName: 'Hangar 58' },
+        { destination: { lat: 50.86, lng: 4.34 }, destinationName: 'Hangar 58' },
+      ],
+      [
+        'a club',
+        { club: CLUB },
+        { destination: { lat: 50.8, lng: 4.3 }, destinationName: 'Orbital' },
       ],
       [
         'a shared position',
         { position: POSITION },
-        { lat: 50.85, lng: 4.35, destinationName: 'GPS position' },
+        { destination: { lat: 50.85, lng: 4.35 }, destinationName: 'GPS position' },
       ],
-    ])('hands %s to the navigation apps', async (_case, state, destination) => {
-      const launch = vi.spyOn(TestBed.inject(MapsProvider), 'doLaunchNavigator');
+    ])("starts a phone's navigation apps towards %s, driving", async (_case, state, place) => {
+      platform.navigationApps.installed = true;
       await open(state);
       await click('.gps');
-      expect(launch).toHaveBeenCalledExactlyOnceWith(destination);
+      expect(platform.navigationApps.launched).toEqual([
+        {
+          ...place,
+          transportMode: 'driving',
+          chooser: { title: 'Choose your GPS navigator', cancel: 'Cancel' },
+        },
+      ]);
+    });
+
+    it('only logs "GPS Navigator" in a browser, which has no navigation apps', async () => {
+      await open({ club: CLUB });
+      await click('.gps');
+      expect(platform.navigationApps.launched).toEqual([]);
+      expect(console.log).toHaveBeenCalledWith('Error launching navigator', expect.any(Error));
+      expect(overlays.toasts).toEqual([]);
     });
 
     it.each<[string, unknown, unknown[]]>([
