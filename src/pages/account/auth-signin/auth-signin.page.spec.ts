@@ -28,6 +28,7 @@ import {
   provideFakeNavigation,
   provideFakeOverlays,
   settle as settleKit,
+  startButtons,
 } from '../../../testing';
 import type { ControlName } from './auth-signin.logic';
 import { PageAuthSignin } from './auth-signin.page';
@@ -156,9 +157,7 @@ describe('PageAuthSignin', () => {
         page = fixture.componentInstance;
         await enter();
         fixture.detectChanges();
-        const start = fixture.nativeElement.querySelector('ion-buttons[slot="start"]');
-        const buttons = start.querySelectorAll('ion-menu-button, ion-back-button');
-        expect([...buttons].map((button: Element) => button.localName)).toEqual([shown]);
+        expect(startButtons(fixture.nativeElement)).toEqual([shown]);
       },
     );
   });
