@@ -93,6 +93,36 @@ test.describe('photos', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
+  test('a pushed album shows the back arrow, a first page the menu button', async ({
+    page,
+    backend,
+  }) => {
+    const startButtons = (tag: string) =>
+      page.locator(`${tag} ion-buttons[slot="start"]`).locator('ion-menu-button, ion-back-button');
+    await signInAs(page, backend, DEMO);
+    await page.goto('/party/1004');
+    await page.locator('page-party').getByTestId('album').click();
+    await expect(page.locator('page-album .thumb').first()).toBeVisible();
+    await expect(startButtons('page-album')).toHaveCount(1);
+    await expect(page.locator('page-album ion-back-button')).toBeVisible();
+    await page.locator('page-album ion-back-button').click();
+    await expect(page).toHaveURL(/\/party\/1004$/);
+    await expect(page.locator('page-album')).toHaveCount(0);
+
+    // The gallery opened at its address is the first page: the menu button; its album is pushed.
+    await page.goto('/gallery');
+    await expect(page.locator('page-gallery .album-card').first()).toBeVisible();
+    await expect(startButtons('page-gallery')).toHaveCount(1);
+    await expect(page.locator('page-gallery ion-menu-button')).toBeVisible();
+    await page.locator('page-gallery .album-card[data-album-id="301"]').click();
+    await expect(page).toHaveURL(/\/album\/301$/);
+    await expect(startButtons('page-album')).toHaveCount(1);
+    await expect(page.locator('page-album ion-back-button')).toBeVisible();
+    await page.locator('page-album ion-back-button').click();
+    await expect(page).toHaveURL(/\/gallery$/);
+    await expect(page.locator('page-gallery ion-menu-button')).toBeVisible();
+  });
+
   test('a long album pages with the scroll and the load-more button', async ({ page, backend }) => {
     await openAlbum(page, backend, 309);
     const thumbs = 'page-album .thumb';

@@ -9,6 +9,7 @@ export {
   openPage,
   provideFakeNavigation,
   setNavParams,
+  startButtons,
 } from './navigation';
 export type { NavCall } from './navigation';
 export { FakeOverlays, fakeOverlays, provideFakeOverlays } from './overlays';

@@ -110,3 +110,11 @@ export async function openPage<T>(
   await settle(fixture);
   return fixture;
 }
+
+/** The menu and back buttons at the start of a page's toolbar, by element name. */
+export function startButtons(page: HTMLElement): string[] {
+  const start = page.querySelector('ion-buttons[slot="start"]');
+  return [...(start?.querySelectorAll('ion-menu-button, ion-back-button') ?? [])].map(
+    (button) => button.localName,
+  );
+}

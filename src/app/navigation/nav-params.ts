@@ -1,6 +1,7 @@
-import { Signal, computed, inject } from '@angular/core';
+import { Signal, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import type { NavParams } from './navigation';
 import { PageName, defaultHistory } from './pages';
@@ -35,4 +36,21 @@ export function injectNavParams(): Signal<NavParams> {
  */
 export function injectDefaultHref(page: PageName): string | undefined {
   return inject(Router).navigated ? undefined : defaultHistory(page);
+}
+
+/**
+ * Whether the page is the first on its stack: its toolbar then starts with the side-menu button,
+ * and with the back button when pages lie beneath it (pushed over another page). The stack holds
+ * the page only once it enters: create it in a field initializer and call `update()` from the
+ * page's `ionViewWillEnter`.
+ */
+export class StackPlace {
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly first = signal(true);
+  /** No page lies beneath this one on its stack. */
+  readonly isFirst = this.first.asReadonly();
+
+  update(): void {
+    this.first.set(!(this.outlet?.canGoBack() ?? false));
+  }
 }

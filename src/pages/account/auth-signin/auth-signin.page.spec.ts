@@ -29,6 +29,7 @@ import {
   provideFakeOverlays,
   selectOptions,
   settle as settleKit,
+  startButtons,
 } from '../../../testing';
 import {
   COUNTRY_COUNT,
@@ -164,9 +165,7 @@ describe('PageAuthSignin', () => {
         page = fixture.componentInstance;
         await enter();
         fixture.detectChanges();
-        const start = fixture.nativeElement.querySelector('ion-buttons[slot="start"]');
-        const buttons = start.querySelectorAll('ion-menu-button, ion-back-button');
-        expect([...buttons].map((button: Element) => button.localName)).toEqual([shown]);
+        expect(startButtons(fixture.nativeElement)).toEqual([shown]);
       },
     );
   });

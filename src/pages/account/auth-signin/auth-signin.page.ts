@@ -41,7 +41,7 @@ import {
   person,
 } from 'ionicons/icons';
 
-import { injectDefaultHref } from '../../../app/navigation/nav-params';
+import { StackPlace, injectDefaultHref } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
 import { pageHref } from '../../../app/navigation/pages';
 import { ModalMyEmail } from '../../../modals/account/my-email/my-email.modal';
@@ -170,8 +170,8 @@ export class PageAuthSignin implements OnDestroy {
   readonly isLoging = signal(false);
   readonly isRegistering = signal(false);
   readonly needEmailValidation = signal(false);
-  /** The page is the first of its stack: the menu button stands where a back button would. */
-  protected readonly isFirst = signal(true);
+  /** First on its stack, the page shows the menu button where a back button would stand. */
+  protected readonly stackPlace = new StackPlace();
   private isRedirecting = false;
 
   private readonly myInputEmail = viewChild<ElementRef<HTMLIonInputElement>>('inputEmail');
@@ -201,7 +201,7 @@ export class PageAuthSignin implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.isFirst.set(!(this.outlet?.canGoBack() ?? false));
+    this.stackPlace.update();
     if (this._auth.authenticated()) this.doRedirect();
     this._auth.isInAuthLoginPage = true;
     void this.menuCtrl.swipeGesture(false);

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AuthService } from '../../../providers/auth/auth.service';
@@ -23,6 +24,7 @@ import {
   provideFakeOverlays,
   settle as settleKit,
   setWindowWidth,
+  startButtons,
 } from '../../../testing';
 import { InfiniteScroller } from '../../shared/infinite-scroller';
 import { PageAlbum } from './album.page';
@@ -60,6 +62,8 @@ describe('PageAlbum', () => {
   let published: [Topic, unknown][];
   const page = signal(0);
   const uid = signal(2);
+  /** Pages lie beneath the album on its stack. */
+  let canGoBack: boolean;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const settle = () => settleKit(fixture);
@@ -94,6 +98,7 @@ describe('PageAlbum', () => {
     published = [];
     page.set(0);
     uid.set(2);
+    canGoBack = false;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -101,6 +106,7 @@ describe('PageAlbum', () => {
         provideFakeData(),
         provideFakeNavigation(),
         provideFakeOverlays(),
+        { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
         {
           provide: AuthService,
           useValue: {
@@ -117,6 +123,19 @@ describe('PageAlbum', () => {
     for (const topic of ['share:link', 'ga:trackView', 'ga:trackEvent'] as const) {
       bus.subscribe(topic, (payload) => published.push([topic, payload]));
     }
+  });
+
+  describe('navigation bar', () => {
+    it.each([
+      ['first on its stack (from the menu or its address)', false, 'ion-menu-button'],
+      ['pushed over another page (a party, the gallery)', true, 'ion-back-button'],
+    ])('%s: shows %s', async (_, beneath, shown) => {
+      canGoBack = beneath;
+      await open({ path: { albumId: '309' }, state: { source: 'Party-1004' } });
+      fixture.componentInstance.ionViewWillEnter();
+      await settle();
+      expect(startButtons(el())).toEqual([shown]);
+    });
   });
 
   describe('opening', () => {

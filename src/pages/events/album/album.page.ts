@@ -17,10 +17,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { ViewDidEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { arrowDown, calendar, pin, shareSocial } from 'ionicons/icons';
 
-import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
+import { StackPlace, injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { openModalPhotoViewer } from '../../../modals/events/photo-viewer/open-photo-viewer';
 import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
@@ -68,7 +68,7 @@ import { albumCategory, albumGrid, albumShare } from './album.logic';
     IonToolbar,
   ],
 })
-export class PageAlbum implements ViewDidEnter {
+export class PageAlbum implements ViewWillEnter, ViewDidEnter {
   private readonly dataService = inject(DataService);
   private readonly _auth = inject(AuthService);
   private readonly events = inject(EventBus);
@@ -76,6 +76,7 @@ export class PageAlbum implements ViewDidEnter {
   private readonly modalCtrl = inject(ModalController);
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageAlbum');
+  protected readonly stackPlace = new StackPlace();
 
   protected readonly icons = { arrowDown, calendar, pin, share: shareSocial };
 
@@ -124,6 +125,10 @@ export class PageAlbum implements ViewDidEnter {
       },
       inject(DestroyRef),
     );
+  }
+
+  ionViewWillEnter(): void {
+    this.stackPlace.update();
   }
 
   ionViewDidEnter(): void {

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../app/settings';
@@ -32,6 +33,7 @@ import {
   settle,
   settleUntil,
   setWindowWidth,
+  startButtons,
 } from '../../../testing';
 import { InfiniteScroller } from '../../shared/infinite-scroller';
 import { PageGallery } from './gallery.page';
@@ -72,6 +74,8 @@ describe('PageGallery', () => {
   let navigation: FakeNavigation;
   let platform: FakePlatform;
   let published: [Topic, unknown][];
+  /** Pages lie beneath the gallery on its stack. */
+  let canGoBack: boolean;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const bodies = () => data.sent('gallery');
@@ -101,6 +105,7 @@ describe('PageGallery', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     published = [];
+    canGoBack = false;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -111,6 +116,7 @@ describe('PageGallery', () => {
         provideFakeData(),
         provideFakeNavigation(),
         provideFakeOverlays(),
+        { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
       ],
     });
@@ -126,6 +132,20 @@ describe('PageGallery', () => {
   });
 
   afterEach(() => vi.useRealTimers());
+
+  describe('navigation bar', () => {
+    it.each([
+      ['made the root by the menu', false, 'ion-menu-button'],
+      ['pushed by an in-app link', true, 'ion-back-button'],
+    ])('%s: shows %s', async (_, beneath, shown) => {
+      canGoBack = beneath;
+      data.answerTo('gallery', { success: 1, result: [album(305)], more: false });
+      await open({});
+      fixture.componentInstance.ionViewWillEnter();
+      await settle(fixture);
+      expect(startButtons(el())).toEqual([shown]);
+    });
+  });
 
   describe('first page', () => {
     it('everywhere: sends the whole filters with page 1 at once, under "Please wait..."', async () => {

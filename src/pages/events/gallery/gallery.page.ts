@@ -13,10 +13,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewDidEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { camera, image, images, pin, videocam } from 'ionicons/icons';
 
-import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
+import { StackPlace, injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
 import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
@@ -66,7 +66,7 @@ interface AlbumCard {
     IonToolbar,
   ],
 })
-export class PageGallery implements ViewDidEnter {
+export class PageGallery implements ViewWillEnter, ViewDidEnter {
   private readonly dataService = inject(DataService);
   private readonly _auth = inject(AuthService);
   private readonly events = inject(EventBus);
@@ -75,6 +75,7 @@ export class PageGallery implements ViewDidEnter {
   private readonly destroyRef = inject(DestroyRef);
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageGallery');
+  protected readonly stackPlace = new StackPlace();
 
   protected readonly icons = { pin };
   private readonly albumIcons: Record<string, string> = { camera, image, images, videocam };
@@ -105,6 +106,10 @@ export class PageGallery implements ViewDidEnter {
     loadOnOpeningFilters(this._auth, this.params()['newFilters'], this.destroyRef, () =>
       this.loadData(),
     );
+  }
+
+  ionViewWillEnter(): void {
+    this.stackPlace.update();
   }
 
   ionViewDidEnter(): void {
