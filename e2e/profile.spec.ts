@@ -111,6 +111,41 @@ test.describe('own profile', () => {
     );
   });
 
+  test('the gender is shown as stored and saved by its code', async ({ page, backend }) => {
+    await openProfile(page, backend);
+    const gender = profile(page).locator('ion-select.gender');
+    await expect(gender.locator('.select-text')).toHaveText('Male');
+    await choose(page, gender, 'Female');
+    const [save] = await savesOf(backend, 1);
+    expect(save!['newData']).toMatchObject({ gender: '2' });
+    await expect(gender.locator('.select-text')).toHaveText('Female');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.reload();
+    await expect(profile(page).locator('[data-testid="section-public"]')).toBeVisible();
+    await expect(gender.locator('.select-text')).toHaveText('Female');
+  });
+
+  test('a refused save takes the page back to the stored record', async ({ page, backend }) => {
+    await openProfile(page, backend);
+    const gender = profile(page).locator('ion-select.gender');
+    await backend.fault({ operation: 'myprofile', refuse: 'Not now.', times: 1 });
+    await choose(page, gender, 'Female');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Not now.');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(gender.locator('.select-text')).toHaveText('Male');
+
+    await profile(page).locator('ion-toggle.car').click();
+    const saves = await savesOf(backend, 2);
+    expect(saves.map((body) => body['newData'])).toEqual([
+      expect.objectContaining({ gender: '2', car: 0 }),
+      expect.objectContaining({ gender: '1', car: true }),
+    ]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(alert).toHaveCount(0);
+  });
+
   test('the private section is saved as edited and shows so after a reload', async ({
     page,
     backend,
