@@ -1,13 +1,6 @@
-import type { Page } from '@playwright/test';
-
 import { expectNoSeriousA11yViolations } from './a11y';
 import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
-
-/** Opens an account modal from the side menu's account entries. */
-async function openFromMenu(page: Page, entry: string, modal: string): Promise<void> {
-  await page.locator(`app-side-menu ion-item[data-menu="${entry}"]`).click();
-  await expect(page.locator(modal)).toBeVisible();
-}
+import { openAccountModal } from './profile-options';
 
 /** The SMS code the backend sent to the number, read through its test hook. */
 async function smsCodeSentTo(backend: Backend, mobile: string): Promise<string> {
@@ -32,7 +25,7 @@ async function agendaRequestAfter(backend: Backend, before: number) {
 test.describe('account modals', () => {
   test('a new mobile number is validated with the SMS code', async ({ page, backend }) => {
     await signInAs(page, backend, DEMO);
-    await openFromMenu(page, 'MY.MOBILE', 'modal-my-mobile');
+    await openAccountModal(page, 'mobile');
     const modal = page.locator('modal-my-mobile');
     const next = modal.locator('ion-button.submit-mobile');
 
@@ -64,7 +57,7 @@ test.describe('account modals', () => {
     await expect(modal).toHaveCount(0);
 
     // the number is now the account's validated one
-    await openFromMenu(page, 'MY.MOBILE', 'modal-my-mobile');
+    await openAccountModal(page, 'mobile');
     await modal.locator('ion-input.mobile input').fill('0612345678');
     await modal.locator('ion-select.country').click();
     await page.locator('ion-select-popover ion-radio', { hasText: 'NL +31' }).click();
@@ -80,7 +73,7 @@ test.describe('account modals', () => {
     backend,
   }) => {
     await signInAs(page, backend, DEMO);
-    await openFromMenu(page, 'MY.PASSWORD', 'modal-my-password');
+    await openAccountModal(page, 'password');
     const modal = page.locator('modal-my-password');
     await expect(modal.locator('.message')).toHaveText('Enter your current password');
     await modal.locator('ion-input.current-password input').fill(DEMO.password);
@@ -111,7 +104,7 @@ test.describe('account modals', () => {
 
   test('a refused change shows the data API text and keeps the form', async ({ page, backend }) => {
     await signInAs(page, backend, DEMO);
-    await openFromMenu(page, 'MY.PASSWORD', 'modal-my-password');
+    await openAccountModal(page, 'password');
     const modal = page.locator('modal-my-password');
     await modal.locator('ion-input.current-password input').fill('not-my-password');
     await modal.locator('ion-input.new-password input').fill('fresh-night-2');
@@ -129,7 +122,7 @@ test.describe('account modals', () => {
     backend,
   }) => {
     await signInAs(page, backend, DEMO);
-    await openFromMenu(page, 'MY.FACEBOOK', 'modal-my-facebook');
+    await openAccountModal(page, 'facebook');
     const modal = page.locator('modal-my-facebook');
     await expect(modal.locator('.message')).toHaveText('Facebook Connect is activated');
     await expect(modal.locator('ion-item')).toHaveText([
@@ -153,7 +146,7 @@ test.describe('account modals', () => {
     backend,
   }) => {
     await signInAs(page, backend, DEMO);
-    await openFromMenu(page, 'MY.CITIES', 'modal-my-cities');
+    await openAccountModal(page, 'cities');
     const modal = page.locator('modal-my-cities');
     await expect(modal.locator('.saved-city')).toHaveText(['Belgium (all)']);
     await modal.locator('ion-searchbar input').fill('Gh');
@@ -176,7 +169,7 @@ test.describe('account modals', () => {
     const restarted = await agendaRequestAfter(backend, added.count);
     expect(restarted.body).toMatchObject({ filterLoc: 3, filterCity: 'be03' });
 
-    await openFromMenu(page, 'MY.CITIES', 'modal-my-cities');
+    await openAccountModal(page, 'cities');
     await modal.locator('.saved-city', { hasText: 'Ghent' }).locator('ion-button').click();
     await expect(modal.locator('.saved-city')).toHaveText(['Belgium (all)']);
     await modal.locator('ion-button.close').click();

@@ -3,11 +3,11 @@ import type { Locator, Page } from '@playwright/test';
 import { PHONE_VIEWPORT, expectNoSeriousA11yViolations } from './a11y';
 import { DEMO, expect, recordPushTopics, signInAs, test, type Backend } from './fixtures';
 import { PICKED_JPEG, memberToken, openAsPhone } from './phone';
+import { ACCOUNT_MODALS, type AccountModal, shownProfile } from './profile-options';
 
 test.use({ viewport: PHONE_VIEWPORT });
 
-/** The profile page on screen (the tab's, or one opened on the root stack). */
-const profile = (page: Page) => page.locator('page-home-profile:not(.ion-page-hidden)');
+const profile = shownProfile;
 
 /** The requests of an operation, once there are `count` of them. */
 async function bodies(backend: Backend, operation: string, count: number) {
@@ -218,36 +218,17 @@ test.describe('own profile', () => {
       (await backend.requests('myprofile')).filter(
         (r) => r.body['cat'] === 'main' && !r.body['newData'],
       ).length;
-    const cases: [string, Locator, string, boolean][] = [
-      [
-        'e-mail',
-        profile(page).locator('[data-testid="email-status"] ion-button'),
-        'modal-my-email',
-        true,
-      ],
-      [
-        'mobile',
-        profile(page).locator('[data-testid="mobile-status"] ion-button'),
-        'modal-my-mobile',
-        true,
-      ],
-      [
-        'password',
-        profile(page).locator('[data-testid="connection"] ion-item ion-button').first(),
-        'modal-my-password',
-        true,
-      ],
-      ['Facebook', profile(page).locator('.facebook ion-button'), 'modal-my-facebook', true],
-      [
-        'cities',
-        profile(page).locator('ion-list-header ion-button', { hasText: 'My Cities' }),
-        'modal-my-cities',
-        false,
-      ],
+    const cases: [AccountModal, boolean][] = [
+      ['email', true],
+      ['mobile', true],
+      ['password', true],
+      ['facebook', true],
+      ['cities', false],
     ];
-    for (const [name, control, selector, reloads] of cases) {
+    for (const [name, reloads] of cases) {
+      const { modal: selector, control } = ACCOUNT_MODALS[name];
       const before = await loads();
-      await control.click();
+      await control(profile(page)).click();
       const modal = page.locator(selector);
       await expect(modal, name).toBeVisible();
       // Checked once the modal has come in: colours blend while it fades in.
