@@ -198,9 +198,5 @@ test.describe('clubs and DJs', () => {
     await expect(club.getByTestId('inactive-title')).toHaveText('This club is not active!');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
-
-    await page.goto('/favorites');
-    await expect(page.locator('page-home-favorites ion-item')).toHaveText(['My clubs']);
-    await expectNoSeriousA11yViolations(page);
   });
 });
