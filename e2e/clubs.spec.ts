@@ -183,9 +183,7 @@ test.describe('clubs and DJs', () => {
     });
   });
 
-  test('a club page without a preview, a venue and the favourites tab screen pass axe', async ({
-    page,
-  }) => {
+  test('a club page without a preview and a venue pass axe', async ({ page }) => {
     await page.goto('/club/119');
     const club = page.locator('page-club');
     await expect(club.getByTestId('name')).toHaveText('Maashaven Loods');
