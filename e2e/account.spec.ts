@@ -15,6 +15,13 @@ async function smsCodeSentTo(backend: Backend, mobile: string): Promise<string> 
   return code!;
 }
 
+/** The bodies of the account requests of one category (the profile's own loads aside). */
+async function accountRequests(backend: Backend, cat: string) {
+  return (await backend.requests('myprofile'))
+    .map((request) => request.body)
+    .filter((body) => body['cat'] === cat);
+}
+
 /** The body of the last agenda request, once there are more than `before` of them. */
 async function agendaRequestAfter(backend: Backend, before: number) {
   await expect.poll(async () => (await backend.requests('agenda')).length).toBeGreaterThan(before);
@@ -29,9 +36,10 @@ test.describe('account modals', () => {
     const modal = page.locator('modal-my-mobile');
     const next = modal.locator('ion-button.submit-mobile');
 
+    // the dialling country starts as the profile's country
+    await expect(modal.locator('ion-select.country')).toHaveJSProperty('value', 'be');
     await modal.locator('ion-input.mobile input').fill('0612345678');
-    // no dialling country yet: it must be chosen
-    await expect(next).toHaveAttribute('disabled');
+    await expect(next).not.toHaveAttribute('disabled');
     await modal.locator('ion-select.country').click();
     await page.locator('ion-select-popover ion-radio', { hasText: 'NL +31' }).click();
     await expect(next).not.toHaveAttribute('disabled');
@@ -43,8 +51,9 @@ test.describe('account modals', () => {
       'Enter the confirmation code received by SMS.',
     );
     await expectNoSeriousA11yViolations(page);
-    const [sent] = await backend.requests('myprofile');
-    expect(sent!.body).toEqual({ cat: 'mobile', newData: { new: '***', newCountry: 'nl' } });
+    expect(await accountRequests(backend, 'mobile')).toEqual([
+      { cat: 'mobile', newData: { new: '***', newCountry: 'nl' } },
+    ]);
 
     const confirm = modal.locator('ion-button.confirm');
     await modal.locator('ion-input.code input').fill('1234');
@@ -83,8 +92,9 @@ test.describe('account modals', () => {
     await modal.locator('ion-button.save-password').click();
     await expect(modal.locator('.message')).toHaveText('Password succesfully updated');
     await expectNoSeriousA11yViolations(page);
-    const [change] = await backend.requests('myprofile');
-    expect(change!.body).toEqual({ cat: 'password', newData: { new: '***', current: '***' } });
+    expect(await accountRequests(backend, 'password')).toEqual([
+      { cat: 'password', newData: { new: '***', current: '***' } },
+    ]);
     await modal.locator('app-close-button-item ion-button').click();
     await expect(modal).toHaveCount(0);
 
@@ -133,10 +143,7 @@ test.describe('account modals', () => {
       'Permission: user_likes',
     ]);
     await expectNoSeriousA11yViolations(page);
-    expect((await backend.requests('myprofile'))[0]!.body).toEqual({
-      cat: 'facebook',
-      newData: {},
-    });
+    expect(await accountRequests(backend, 'facebook')).toEqual([{ cat: 'facebook', newData: {} }]);
     await modal.locator('ion-button.repair').click();
     await expect(modal).toHaveCount(0);
   });
