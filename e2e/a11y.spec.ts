@@ -7,6 +7,7 @@ import {
   waitUntilSettled,
 } from './a11y';
 import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
+import { openAccountModal } from './profile-options';
 
 const PENDING = { login: 'pending@noctavo.test', password: 'party-pending-1' };
 
@@ -171,21 +172,17 @@ const screens: Screen[] = [
   },
   ...(
     [
-      ['mobile number modal', 'MY.MOBILE', 'modal-my-mobile ion-input.mobile'],
-      ['password modal', 'MY.PASSWORD', 'modal-my-password .message'],
-      ['Facebook link modal', 'MY.FACEBOOK', 'modal-my-facebook .permission'],
-      ['saved cities modal', 'MY.CITIES', 'modal-my-cities .saved-city'],
+      ['mobile number modal', 'mobile', 'modal-my-mobile ion-input.mobile'],
+      ['password modal', 'password', 'modal-my-password .message'],
+      ['Facebook link modal', 'facebook', 'modal-my-facebook .permission'],
+      ['saved cities modal', 'cities', 'modal-my-cities .saved-city'],
     ] as const
-  ).map(([name, entry, shown]): Screen => ({
+  ).map(([name, modal, shown]): Screen => ({
     name,
     signedIn: true,
     async open(page) {
-      await page.goto('/home/news');
-      // the news tab's spinner has gone, and so has the modal's own
-      await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
-      await openMenu(page, 'page-home-news');
-      await expect(page.locator('app-side-menu .user-card')).toBeVisible();
-      await page.locator(`app-side-menu ion-item[data-menu="${entry}"]`).click();
+      await openAccountModal(page, modal);
+      // the modal's content has come, and its spinner has gone
       await expect(page.locator(shown).first()).toBeVisible();
       await expect(page.locator('ion-modal ion-spinner')).toHaveCount(0);
     },

@@ -1,13 +1,6 @@
-import type { Page } from '@playwright/test';
-
 import { expectNoSeriousA11yViolations } from './a11y';
 import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
-
-/** Opens an account modal from the side menu's account entries. */
-async function openFromMenu(page: Page, entry: string, modal: string): Promise<void> {
-  await page.locator(`app-side-menu ion-item[data-menu="${entry}"]`).click();
-  await expect(page.locator(modal)).toBeVisible();
-}
+import { openAccountModal } from './profile-options';
 
 /** The SMS code the backend sent to the number, read through its test hook. */
 async function smsCodeSentTo(backend: Backend, mobile: string): Promise<string> {
@@ -22,6 +15,13 @@ async function smsCodeSentTo(backend: Backend, mobile: string): Promise<string> 
   return code!;
 }
 
+/** The bodies of the account requests of one category (the profile's own loads aside). */
+async function accountRequests(backend: Backend, cat: string) {
+  return (await backend.requests('myprofile'))
+    .map((request) => request.body)
+    .filter((body) => body['cat'] === cat);
+}
+
 /** The body of the last agenda request, once there are more than `before` of them. */
 async function agendaRequestAfter(backend: Backend, before: number) {
   await expect.poll(async () => (await backend.requests('agenda')).length).toBeGreaterThan(before);
@@ -32,13 +32,14 @@ async function agendaRequestAfter(backend: Backend, before: number) {
 test.describe('account modals', () => {
   test('a new mobile number is validated with the SMS code', async ({ page, backend }) => {
     await signInAs(page, backend, DEMO);
-    await openFromMenu(page, 'MY.MOBILE', 'modal-my-mobile');
+    await openAccountModal(page, 'mobile');
     const modal = page.locator('modal-my-mobile');
     const next = modal.locator('ion-button.submit-mobile');
 
+    // the dialling country starts as the profile's country
+    await expect(modal.locator('ion-select.country')).toHaveJSProperty('value', 'be');
     await modal.locator('ion-input.mobile input').fill('0612345678');
-    // no dialling country yet: it must be chosen
-    await expect(next).toHaveAttribute('disabled');
+    await expect(next).not.toHaveAttribute('disabled');
     await modal.locator('ion-select.country').click();
     await page.locator('ion-select-popover ion-radio', { hasText: 'NL +31' }).click();
     await expect(next).not.toHaveAttribute('disabled');
@@ -50,8 +51,9 @@ test.describe('account modals', () => {
       'Enter the confirmation code received by SMS.',
     );
     await expectNoSeriousA11yViolations(page);
-    const [sent] = await backend.requests('myprofile');
-    expect(sent!.body).toEqual({ cat: 'mobile', newData: { new: '***', newCountry: 'nl' } });
+    expect(await accountRequests(backend, 'mobile')).toEqual([
+      { cat: 'mobile', newData: { new: '***', newCountry: 'nl' } },
+    ]);
 
     const confirm = modal.locator('ion-button.confirm');
     await modal.locator('ion-input.code input').fill('1234');
@@ -64,7 +66,7 @@ test.describe('account modals', () => {
     await expect(modal).toHaveCount(0);
 
     // the number is now the account's validated one
-    await openFromMenu(page, 'MY.MOBILE', 'modal-my-mobile');
+    await openAccountModal(page, 'mobile');
     await modal.locator('ion-input.mobile input').fill('0612345678');
     await modal.locator('ion-select.country').click();
     await page.locator('ion-select-popover ion-radio', { hasText: 'NL +31' }).click();
@@ -80,7 +82,7 @@ test.describe('account modals', () => {
     backend,
   }) => {
     await signInAs(page, backend, DEMO);
-    await openFromMenu(page, 'MY.PASSWORD', 'modal-my-password');
+    await openAccountModal(page, 'password');
     const modal = page.locator('modal-my-password');
     await expect(modal.locator('.message')).toHaveText('Enter your current password');
     await modal.locator('ion-input.current-password input').fill(DEMO.password);
@@ -90,8 +92,9 @@ test.describe('account modals', () => {
     await modal.locator('ion-button.save-password').click();
     await expect(modal.locator('.message')).toHaveText('Password succesfully updated');
     await expectNoSeriousA11yViolations(page);
-    const [change] = await backend.requests('myprofile');
-    expect(change!.body).toEqual({ cat: 'password', newData: { new: '***', current: '***' } });
+    expect(await accountRequests(backend, 'password')).toEqual([
+      { cat: 'password', newData: { new: '***', current: '***' } },
+    ]);
     await modal.locator('app-close-button-item ion-button').click();
     await expect(modal).toHaveCount(0);
 
@@ -111,7 +114,7 @@ test.describe('account modals', () => {
 
   test('a refused change shows the data API text and keeps the form', async ({ page, backend }) => {
     await signInAs(page, backend, DEMO);
-    await openFromMenu(page, 'MY.PASSWORD', 'modal-my-password');
+    await openAccountModal(page, 'password');
     const modal = page.locator('modal-my-password');
     await modal.locator('ion-input.current-password input').fill('not-my-password');
     await modal.locator('ion-input.new-password input').fill('fresh-night-2');
@@ -129,7 +132,7 @@ test.describe('account modals', () => {
     backend,
   }) => {
     await signInAs(page, backend, DEMO);
-    await openFromMenu(page, 'MY.FACEBOOK', 'modal-my-facebook');
+    await openAccountModal(page, 'facebook');
     const modal = page.locator('modal-my-facebook');
     await expect(modal.locator('.message')).toHaveText('Facebook Connect is activated');
     await expect(modal.locator('ion-item')).toHaveText([
@@ -140,10 +143,7 @@ test.describe('account modals', () => {
       'Permission: user_likes',
     ]);
     await expectNoSeriousA11yViolations(page);
-    expect((await backend.requests('myprofile'))[0]!.body).toEqual({
-      cat: 'facebook',
-      newData: {},
-    });
+    expect(await accountRequests(backend, 'facebook')).toEqual([{ cat: 'facebook', newData: {} }]);
     await modal.locator('ion-button.repair').click();
     await expect(modal).toHaveCount(0);
   });
@@ -153,7 +153,7 @@ test.describe('account modals', () => {
     backend,
   }) => {
     await signInAs(page, backend, DEMO);
-    await openFromMenu(page, 'MY.CITIES', 'modal-my-cities');
+    await openAccountModal(page, 'cities');
     const modal = page.locator('modal-my-cities');
     await expect(modal.locator('.saved-city')).toHaveText(['Belgium (all)']);
     await modal.locator('ion-searchbar input').fill('Gh');
@@ -176,7 +176,7 @@ test.describe('account modals', () => {
     const restarted = await agendaRequestAfter(backend, added.count);
     expect(restarted.body).toMatchObject({ filterLoc: 3, filterCity: 'be03' });
 
-    await openFromMenu(page, 'MY.CITIES', 'modal-my-cities');
+    await openAccountModal(page, 'cities');
     await modal.locator('.saved-city', { hasText: 'Ghent' }).locator('ion-button').click();
     await expect(modal.locator('.saved-city')).toHaveText(['Belgium (all)']);
     await modal.locator('ion-button.close').click();

@@ -61,6 +61,22 @@ test.describe('one-to-one chat', () => {
     await lina.context().close();
   });
 
+  test('the clear button empties the message box', async ({ page, backend }) => {
+    await signInAs(page, backend, DEMO);
+    await openChatWith(page, FRIEND.uid, 'Lina_B');
+    const box = page.locator('page-chat-user ion-textarea textarea');
+    const clear = page.getByRole('button', { name: 'Clear the message' });
+    await expect(clear).toHaveCount(0);
+    await box.fill('Not this one');
+    await expect(clear).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await clear.click();
+    await expect(box).toHaveValue('');
+    await expect(box).toBeFocused();
+    await expect(clear).toHaveCount(0);
+    await expect(page.locator('page-chat-user ion-button.send')).toHaveAttribute('disabled');
+  });
+
   test('a position message opens the map page, and a shared position arrives as one', async ({
     page,
     backend,

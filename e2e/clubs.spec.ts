@@ -183,9 +183,7 @@ test.describe('clubs and DJs', () => {
     });
   });
 
-  test('a club page without a preview, a venue and the favourites tab screen pass axe', async ({
-    page,
-  }) => {
+  test('a club page without a preview and a venue pass axe', async ({ page }) => {
     await page.goto('/club/119');
     const club = page.locator('page-club');
     await expect(club.getByTestId('name')).toHaveText('Maashaven Loods');
@@ -197,10 +195,6 @@ test.describe('clubs and DJs', () => {
     await page.goto('/club/111');
     await expect(club.getByTestId('inactive-title')).toHaveText('This club is not active!');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expectNoSeriousA11yViolations(page);
-
-    await page.goto('/favorites');
-    await expect(page.locator('page-home-favorites ion-item')).toHaveText(['My clubs']);
     await expectNoSeriousA11yViolations(page);
   });
 });

@@ -3,6 +3,18 @@ import { DEMO, expect, signInAs, test } from './fixtures';
 const menuEntry = (page: import('@playwright/test').Page, title: string) =>
   page.locator(`app-side-menu ion-item[data-menu="${title}"]`);
 
+/** The main entries' texts, the same for everybody. */
+const MAIN_ENTRIES = [
+  'Home',
+  'Events',
+  'Clubs',
+  'Free Tickets',
+  'Photos',
+  'Deejays',
+  'Top Members',
+  'Reviews',
+];
+
 test.describe('side menu and home tabs', () => {
   test('a guest sees the main entries, "My Account" and "Sign in"; entries and tabs navigate', async ({
     page,
@@ -10,16 +22,7 @@ test.describe('side menu and home tabs', () => {
     await page.goto('/');
     const menu = page.locator('app-side-menu');
     await expect(menu.locator('ion-list-header').first()).toHaveText('Menu');
-    await expect(menu.locator('ion-item[data-menu] ion-label')).toHaveText([
-      'Home',
-      'Events',
-      'Clubs',
-      'Free Tickets',
-      'Photos',
-      'Deejays',
-      'Top Members',
-      'Reviews',
-    ]);
+    await expect(menu.locator('ion-item[data-menu] ion-label')).toHaveText(MAIN_ENTRIES);
     await expect(menu.locator('ion-list-header').nth(1)).toHaveText('My Account');
     await expect(menu.getByRole('button', { name: 'Sign in' })).toBeVisible();
     // Every entry, tab and button draws its icon.
@@ -68,13 +71,16 @@ test.describe('side menu and home tabs', () => {
     await expect(menuEntry(page, 'MY.AGENDA').locator('ion-badge')).toHaveText('3');
     await expect(page.locator('app-side-menu .user-card')).toContainText('DemoClubber');
     const menu = page.locator('app-side-menu');
-    // the main entries, the personal ones and the account settings
-    await expect(menu.locator('ion-item[data-menu] ion-icon svg')).toHaveCount(8 + 6 + 4);
-    await expect(menu.locator('ion-item.account-entry')).toHaveText([
-      'My Mobile Number',
-      'My Password',
-      'Facebook Connect',
-      'My Cities',
+    // the main entries and the personal ones, nothing more
+    await expect(menu.locator('ion-item[data-menu] ion-icon svg')).toHaveCount(8 + 6);
+    await expect(menu.locator('ion-item[data-menu] ion-label')).toHaveText([
+      ...MAIN_ENTRIES,
+      'My Profile',
+      'My Agenda',
+      'My Contests',
+      'My Favorites',
+      'My Friends',
+      'My Reviews',
     ]);
     await expect(menu.locator('.user-card ion-icon svg')).toHaveCount(1);
     await expect(

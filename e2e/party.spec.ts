@@ -38,6 +38,19 @@ test.describe('party page', () => {
     expect((await backend.requests('party')).map((r) => r.body)).toEqual([{ id: 1001 }]);
   });
 
+  test('a party without a description shows no spinner once its record has come', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/party/1009');
+    const party = page.locator('page-party');
+    await expect(party.getByTestId('title')).not.toBeEmpty();
+    await expect.poll(async () => (await backend.requests('party')).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(party.getByTestId('description-spinner')).toHaveCount(0);
+    await expect(party.getByTestId('sections')).toHaveCount(0);
+  });
+
   test('a guest who taps "Ready?" is sent to the sign-in page', async ({ page }) => {
     await page.goto('/party/1001');
     const ready = page.locator('page-party').getByTestId('ready');

@@ -3,11 +3,11 @@ import type { Locator, Page } from '@playwright/test';
 import { PHONE_VIEWPORT, expectNoSeriousA11yViolations } from './a11y';
 import { DEMO, expect, recordPushTopics, signInAs, test, type Backend } from './fixtures';
 import { PICKED_JPEG, memberToken, openAsPhone } from './phone';
+import { ACCOUNT_MODALS, type AccountModal, shownProfile } from './profile-options';
 
 test.use({ viewport: PHONE_VIEWPORT });
 
-/** The profile page on screen (the tab's, or one opened on the root stack). */
-const profile = (page: Page) => page.locator('page-home-profile:not(.ion-page-hidden)');
+const profile = shownProfile;
 
 /** The requests of an operation, once there are `count` of them. */
 async function bodies(backend: Backend, operation: string, count: number) {
@@ -115,6 +115,41 @@ test.describe('own profile', () => {
     );
   });
 
+  test('the gender is shown as stored and saved by its code', async ({ page, backend }) => {
+    await openProfile(page, backend);
+    const gender = profile(page).locator('ion-select.gender');
+    await expect(gender.locator('.select-text')).toHaveText('Male');
+    await choose(page, gender, 'Female');
+    const [save] = await savesOf(backend, 1);
+    expect(save!['newData']).toMatchObject({ gender: '2' });
+    await expect(gender.locator('.select-text')).toHaveText('Female');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.reload();
+    await expect(profile(page).locator('[data-testid="section-public"]')).toBeVisible();
+    await expect(gender.locator('.select-text')).toHaveText('Female');
+  });
+
+  test('a refused save takes the page back to the stored record', async ({ page, backend }) => {
+    await openProfile(page, backend);
+    const gender = profile(page).locator('ion-select.gender');
+    await backend.fault({ operation: 'myprofile', refuse: 'Not now.', times: 1 });
+    await choose(page, gender, 'Female');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Not now.');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(gender.locator('.select-text')).toHaveText('Male');
+
+    await profile(page).locator('ion-toggle.car').click();
+    const saves = await savesOf(backend, 2);
+    expect(saves.map((body) => body['newData'])).toEqual([
+      expect.objectContaining({ gender: '2', car: 0 }),
+      expect.objectContaining({ gender: '1', car: true }),
+    ]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(alert).toHaveCount(0);
+  });
+
   test('the private section is saved as edited and shows so after a reload', async ({
     page,
     backend,
@@ -187,36 +222,17 @@ test.describe('own profile', () => {
       (await backend.requests('myprofile')).filter(
         (r) => r.body['cat'] === 'main' && !r.body['newData'],
       ).length;
-    const cases: [string, Locator, string, boolean][] = [
-      [
-        'e-mail',
-        profile(page).locator('[data-testid="email-status"] ion-button'),
-        'modal-my-email',
-        true,
-      ],
-      [
-        'mobile',
-        profile(page).locator('[data-testid="mobile-status"] ion-button'),
-        'modal-my-mobile',
-        true,
-      ],
-      [
-        'password',
-        profile(page).locator('[data-testid="connection"] ion-item ion-button').first(),
-        'modal-my-password',
-        true,
-      ],
-      ['Facebook', profile(page).locator('.facebook ion-button'), 'modal-my-facebook', true],
-      [
-        'cities',
-        profile(page).locator('ion-list-header ion-button', { hasText: 'My Cities' }),
-        'modal-my-cities',
-        false,
-      ],
+    const cases: [AccountModal, boolean][] = [
+      ['email', true],
+      ['mobile', true],
+      ['password', true],
+      ['facebook', true],
+      ['cities', false],
     ];
-    for (const [name, control, selector, reloads] of cases) {
+    for (const [name, reloads] of cases) {
+      const { modal: selector, control } = ACCOUNT_MODALS[name];
       const before = await loads();
-      await control.click();
+      await control(profile(page)).click();
       const modal = page.locator(selector);
       await expect(modal, name).toBeVisible();
       // Checked once the modal has come in: colours blend while it fades in.

@@ -1,5 +1,4 @@
 import type { CountMy } from '../providers/auth/user-data';
-import type { AccountModalName } from '../modals/account/account-modals';
 import type { PageName } from './navigation/pages';
 
 export const DEFAULT_TOAST_MS = 1500;
@@ -39,22 +38,6 @@ export function mainMenu(): SideMenuEntry[] {
 export function showsBadge(count: string | number | undefined): boolean {
   return count !== undefined && count !== '' && count !== 0 && count !== '0';
 }
-
-/** An account entry of the side menu: it opens an account modal over the page. */
-export interface AccountMenuEntry {
-  /** The part of the text's key after "MENU.". */
-  title: string;
-  icon: string;
-  modal: AccountModalName;
-}
-
-/** The account entries of a signed-in user. */
-export const ACCOUNT_MENU: readonly AccountMenuEntry[] = [
-  { title: 'MY.MOBILE', icon: 'phone-portrait', modal: 'mobile' },
-  { title: 'MY.PASSWORD', icon: 'key', modal: 'password' },
-  { title: 'MY.FACEBOOK', icon: 'logo-facebook', modal: 'facebook' },
-  { title: 'MY.CITIES', icon: 'business', modal: 'cities' },
-];
 
 /** The personal entries of a signed-in user, badges copied from the counters now. */
 export function personalMenu(signedIn: boolean, count: CountMy): SideMenuEntry[] {

@@ -149,6 +149,7 @@ describe('route table', () => {
       ['/profile', '/profile', 'PageHomeProfile', {}],
       ['/room/a%2Fb', '/room/a%2Fb', 'PageChatRoom', { roomId: 'a/b' }],
       ['/nowhere', '/home/news', 'PageHomeNews', {}],
+      ['/favorites', '/home/news', 'PageHomeNews', {}],
       ['/party/1001/57', '/home/news', 'PageHomeNews', {}],
       ['/home/news/party/1001', '/home/news', 'PageHomeNews', {}],
     ];

@@ -7,7 +7,6 @@ export type PageName =
   | 'PageHomeNearby'
   | 'PageHomeChats'
   | 'PageHomeProfile'
-  | 'PageHomeFavorites'
   | 'PageAgenda'
   | 'PageParty'
   | 'PageClublist'
@@ -80,13 +79,6 @@ const ENTRIES: Readonly<Record<PageName, PageEntry>> = {
     history: 'PageHomeTabs',
     load: () =>
       import('../../pages/profile/home-profile/home-profile.page').then((m) => m.PageHomeProfile),
-  },
-  PageHomeFavorites: {
-    path: 'favorites',
-    load: () =>
-      import('../../pages/clubs/home-favorites/home-favorites.page').then(
-        (m) => m.PageHomeFavorites,
-      ),
   },
   PageAgenda: {
     path: 'events',

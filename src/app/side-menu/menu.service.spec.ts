@@ -1,12 +1,10 @@
-import { Type, provideZonelessChangeDetection, reflectComponentType, signal } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { AuthService } from '../../providers/auth/auth.service';
 import { CountMy, emptyCountMy } from '../../providers/auth/user-data';
 import { Navigation } from '../navigation/navigation';
-import { eventually, FakeModalController } from '../../testing';
 import { MenuService } from './menu.service';
 
 describe('MenuService', () => {
@@ -82,24 +80,4 @@ describe('MenuService', () => {
     await act(menu);
     expect(calls).toEqual(expected);
   });
-
-  it.each([
-    ['mobile', 'modal-my-mobile', undefined],
-    ['password', 'modal-my-password', { hasPassword: true }],
-    ['facebook', 'modal-my-facebook', {}],
-    ['cities', 'modal-my-cities', undefined],
-  ] as const)(
-    'the account entry %s closes the menu and opens %s',
-    async (name, component, props) => {
-      const modals = new FakeModalController();
-      const opened = menu.openAccountModal(modals as unknown as ModalController, name);
-      await eventually(() => expect(modals.opened).toHaveLength(1));
-      expect(calls).toEqual(['close []']);
-      const { options } = modals.last();
-      expect(reflectComponentType(options.component as Type<unknown>)?.selector).toBe(component);
-      expect(options.componentProps).toEqual(props);
-      modals.last().close({ refresh: true });
-      await opened;
-    },
-  );
 });

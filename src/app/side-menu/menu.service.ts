@@ -1,7 +1,5 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
 
-import type { AccountModalName } from '../../modals/account/account-modals';
 
 import { AuthService } from '../../providers/auth/auth.service';
 import { SideMenuEntry, mainMenu, personalMenu } from '../app-root.logic';
@@ -33,21 +31,6 @@ export class MenuService {
 
   pushPage(entry: Pick<SideMenuEntry, 'component' | 'params'>): Promise<boolean> {
     return this.navigation.push(entry.component, entry.params);
-  }
-
-  /**
-   * An account entry: the menu closes and the account modal opens over the page (the Facebook
-   * link with its repair, which asks for the missing permissions again).
-   */
-  async openAccountModal(modals: ModalController, name: AccountModalName): Promise<void> {
-    await this.closeMenu();
-    const { openAccountModal, openFacebookLink } =
-      await import('../../modals/account/account-modals');
-    if (name === 'facebook') {
-      await openFacebookLink(modals, (permissions) => this.auth.checkFacebookPerms(permissions));
-    } else {
-      await openAccountModal(modals, name);
-    }
   }
 
   /** The sign-in page, unless it is the one shown (the menu stands beside it on wide screens). */

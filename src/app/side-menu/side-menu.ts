@@ -11,9 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import {
-  business,
   calendar,
   calendarOutline,
   camera,
@@ -21,22 +19,19 @@ import {
   headset,
   heart,
   home,
-  key,
   logIn,
   logOut,
-  logoFacebook,
   medal,
   people,
   peopleCircle,
   personCircle,
-  phonePortrait,
   pin,
   star,
   trophy,
 } from 'ionicons/icons';
 
 import { AuthService } from '../../providers/auth/auth.service';
-import { ACCOUNT_MENU, AccountMenuEntry, SideMenuEntry, showsBadge } from '../app-root.logic';
+import { SideMenuEntry, showsBadge } from '../app-root.logic';
 import { MenuService } from './menu.service';
 
 /**
@@ -62,32 +57,25 @@ import { MenuService } from './menu.service';
     IonListHeader,
     IonMenuToggle,
   ],
-  providers: [ModalController],
 })
 export class SideMenu {
   protected readonly auth = inject(AuthService);
   protected readonly menu = inject(MenuService);
-  private readonly modals = inject(ModalController);
   protected readonly showsBadge = showsBadge;
-  protected readonly accountMenu = ACCOUNT_MENU;
   protected readonly icons = { logIn, logOut, star };
   /** The pictures of the entries' icons, by the names the entries give. */
   protected readonly entryIcons: Readonly<Record<string, string>> = {
-    business,
-    calendar,
+      calendar,
     'calendar-outline': calendarOutline,
     camera,
     'chatbox-ellipses': chatboxEllipses,
     headset,
     heart,
     home,
-    key,
-    'logo-facebook': logoFacebook,
-    medal,
+      medal,
     people,
     'people-circle': peopleCircle,
     'person-circle': personCircle,
-    'phone-portrait': phonePortrait,
     pin,
     trophy,
   };
@@ -99,9 +87,5 @@ export class SideMenu {
 
   protected open(entry: SideMenuEntry): void {
     void this.menu.openPage(entry);
-  }
-
-  protected openAccount(entry: AccountMenuEntry): void {
-    void this.menu.openAccountModal(this.modals, entry.modal);
   }
 }

@@ -4,36 +4,27 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 /** The account modals. */
 export type AccountModalName = 'email' | 'mobile' | 'password' | 'facebook' | 'cities';
 
-interface AccountModal {
-  load(): Promise<Type<unknown>>;
-  props?: Record<string, unknown>;
-}
-
-const MODALS: Readonly<Record<AccountModalName, AccountModal>> = {
-  email: { load: async () => (await import('./my-email/my-email.modal')).ModalMyEmail },
-  mobile: { load: async () => (await import('./my-mobile/my-mobile.modal')).ModalMyMobile },
-  // Opened outside the profile, the account is taken to have a password.
-  password: {
-    load: async () => (await import('./my-password/my-password.modal')).ModalMyPassword,
-    props: { hasPassword: true },
-  },
-  facebook: { load: async () => (await import('./my-facebook/my-facebook.modal')).ModalMyFacebook },
-  cities: { load: async () => (await import('./my-cities/my-cities.modal')).ModalMyCities },
+/** Each modal's code, loaded when it is first opened. */
+const MODALS: Readonly<Record<AccountModalName, () => Promise<Type<unknown>>>> = {
+  email: async () => (await import('./my-email/my-email.modal')).ModalMyEmail,
+  mobile: async () => (await import('./my-mobile/my-mobile.modal')).ModalMyMobile,
+  password: async () => (await import('./my-password/my-password.modal')).ModalMyPassword,
+  facebook: async () => (await import('./my-facebook/my-facebook.modal')).ModalMyFacebook,
+  cities: async () => (await import('./my-cities/my-cities.modal')).ModalMyCities,
 };
 
 /**
- * Loads the modal's code and shows it with `props` (or the modal's own defaults); resolves with
- * what it hands back once it has closed.
+ * Loads the modal's code and shows it with `props`; resolves with what it hands back once it
+ * has closed.
  */
 export async function openAccountModal(
   modalCtrl: ModalController,
   name: AccountModalName,
   props?: Record<string, unknown>,
 ): Promise<unknown> {
-  const { load, props: defaults } = MODALS[name];
   const modal = await modalCtrl.create({
-    component: await load(),
-    componentProps: props ?? defaults,
+    component: await MODALS[name](),
+    componentProps: props,
   });
   await modal.present();
   return (await modal.onDidDismiss()).data;

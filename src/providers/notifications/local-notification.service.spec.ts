@@ -256,11 +256,22 @@ describe('LocalNotificationService', () => {
       ],
       ['a chat message without a sender opens nothing', { redirectPage: 'chatUser' }, []],
       [
-        'another message opens its own page, not a chat',
+        "another page's message opens the chat with its sender too",
         { redirectPage: 'club', redirectId: '2', uid: '57' },
-        [{ method: 'push', page: 'PageClub', params: { clubId: '2' }, options: undefined }],
+        [{ method: 'push', page: 'PageChatUser', params: { userId: '57' }, options: undefined }],
       ],
-      ['a message without a page opens nothing', { uid: '57' }, []],
+      [
+        'a message without a page opens the chat with its sender',
+        { uid: 57 },
+        [{ method: 'push', page: 'PageChatUser', params: { userId: '57' }, options: undefined }],
+      ],
+      [
+        'a message with only an address opens the chat, not the address',
+        { redirectUrl: 'party/1001', uid: '57' },
+        [{ method: 'push', page: 'PageChatUser', params: { userId: '57' }, options: undefined }],
+      ],
+      ['a sender whose id is no user id opens nothing', { uid: '1/../2' }, []],
+      ['a message without a sender opens nothing', { redirectPage: 'club', redirectId: '2' }, []],
     ])('"OK": %s', async (_, fields, expected) => {
       await received({ data: { displayName: 'Ann', body: 'Hi!', ...fields } });
       overlays.pressToast('OK');

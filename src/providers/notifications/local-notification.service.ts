@@ -99,7 +99,7 @@ export class LocalNotificationService {
     if (text) await this.showToast(text, message);
   }
 
-  /** The foreground toast: its "OK" opens what the message names, as a tap would. */
+  /** The foreground toast: its "OK" opens the chat with the message's sender. */
   async showToast(text: string, message: unknown): Promise<void> {
     try {
       const { module, taps } = await this.taps();

@@ -101,13 +101,12 @@ export function foregroundText(message: unknown): string | null {
 }
 
 /**
- * What the toast's "OK" opens: the message itself, except that a chat message opens the chat
- * with its sender (`uid`), and nothing without one.
+ * What the toast's "OK" opens, whatever page the message names: the chat with its sender
+ * (`uid`); nothing without one.
  */
 export function toastTapMessage(message: unknown): PushMessage {
-  const fields = pushFields(message);
-  if (fields.redirectPage !== 'chatUser') return fields;
-  return isSet(fields.uid) ? { redirectPage: 'chatUser', redirectId: fields.uid } : {};
+  const { uid } = pushFields(message);
+  return isSet(uid) ? { redirectPage: 'chatUser', redirectId: uid } : {};
 }
 
 /** The push messages' effects on screen: the foreground toast and the pages of tapped messages. */

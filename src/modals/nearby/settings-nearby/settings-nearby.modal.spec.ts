@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { AuthService } from '../../../providers/auth/auth.service';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
-import { provideTestTranslations } from '../../../providers/i18n/translations';
+import { Translations, provideTestTranslations } from '../../../providers/i18n/translations';
 import { provideFakePlatform } from '../../../providers/platform/testing';
 import { provideFakeDeviceStorage } from '../../../providers/storage/device-storage.fake';
 import {
@@ -50,7 +50,7 @@ describe('ModalSettingsNearby', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideTestTranslations(),
+        provideTestTranslations({ en: { CLOSE: 'Close' }, fr: { CLOSE: 'Fermer' } }),
         provideFakePlatform(),
         provideFakeCloud(),
         provideFakeDeviceStorage(),
@@ -184,5 +184,25 @@ describe('ModalSettingsNearby', () => {
       await click('.close-button');
       expect(modals.dismissals).toEqual([{ gpsOn: true, showOnMap: shown }]);
     });
+  });
+
+  describe('its close buttons', () => {
+    it.each([
+      ['English', 'en', 'Close'],
+      ['French', 'fr', 'Fermer'],
+    ])(
+      'in %s: the bottom one is in the language, the header one fixed English',
+      async (_case, lang, bottom) => {
+        await TestBed.inject(Translations).use(lang);
+        await open(1);
+        expect(text('.close-bottom')).toBe(bottom);
+        expect(text('.close-button')).toBe('Close');
+        for (const selector of ['.close-bottom', '.close-button']) await click(selector);
+        expect(modals.dismissals).toEqual([
+          { gpsOn: true, showOnMap: 1 },
+          { gpsOn: true, showOnMap: 1 },
+        ]);
+      },
+    );
   });
 });

@@ -21,6 +21,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { close } from 'ionicons/icons';
 
 import { AuthService } from '../../../providers/auth/auth.service';
+import { TranslatePipe } from '../../../providers/i18n/translations';
 import { isValidPosition } from '../../../providers/auth/places';
 import {
   defineIonicFields,
@@ -45,6 +46,7 @@ import {
   // The selects and toggles: see `defineIonicFields`.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    TranslatePipe,
     IonButton,
     IonButtons,
     IonContent,

@@ -437,6 +437,16 @@ describe('PageChatRoom', () => {
   describe('the chat', () => {
     beforeEach(() => seedRoom());
 
+    it('offers the clear button while there is a text', async () => {
+      await open();
+      await firstList();
+      expect(q('ion-button.clear')).toBeNull();
+      await type('Hello');
+      await click('ion-button.clear');
+      expect((q('ion-textarea') as unknown as { value: string }).value).toBe('');
+      expect(disabled('ion-button.send')).toBe(true);
+    });
+
     it('adds a text after the marker, empties the box and pauses 5000 ms', async () => {
       await open();
       await firstList();

@@ -331,6 +331,17 @@ describe('PageChatUser', () => {
       await open(10);
     });
 
+    it('offers the clear button while there is a text; it empties the box and sends nothing', async () => {
+      expect(q('ion-button.clear')).toBeNull();
+      await type('Hello');
+      expect(sendDisabled()).toBe(false);
+      await click('ion-button.clear');
+      expect((q('ion-textarea') as unknown as { value: string }).value).toBe('');
+      expect(q('ion-button.clear')).toBeNull();
+      expect(sendDisabled()).toBe(true);
+      expect(writes()).toEqual([]);
+    });
+
     it('writes the marker, the message and the own index entry, in that order', async () => {
       await type('A text of twenty-five ch');
       await click('ion-button.send');

@@ -7,12 +7,12 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { send } from 'ionicons/icons';
+import { closeCircle, send } from 'ionicons/icons';
 
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
 
-/** The footer of a chat: a growing text box and the send button beside it. */
+/** The footer of a chat: a growing text box with its clear button, and the send button beside it. */
 @Component({
   selector: 'app-chat-compose',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,15 +21,29 @@ import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
   template: `
     <div class="compose">
       <ion-textarea
+        #box
         class="new-message"
         placeholder="Enter a message"
         aria-label="Enter a message"
         [autoGrow]="true"
-        [clearInput]="clearInput()"
         rows="1"
         [value]="value()"
         (ionInput)="typed.emit(valueOf($event))"
-      />
+      >
+        @if (value()) {
+          <!-- Ionic's text area has no clear control of its own. -->
+          <ion-button
+            slot="end"
+            class="clear"
+            fill="clear"
+            color="medium"
+            [attr.aria-label]="'CHATS.CLEAR' | translate"
+            (click)="clear(box)"
+          >
+            <ion-icon slot="icon-only" [icon]="icons.closeCircle" aria-hidden="true" />
+          </ion-button>
+        }
+      </ion-textarea>
       <ion-button
         class="send"
         color="colored"
@@ -58,16 +72,20 @@ export class ChatCompose {
   /** The text in the box. */
   readonly value = input('');
   readonly canSend = input(false);
-  /** Offer the box's clear control. */
-  readonly clearInput = input(false);
   /** Each change of the text. */
   readonly typed = output<string>();
   readonly send = output<void>();
 
-  protected readonly icons = { send };
+  protected readonly icons = { closeCircle, send };
   protected readonly valueOf = eventValue;
 
   constructor() {
     defineIonicTextarea();
+  }
+
+  /** The clear button: the text goes, and the box keeps the focus for the next one. */
+  protected clear(box: HTMLElement): void {
+    this.typed.emit('');
+    void (box as HTMLIonTextareaElement).setFocus?.();
   }
 }

@@ -18,7 +18,7 @@ type FavoritesSection = 'party' | 'club' | 'dj' | 'friend';
 
 /**
  * The screen a favourites tab of the home tabs would show: its segments switch fixed rows. It
- * loads nothing and reports nothing; no tab or entry leads to it.
+ * loads nothing and reports nothing; no tab, entry or address leads to it.
  */
 @Component({
   selector: 'page-home-favorites',

@@ -272,11 +272,21 @@ describe('PageParty', () => {
       expect(text('fragment')).toBe('10 €');
     });
 
-    it('keeps the description spinner when the record has no body', async () => {
-      await openRecord(record({ body: null, club_website: '' }));
-      expect(q('description-spinner')).not.toBeNull();
-      expect(q('description')).toBeNull();
-    });
+    it.each<[string, Partial<PartyData>, boolean]>([
+      ['a null body, with the website link', { body: null }, true],
+      ['no body at all, with the website link', { body: undefined }, true],
+      ['a null body and no website', { body: null, club_website: '' }, false],
+    ])(
+      'shows the description spinner over the preview, and drops it once the record has come with %s',
+      async (_case, changes, card) => {
+        await open(1009, { partyData: { id: 1009, title: 'From the list' } });
+        expect(q('description-spinner')).not.toBeNull();
+        await answer({ success: 1, result: record({ id: 1009, ...changes }) });
+        expect(q('description-spinner')).toBeNull();
+        expect(q('description') !== null).toBe(card);
+        expect(q('sections')).toBeNull();
+      },
+    );
   });
 
   describe('what the state shows', () => {

@@ -199,6 +199,10 @@ export class PageParty implements OnInit, OnDestroy {
   protected readonly endText = computed(() =>
     formatPartyDate(this.partyData()?.endtime_iso, PARTY_END_PATTERN),
   );
+  /** Previews carry no description: it is still coming until the full record is there. */
+  protected readonly descriptionComing = computed(
+    () => !this.partyData()?.body && !this.detail.record(),
+  );
   protected readonly sections = computed(() => partySections(this.partyData()?.body));
   protected readonly fragment = computed(() =>
     partyFragment(this.partyData()?.body, this.partySection()),

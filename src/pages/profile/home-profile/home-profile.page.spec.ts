@@ -352,18 +352,17 @@ describe('PageHomeProfile', () => {
       },
     );
 
-    it('saves a typed text only when the edit is committed, and keeps the screen after a refused save', async () => {
+    it('saves a typed text only when the edit is committed; a typed city shows in the other section', async () => {
       await open(DEMO, { profileSection: 'private' });
       await fire('.street-name', 'ionInput', { value: 'Rue' });
       await fire('.street-name', 'ionInput', { value: 'Rue Neuve' });
       expect(saves()).toEqual([]);
-      data.answerTo('myprofile', { success: 0, error: 'No' });
+      data.answerTo('myprofile', { success: 1 });
       await fire('.street-name', 'ionChange', { value: 'Rue Neuve' });
       expect(saves()).toEqual([
         { cat: 'main', newData: { ...DEMO_EDITS, streetName: 'Rue Neuve' } },
       ]);
       expect((find('.street-name') as HTMLInputElement).value).toBe('Rue Neuve');
-      // A city typed here shows in the public section.
       await fire('.city', 'ionInput', { value: 'Gent' });
       await showSection('public');
       expect((find('.city') as HTMLInputElement).value).toBe('Gent');
@@ -380,6 +379,7 @@ describe('PageHomeProfile', () => {
       expect(
         find('ion-datetime')!.getAttribute('max') ?? (find('ion-datetime') as never)['max'],
       ).toBe('2005-12-31');
+      data.answerTo('myprofile', { success: 1 });
       await fire('ion-datetime', 'ionChange', { value: '2001-02-03T00:00:00' });
       expect(saves()).toEqual([
         { cat: 'main', newData: { ...DEMO_EDITS, birthday: '2001-02-03' } },
@@ -397,6 +397,79 @@ describe('PageHomeProfile', () => {
         ['notify:subscribe', 'gay'],
         ['notify:unsubscribe', 'hetero'],
       ]);
+    });
+  });
+
+  describe('a refused save', () => {
+    const REFUSED = { success: 0, error: 'The profile was not saved: this gender is not valid.' };
+    /** The next save is refused, the one after it accepted. */
+    const refuseNextSave = () => data.answerTo('myprofile', REFUSED, { success: 1 });
+    const value = (selector: string) => (find(selector) as HTMLElement & { value?: unknown }).value;
+
+    it.each<[string, () => Promise<void>, Partial<MyProfile>]>([
+      ['as loaded', async () => undefined, {}],
+      [
+        'as an accepted save left it',
+        async () => {
+          data.answerTo('myprofile', { success: 1 });
+          await fire('.music', 'ionChange', { value: '5' });
+        },
+        { music: '5' },
+      ],
+      [
+        'with the nickname the data API stored meanwhile',
+        async () => {
+          data.answerTo('myprofile', { success: 1, result: 'Night-Owl' });
+          await fire('.nickname', 'ionInput', { value: 'Night Owl' });
+          await fire('.nickname', 'ionChange', { value: 'Night Owl' });
+        },
+        { displayName: 'Night-Owl' },
+      ],
+    ])(
+      'takes the page back to the record %s, and the next save sends that record',
+      async (_case, before, kept) => {
+        await open();
+        await before();
+        refuseNextSave();
+        await fire('.gender', 'ionChange', { value: 'Female' });
+        expect(saves().at(-1)).toEqual({
+          cat: 'main',
+          newData: { ...DEMO_EDITS, ...kept, displayName: undefined, gender: 'Female' },
+        });
+        const expected = { ...DEMO, ...kept };
+        expect(value('.gender')).toBe('1');
+        expect(value('.music')).toBe(expected.music);
+        expect((find('.nickname') as HTMLInputElement).value).toBe(expected.displayName);
+
+        await fire('.car', 'ionChange', { checked: true });
+        expect(saves().at(-1)).toEqual({
+          cat: 'main',
+          newData: { ...DEMO_EDITS, ...kept, displayName: undefined, car: true },
+        });
+        expect(value('.gender')).toBe('1');
+      },
+    );
+
+    it('keeps a picture uploaded meanwhile', async () => {
+      const platform = fakePlatform();
+      platform.device.native = true;
+      platform.device.platformName = 'ios';
+      platform.camera.address = '/photos/me.jpg';
+      platform.localFiles.put('/photos/me.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+      await open();
+      data.answerTo('upload-avatar', {
+        success: 1,
+        photoURL: 'http://localhost:3100/static/avatar/up/2-1.jpg',
+      });
+      await click('.avatar-button');
+      await vi.waitFor(() => expect(data.uploads).toHaveLength(1));
+      await settle();
+      refuseNextSave();
+      await fire('.privacy', 'ionChange', { value: '7' });
+      expect(find('img.avatar')!.getAttribute('src')).toBe(
+        'http://localhost:3100/static/avatar/up/2-1.jpg',
+      );
+      expect(value('.privacy')).toBe('0');
     });
   });
 

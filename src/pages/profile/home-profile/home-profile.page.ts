@@ -135,14 +135,14 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
 
   protected readonly profileSection = signal(openingSection(this.params()['profileSection']));
   protected readonly myProfile = signal<MyProfile | false>(false);
+  /** The record as the data API last kept it: where a refused save takes the page back. */
+  private kept: MyProfile | false = false;
   protected readonly countryList = this.dataService.countryList;
   protected readonly showAvatarButtons = signal(false);
   protected readonly isUploadingAvatar = signal(false);
   private selectedFile?: SelectedFile;
   /** The one "user:online" listener: it loads the record when none is loaded. */
   private subscribeOnline?: Subscription;
-  /** The nickname as the data API last gave it, restored when a change is refused or emptied. */
-  private nicknameStored = '';
   /** A load of the record is under way (a session renewal coming meanwhile loads nothing more). */
   private loading = false;
 
@@ -233,7 +233,7 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
 
   // ---- load and save ----
 
-  /** Without a record: loads the profile. With one: saves it, reading nothing of the reply. */
+  /** Without a record: loads the profile. With one: saves it (the reply only says whether). */
   private async loadProfile(record?: MyProfile): Promise<void> {
     const mark = this._auth.sessionMark();
     if (!record) this.loading = true;
@@ -243,14 +243,32 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
     );
     if (!record) this.loading = false;
     // A reply that comes after a sign-out or another user's sign-in is not this user's to show.
-    if (record || !this._auth.sameSession(mark)) return;
+    if (!this._auth.sameSession(mark)) return;
+    if (record) {
+      this.saved(record, !!reply.success);
+      return;
+    }
     const result = reply.result;
     if (reply.success && result && typeof result === 'object') {
+      this.kept = { ...result };
       this.myProfile.set({ ...result });
-      this.nicknameStored = result.displayName ?? '';
       if (!result.photoURL) this.showAvatarButtons.set(true);
     } else {
+      this.kept = false;
       this.myProfile.set(false);
+    }
+  }
+
+  /**
+   * A save's outcome: the record sent is what the data API keeps now, or, refused, the page goes
+   * back to the record it kept before, so that the refused value is not sent again with every
+   * later change.
+   */
+  private saved(record: MyProfile, accepted: boolean): void {
+    if (accepted) {
+      this.kept = { ...record };
+    } else if (this.kept && this.myProfile()) {
+      this.myProfile.set({ ...this.kept });
     }
   }
 
@@ -262,6 +280,12 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
   /** Writes members into the loaded record. */
   private edit(changes: Partial<MyProfile>): void {
     this.myProfile.update((profile) => (profile ? { ...profile, ...changes } : profile));
+  }
+
+  /** Members the data API has just stored on its own (the nickname, the avatar). */
+  private editStored(changes: Partial<MyProfile>): void {
+    this.edit(changes);
+    if (this.kept) this.kept = { ...this.kept, ...changes };
   }
 
   /** Writes a member and saves the whole record. */
@@ -325,7 +349,8 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
   protected async saveNickname(): Promise<void> {
     const profile = this.myProfile();
     if (!profile) return;
-    const before = this.nicknameStored;
+    // The nickname as the data API last gave it, restored when a change is refused or emptied.
+    const before = (this.kept && this.kept.displayName) || '';
     const nickname = (profile.displayName ?? '').trim();
     if (nickname === '') {
       this.edit({ displayName: before });
@@ -336,8 +361,7 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
       { message: UPDATING_NICKNAME },
     );
     const stored = storedNickname(nickname, reply, before);
-    this.nicknameStored = stored;
-    this.edit({ displayName: stored });
+    this.editStored({ displayName: stored });
     if (reply.success) this._auth.setNickname(stored);
   }
 
@@ -367,7 +391,7 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
     const reply = await this.dataService.upload('avatar', form, 'avatar');
     this.isUploadingAvatar.set(false);
     if (reply.success && typeof reply.photoURL === 'string' && reply.photoURL !== '') {
-      this.edit({ photoURL: reply.photoURL });
+      this.editStored({ photoURL: reply.photoURL });
     } else {
       this.showAvatarButtons.set(true);
     }
