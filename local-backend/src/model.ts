@@ -288,6 +288,8 @@ export interface Member {
   facebookId?: string;
   /** When the Facebook token on record expires, Unix time in seconds. */
   fbTokenExpire?: number;
+  /** SHA-256 (base64url) of the Facebook access token on record, given with the last link. */
+  fbTokenDigest?: string;
   /** The Facebook permissions on record, name to granted. */
   fbPerms?: Record<string, boolean>;
   /** Login name chosen at registration (fixture members sign in by e-mail or nickname). */
