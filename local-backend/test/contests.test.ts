@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ACCOUNTS } from '../src/fixtures/index.ts';
 import { SIGN_IN_FIRST } from '../src/operations/shared.ts';
-import { ANCHOR, call, signInDemo, testServer, type Json } from './helpers.ts';
+import { ANCHOR, call, signInAs, signInDemo, testServer, type Json } from './helpers.ts';
 
 const ids = (rows: Json[]) => rows.map((row) => row['id'] as number);
 const NOW_S = Math.floor(ANCHOR.getTime() / 1000);
@@ -236,27 +236,42 @@ describe('contests', () => {
       assert.ok(!ids((await my({ action: 'list' })).json['result']).includes(502));
     });
 
-    it('gives an entrant one chance per member who enters through the link, once', async () => {
+    it('gives an entrant one chance per activated member who enters through the link, once', async () => {
+      const lina = await signInAs(app, ACCOUNTS.friend);
       const pending = await signInPending(app);
       const chances = async () => (await record(501))['extra_chance'];
+      const points = () => app.backend.store.members.get(2)!.totalPoints;
       assert.equal(await chances(), 2);
+      const pointsBefore = points();
+      assert.equal((await my({ id: 501, action: 'add', inviterId: 2 }, lina)).json['success'], 1);
+      assert.equal(await chances(), 3);
+      assert.equal(points(), pointsBefore + 1);
+      // Leaving and entering again through the link earns nothing more.
+      await my({ id: 501, action: 'remove' }, lina);
+      await my({ id: 501, action: 'add', inviterId: '2' }, lina);
+      assert.equal(await chances(), 3);
+      // The member's own link, an inviter who did not enter, or a made-up one earn nothing.
+      await my({ id: 502, action: 'add', inviterId: 2 });
+      await my({ id: 502, action: 'add', inviterId: 2 }, lina);
+      assert.equal((await record(502))['extra_chance'], 1);
+      for (const inviterId of [2, 4, 99, -2, '2; drop', { uid: 2 }, null]) {
+        await my({ id: 503, action: 'add', inviterId }, demo);
+      }
+      assert.ok(!('extra_chance' in (await record(503))));
+
+      // A member who has not confirmed the e-mail enters, but earns the inviter nothing...
+      const pointsThen = points();
       assert.equal(
         (await my({ id: 501, action: 'add', inviterId: 2 }, pending)).json['success'],
         1,
       );
       assert.equal(await chances(), 3);
-      // Leaving and entering again through the link earns nothing more.
+      assert.equal(points(), pointsThen);
+      // ...until entering again once activated.
       await my({ id: 501, action: 'remove' }, pending);
-      await my({ id: 501, action: 'add', inviterId: '2' }, pending);
-      assert.equal(await chances(), 3);
-      // The member's own link, an inviter who did not enter, or a made-up one earn nothing.
-      await my({ id: 502, action: 'add', inviterId: 2 });
-      await my({ id: 502, action: 'add', inviterId: 2 }, pending);
-      assert.equal((await record(502))['extra_chance'], 1);
-      for (const inviterId of [2, 3, 99, -2, '2; drop', { uid: 2 }, null]) {
-        await my({ id: 503, action: 'add', inviterId }, demo);
-      }
-      assert.ok(!('extra_chance' in (await record(503))));
+      app.backend.store.members.get(3)!.activated = true;
+      await my({ id: 501, action: 'add', inviterId: 2 }, pending);
+      assert.equal(await chances(), 4);
     });
 
     it('credits each shown video once, by the time it was ready', async () => {

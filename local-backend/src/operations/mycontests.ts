@@ -32,7 +32,8 @@ function list(member: Member, contests: Iterable<Contest>): ContestSummary[] {
 
 /**
  * An entry: a member who came through another member's link earns that member one chance, once
- * per contest, when the inviter has entered it too.
+ * per contest, when the inviter has entered it too and the new entrant's e-mail is confirmed
+ * (an unconfirmed entrant may earn it later by entering again once activated).
  */
 function add(ctx: Context, member: Member, contest: Contest): Reply {
   if (contest.active !== 1) return refusal(CONTEST_CLOSED);
@@ -46,7 +47,12 @@ function add(ctx: Context, member: Member, contest: Contest): Reply {
   member.my_contests['_' + contest.id] = '1';
   const inviterId = idOf(ctx.body['inviterId']);
   const inviter = inviterId === null ? undefined : contest.entries[inviterId];
-  if (inviter && inviterId !== member.uid && !contest.invited.includes(member.uid)) {
+  if (
+    inviter &&
+    inviterId !== member.uid &&
+    member.activated &&
+    !contest.invited.includes(member.uid)
+  ) {
     contest.invited.push(member.uid);
     inviter.extra_chance = (inviter.extra_chance ?? 0) + 1;
     const inviting = ctx.store.members.get(inviterId!);
