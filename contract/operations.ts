@@ -715,14 +715,21 @@ export type ContestListBody = ListFilters & { filterGift: 'ALL' | ContestType };
 
 /**
  * The member's contests: the list; entering (with the member whose link brought the user, 0 for
- * none); leaving; and the credit of a rewarded video, identified by the Unix time in seconds at
- * which it was ready.
+ * none); leaving; the ticket of a rewarded video about to be shown (`play`); and the credit of a
+ * shown video, identified by the Unix time in seconds at which it was ready and carrying its
+ * ticket (absent when none could be had).
  */
 export type MyContestsBody =
   | { action: 'list' }
   | { id: number | string; action: 'add'; inviterId: number }
   | { id: number | string; action: 'remove' }
-  | { id: number | string; action: 'video'; ready: number };
+  | { id: number | string; action: 'play' }
+  | { id: number | string; action: 'video'; ready: number; ticket?: string };
+
+/** The answer to `play`: the ticket that the credit of that one video spends. */
+export interface VideoTicket {
+  ticket: string;
+}
 
 // ---- members rankings ----
 
@@ -803,8 +810,8 @@ export interface Operations {
   myagenda: { body: MyAgendaBody; result: MyAgendaItem[]; reply: NoMembers };
   /** Only the list answers a `result`. */
   myclubs: { body: FanListBody; result: FavItem[]; reply: NoMembers };
-  /** Only the list answers a `result`. */
-  mycontests: { body: MyContestsBody; result: ContestSummary[]; reply: NoMembers };
+  /** The list answers rows, `play` a video ticket; the other actions no `result`. */
+  mycontests: { body: MyContestsBody; result: ContestSummary[] | VideoTicket; reply: NoMembers };
   /** Only the list answers a `result`. */
   mydeejays: { body: FanListBody; result: FavItem[]; reply: NoMembers };
   /** The list answers rows; the review of one party, and its saving, answer the review. */

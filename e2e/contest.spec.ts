@@ -142,8 +142,14 @@ test.describe('contest page', () => {
       'Thank you for watching! You got +1 chance.',
     );
     await expect(contest.getByTestId('result-header')).toHaveText('Extra chance : 3');
-    const [credit] = await bodies(backend, 'mycontests', 1);
-    expect(credit).toEqual({ action: 'video', id: 501, ready: expect.any(Number) });
+    const [started, credit] = await bodies(backend, 'mycontests', 2);
+    expect(started).toEqual({ action: 'play', id: 501 });
+    expect(credit).toEqual({
+      action: 'video',
+      id: 501,
+      ready: expect.any(Number),
+      ticket: expect.stringMatching(/^[\w-]{22}$/),
+    });
     // The next video is ready to play.
     await expect(play).toBeVisible();
   });

@@ -137,6 +137,17 @@ export interface ContestEntry {
   // server side
   /** The ready time (Unix seconds) of the last rewarded video credited; 0 for none. */
   lastVideoReady: number;
+  /** Tickets handed out for videos about to be shown and not spent yet, oldest first. */
+  videoTickets: VideoTicketRecord[];
+  /** When (Unix seconds) the videos of the last day were credited, oldest first. */
+  videoCredits: number[];
+}
+
+/** A rewarded-video ticket of an entry: the credit of one shown video spends it. */
+export interface VideoTicketRecord {
+  ticket: string;
+  /** When it was handed out, Unix seconds. */
+  issuedS: number;
 }
 
 export interface Contest {
@@ -288,6 +299,8 @@ export interface Member {
   facebookId?: string;
   /** When the Facebook token on record expires, Unix time in seconds. */
   fbTokenExpire?: number;
+  /** SHA-256 (base64url) of the Facebook access token on record, given with the last link. */
+  fbTokenDigest?: string;
   /** The Facebook permissions on record, name to granted. */
   fbPerms?: Record<string, boolean>;
   /** Login name chosen at registration (fixture members sign in by e-mail or nickname). */

@@ -45,20 +45,93 @@ describe('sign-in, Facebook, sign-out', () => {
     }
   });
 
-  it('signs in the member who linked the Facebook user id', async () => {
-    const ok = await call(app, 'fblogin', {
-      result: { authResponse: { userID: '10001' } },
-      gay: false,
-    });
-    assert.equal(payloadOf(ok.json['JWT'])['data'].uid, 2);
-    for (const result of [
-      { authResponse: { userID: '999' } },
-      {},
-      'x',
-      { authResponse: { userID: '../1' } },
-    ]) {
-      assert.equal((await call(app, 'fblogin', { result })).json['success'], 0);
+  /** A Facebook Login response as the app sends it. */
+  const facebook = (authResponse: unknown) => ({ result: { status: 'connected', authResponse } });
+  const DEMO_FACEBOOK = { userID: '10001', accessToken: 'fake-facebook-token', expiresIn: 3600 };
+
+  it('signs in the member who linked the Facebook user id, with its access token', async () => {
+    for (const [auth, uid] of [
+      [DEMO_FACEBOOK, 2],
+      [{ userID: '10004', accessToken: 'fake-facebook-token-10004' }, 4],
+    ] as const) {
+      const { json } = await call(app, 'fblogin', { ...facebook(auth), gay: false });
+      assert.equal(payloadOf(json['JWT'])['data'].uid, uid);
     }
+  });
+
+  // Responses that name a linked account without its token, or no account at all.
+  const refusedFacebook: Array<[string, unknown]> = [
+    ['the user id alone', facebook({ userID: '10001' })],
+    ['an empty token', facebook({ userID: '10001', accessToken: '' })],
+    [
+      'another account’s token',
+      facebook({ userID: '10001', accessToken: 'fake-facebook-token-10004' }),
+    ],
+    ['a token of another case', facebook({ userID: '10001', accessToken: 'FAKE-FACEBOOK-TOKEN' })],
+    [
+      'a token with more after it',
+      facebook({ ...DEMO_FACEBOOK, accessToken: 'fake-facebook-token ' }),
+    ],
+    [
+      'a token that is no text',
+      facebook({ userID: '10001', accessToken: ['fake-facebook-token'] }),
+    ],
+    ['a token given as an object', facebook({ userID: '10001', accessToken: { $ne: '' } })],
+    [
+      'the token at the top of the response',
+      { result: { userID: '10001', accessToken: 'fake-facebook-token' } },
+    ],
+    ['an id nobody linked', facebook({ userID: '999', accessToken: 'fake-facebook-token' })],
+    ['an id that is a number', facebook({ ...DEMO_FACEBOOK, userID: 10001 })],
+    ['an id with a path in it', facebook({ ...DEMO_FACEBOOK, userID: '../10001' })],
+    ['no authorisation', { result: {} }],
+    ['a response that is a text', { result: 'x' }],
+    ['no response', {}],
+  ];
+  for (const [name, body] of refusedFacebook) {
+    it(`refuses a Facebook sign-in with ${name}`, async () => {
+      assert.deepEqual((await call(app, 'fblogin', body)).json, {
+        success: 0,
+        error: 'Facebook Connect refused.',
+      });
+    });
+  }
+
+  it('refuses a Facebook token once it has expired', async () => {
+    const demo = app.backend.store.members.get(2)!;
+    const startS = Math.floor(ANCHOR.getTime() / 1000);
+    for (const [expire, success] of [
+      [startS + 3600, 1],
+      [startS, 0],
+    ] as const) {
+      demo.fbTokenExpire = expire;
+      assert.equal((await call(app, 'fblogin', facebook(DEMO_FACEBOOK))).json['success'], success);
+    }
+  });
+
+  it('takes the token of a new link, and no longer the one before it', async () => {
+    const pending = (await signIn(app, ACCOUNTS.pending.login, ACCOUNTS.pending.password)).json;
+    const link = { userID: '30003', accessToken: 'token-of-the-link' };
+    const linked = await call(
+      app,
+      'myprofile',
+      { cat: 'facebook', newData: { authResponse: link } },
+      pending['JWT'],
+    );
+    assert.equal(linked.json['success'], 1);
+    const ok = await call(app, 'fblogin', facebook(link));
+    assert.equal(payloadOf(ok.json['JWT'])['data'].uid, 3);
+    assert.equal(
+      (await call(app, 'fblogin', facebook({ ...link, accessToken: 'another' }))).json['success'],
+      0,
+    );
+
+    // The demo member repairs the link: the new token replaces the seeded one.
+    const demo = (await signIn(app, ACCOUNTS.demo.login, ACCOUNTS.demo.password)).json['JWT'];
+    const repair = { userID: '10001', accessToken: 'token-after-repair' };
+    await call(app, 'myprofile', { cat: 'facebook', newData: { authResponse: repair } }, demo);
+    assert.equal((await call(app, 'fblogin', facebook(DEMO_FACEBOOK))).json['success'], 0);
+    assert.equal((await call(app, 'fblogin', facebook(repair))).json['success'], 1);
   });
 
   it('answers sign-out', async () => {
@@ -97,8 +170,7 @@ describe('sign-in, Facebook, sign-out', () => {
     ],
     [
       'a Facebook sign-in of an activated member',
-      async () =>
-        (await call(app, 'fblogin', { result: { authResponse: { userID: '10001' } } })).json,
+      async () => (await call(app, 'fblogin', facebook(DEMO_FACEBOOK))).json,
       true,
     ],
   ];

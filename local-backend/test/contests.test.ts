@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { ACCOUNTS } from '../src/fixtures/index.ts';
 import { SIGN_IN_FIRST } from '../src/operations/shared.ts';
-import { ANCHOR, call, signInDemo, testServer, type Json } from './helpers.ts';
+import { ANCHOR, call, signInAs, signInDemo, testServer, type Json } from './helpers.ts';
 
 const ids = (rows: Json[]) => rows.map((row) => row['id'] as number);
 const NOW_S = Math.floor(ANCHOR.getTime() / 1000);
@@ -82,7 +82,16 @@ describe('contests', () => {
       );
       assert.match(r['visual'], /^http:\/\/localhost:3100\/static\/contest\/501\.jpg$/);
       assert.match(r['icon'], /^http:\/\/localhost:3100\/static\/contest\/75x75\/501\.jpg$/);
-      for (const key of ['entries', 'invited', 'venueType', 'gay', 'startIso', 'lastVideoReady']) {
+      for (const key of [
+        'entries',
+        'invited',
+        'venueType',
+        'gay',
+        'startIso',
+        'lastVideoReady',
+        'videoTickets',
+        'videoCredits',
+      ]) {
         assert.ok(!(key in r), key);
       }
       // An entry without a link or a chance yet: the record goes without `extra_chance`.
@@ -236,52 +245,172 @@ describe('contests', () => {
       assert.ok(!ids((await my({ action: 'list' })).json['result']).includes(502));
     });
 
-    it('gives an entrant one chance per member who enters through the link, once', async () => {
+    it('gives an entrant one chance per activated member who enters through the link, once', async () => {
+      const lina = await signInAs(app, ACCOUNTS.friend);
       const pending = await signInPending(app);
       const chances = async () => (await record(501))['extra_chance'];
+      const points = () => app.backend.store.members.get(2)!.totalPoints;
       assert.equal(await chances(), 2);
+      const pointsBefore = points();
+      assert.equal((await my({ id: 501, action: 'add', inviterId: 2 }, lina)).json['success'], 1);
+      assert.equal(await chances(), 3);
+      assert.equal(points(), pointsBefore + 1);
+      // Leaving and entering again through the link earns nothing more.
+      await my({ id: 501, action: 'remove' }, lina);
+      await my({ id: 501, action: 'add', inviterId: '2' }, lina);
+      assert.equal(await chances(), 3);
+      // The member's own link, an inviter who did not enter, or a made-up one earn nothing.
+      await my({ id: 502, action: 'add', inviterId: 2 });
+      await my({ id: 502, action: 'add', inviterId: 2 }, lina);
+      assert.equal((await record(502))['extra_chance'], 1);
+      for (const inviterId of [2, 4, 99, -2, '2; drop', { uid: 2 }, null]) {
+        await my({ id: 503, action: 'add', inviterId }, demo);
+      }
+      assert.ok(!('extra_chance' in (await record(503))));
+
+      // A member who has not confirmed the e-mail enters, but earns the inviter nothing...
+      const pointsThen = points();
       assert.equal(
         (await my({ id: 501, action: 'add', inviterId: 2 }, pending)).json['success'],
         1,
       );
       assert.equal(await chances(), 3);
-      // Leaving and entering again through the link earns nothing more.
+      assert.equal(points(), pointsThen);
+      // ...until entering again once activated.
       await my({ id: 501, action: 'remove' }, pending);
-      await my({ id: 501, action: 'add', inviterId: '2' }, pending);
-      assert.equal(await chances(), 3);
-      // The member's own link, an inviter who did not enter, or a made-up one earn nothing.
-      await my({ id: 502, action: 'add', inviterId: 2 });
-      await my({ id: 502, action: 'add', inviterId: 2 }, pending);
-      assert.equal((await record(502))['extra_chance'], 1);
-      for (const inviterId of [2, 3, 99, -2, '2; drop', { uid: 2 }, null]) {
-        await my({ id: 503, action: 'add', inviterId }, demo);
-      }
-      assert.ok(!('extra_chance' in (await record(503))));
+      app.backend.store.members.get(3)!.activated = true;
+      await my({ id: 501, action: 'add', inviterId: 2 }, pending);
+      assert.equal(await chances(), 4);
     });
 
-    it('credits each shown video once, by the time it was ready', async () => {
-      const video = async (ready: unknown, id: unknown = 501) =>
-        (await my({ id, action: 'video', ready })).json;
-      assert.deepEqual(await video(NOW_S - 30), { success: 1 });
-      assert.equal((await record(501))['extra_chance'], 3);
-      const refused = { success: 0, error: 'This video cannot be counted.' };
-      // The same video again, one ready before it, or a time that is no video's.
-      for (const ready of [
-        NOW_S - 30,
-        NOW_S - 60,
-        NOW_S + 3600,
-        NOW_S - 2 * 86400,
-        'soon',
-        1.5,
-        null,
-      ]) {
-        assert.deepEqual(await video(ready), refused, String(ready));
+    describe('rewarded videos', () => {
+      const REFUSED = { success: 0, error: 'This video cannot be counted.' };
+      const DAY_LIMIT = {
+        success: 0,
+        error: 'You have had all the video chances of the day for this contest.',
+      };
+      const entryOf = (id: number) => app.backend.store.contests.get(id)!.entries[2]!;
+      const ticketFor = async (id = 501) => {
+        const { json } = await my({ id, action: 'play' });
+        assert.equal(json['success'], 1, JSON.stringify(json));
+        assert.match(json['result']['ticket'], /^[\w-]{22}$/);
+        return json['result']['ticket'] as string;
+      };
+      const credit = async (body: object, id: unknown = 501) =>
+        (await my({ id, action: 'video', ...body })).json;
+
+      it('credits a shown video once, spending the ticket handed out when it started', async () => {
+        const ticket = await ticketFor();
+        assert.deepEqual(await credit({ ready: NOW_S - 30, ticket }), { success: 1 });
+        assert.equal((await record(501))['extra_chance'], 3);
+        assert.deepEqual(await credit({ ready: NOW_S - 20, ticket }), REFUSED);
+        // An entry without any chance yet gets its first.
+        assert.deepEqual(await credit({ ready: NOW_S - 5, ticket: await ticketFor(511) }, 511), {
+          success: 1,
+        });
+        assert.equal((await record(511))['extra_chance'], 1);
+        assert.equal((await record(501))['extra_chance'], 3);
+      });
+
+      it('gives nothing for a hundred credits of rising ready times without tickets', async () => {
+        for (let i = 0; i < 100; i++) {
+          assert.deepEqual(await credit({ ready: NOW_S - 1000 + i }), REFUSED);
+        }
+        assert.equal((await record(501))['extra_chance'], 2);
+      });
+
+      // Credits that name no ticket the entry was handed.
+      const forged: Array<[string, (own: string, other: string) => unknown]> = [
+        ['no ticket', () => undefined],
+        ['an empty ticket', () => ''],
+        ['a made-up ticket', () => 'AAAAAAAAAAAAAAAAAAAAAA'],
+        ['another entry’s ticket', (_own, other) => other],
+        ['the ticket in other letters', (own) => own.toUpperCase() + 'x'],
+        ['the ticket in a list', (own) => [own]],
+        ['the ticket in an object', (own) => ({ ticket: own })],
+        ['a number', () => 1],
+      ];
+      for (const [name, ticketOf] of forged) {
+        it(`refuses a credit with ${name}`, async () => {
+          const own = await ticketFor(501);
+          const other = await ticketFor(511);
+          assert.deepEqual(
+            await credit({ ready: NOW_S - 10, ticket: ticketOf(own, other) }),
+            REFUSED,
+          );
+          assert.equal((await record(501))['extra_chance'], 2);
+          // The entry's own ticket still counts.
+          assert.deepEqual(await credit({ ready: NOW_S - 10, ticket: own }), { success: 1 });
+        });
       }
-      assert.deepEqual(await video(String(NOW_S - 10)), { success: 1 });
-      assert.equal((await record(501))['extra_chance'], 4);
-      // An entry without any chance yet gets its first.
-      assert.deepEqual(await video(NOW_S - 5, 511), { success: 1 });
-      assert.equal((await record(511))['extra_chance'], 1);
+
+      it('refuses ready times that are no video’s, the ticket spent all the same', async () => {
+        assert.deepEqual(await credit({ ready: NOW_S - 30, ticket: await ticketFor() }), {
+          success: 1,
+        });
+        // The same time again, one before it, in the future, too old, not a whole number.
+        for (const ready of [
+          NOW_S - 30,
+          NOW_S - 60,
+          NOW_S + 3600,
+          NOW_S - 2 * 86400,
+          'soon',
+          1.5,
+          null,
+        ]) {
+          const ticket = await ticketFor();
+          assert.deepEqual(await credit({ ready, ticket }), REFUSED, String(ready));
+          assert.deepEqual(await credit({ ready: NOW_S - 25, ticket }), REFUSED, String(ready));
+        }
+        assert.deepEqual(await credit({ ready: String(NOW_S - 10), ticket: await ticketFor() }), {
+          success: 1,
+        });
+        assert.equal((await record(501))['extra_chance'], 4);
+      });
+
+      it('credits ten videos an entry in a day, the others start afresh', async () => {
+        for (let i = 0; i < 10; i++) {
+          assert.deepEqual(await credit({ ready: NOW_S - 100 + i, ticket: await ticketFor() }), {
+            success: 1,
+          });
+        }
+        assert.deepEqual((await my({ id: 501, action: 'play' })).json, DAY_LIMIT);
+        assert.equal((await record(501))['extra_chance'], 12);
+        // Another entry of the member has its own count.
+        await ticketFor(511);
+      });
+
+      it('counts the day back from now: a credit just inside it holds, one just past it not', async () => {
+        const held = await ticketFor();
+        const entry = entryOf(501);
+        entry.videoCredits = Array.from({ length: 10 }, () => NOW_S - 86400 + 120);
+        assert.deepEqual((await my({ id: 501, action: 'play' })).json, DAY_LIMIT);
+        assert.deepEqual(await credit({ ready: NOW_S - 10, ticket: held }), DAY_LIMIT);
+        entry.videoCredits = Array.from({ length: 10 }, () => NOW_S - 86400);
+        assert.deepEqual(await credit({ ready: NOW_S - 10, ticket: held }), { success: 1 });
+      });
+
+      it('lets a ticket wait an hour for its credit, not longer', async () => {
+        for (const [age, reply] of [
+          [3600 - 120, { success: 1 }],
+          [3600, REFUSED],
+        ] as const) {
+          const ticket = await ticketFor();
+          entryOf(501).videoTickets.find((t) => t.ticket === ticket)!.issuedS = NOW_S - age;
+          assert.deepEqual(
+            await credit({ ready: NOW_S - 50 + age / 60, ticket }),
+            reply,
+            String(age),
+          );
+        }
+      });
+
+      it('holds the two newest tickets of an entry', async () => {
+        const [first, second, third] = [await ticketFor(), await ticketFor(), await ticketFor()];
+        assert.deepEqual(await credit({ ready: NOW_S - 30, ticket: first }), REFUSED);
+        assert.deepEqual(await credit({ ready: NOW_S - 20, ticket: second }), { success: 1 });
+        assert.deepEqual(await credit({ ready: NOW_S - 10, ticket: third }), { success: 1 });
+      });
     });
 
     it('refuses a guest, and requests it cannot carry out, with a text for the user', async () => {
@@ -302,6 +431,9 @@ describe('contests', () => {
         [{ action: 'add', id: 510, inviterId: 0 }, 'This contest is closed.'],
         [{ action: 'remove', id: 502 }, 'You have not entered this contest.'],
         [{ action: 'remove', id: 513 }, 'This contest is closed.'],
+        [{ action: 'play', id: 502 }, 'You have not entered this contest.'],
+        [{ action: 'play', id: 512 }, 'This contest is closed.'],
+        [{ action: 'play', id: 599 }, 'Contest not found.'],
         [{ action: 'video', id: 502, ready: NOW_S }, 'You have not entered this contest.'],
         [{ action: 'video', id: 512, ready: NOW_S }, 'This contest is closed.'],
       ] as const) {

@@ -65,6 +65,121 @@ describe('friends lists and public profiles', () => {
     });
   });
 
+  describe('myfriends actions', () => {
+    type Who = 'demo' | 'friend' | 'pending';
+    const uidOf = { demo: 2, friend: 4, pending: 3 } as const;
+    const act = async (who: Who, action: string, target: Who) => {
+      const token = { demo, friend, pending }[who];
+      return (await call(app, 'myfriends', { action, id: uidOf[target] }, token)).json;
+    };
+    const statusOf = (who: Who, of: Who) =>
+      app.backend.store.members.get(uidOf[who])!.my_friends[`_${uidOf[of]}`];
+    let pending: string;
+    before(async () => {
+      pending = await signIn(app, ACCOUNTS.pending);
+    });
+
+    // [case, steps before, the other member's try, its refusal, who holds what afterwards]
+    const held: Array<
+      [string, Array<[Who, string, Who]>, [Who, string, Who], string, [Who, Who, number]]
+    > = [
+      [
+        'the blocked member invites the blocker',
+        [['demo', 'block', 'friend']],
+        ['friend', 'invite', 'demo'],
+        'This member cannot be invited.',
+        ['demo', 'friend', 4],
+      ],
+      [
+        'the blocked member blocks back, lifts that, then invites',
+        [
+          ['demo', 'block', 'friend'],
+          ['friend', 'block', 'demo'],
+          ['friend', 'remove', 'demo'],
+        ],
+        ['friend', 'invite', 'demo'],
+        'This member cannot be invited.',
+        ['demo', 'friend', 4],
+      ],
+      [
+        'the blocked member accepts an invitation that the block withdrew',
+        [
+          ['demo', 'invite', 'pending'],
+          ['demo', 'block', 'pending'],
+        ],
+        ['pending', 'invite_accept', 'demo'],
+        'No invitation to accept.',
+        ['demo', 'pending', 4],
+      ],
+      [
+        'the blocked member ends the friendship the block ended',
+        [['demo', 'block', 'friend']],
+        ['friend', 'remove', 'demo'],
+        'This member is not your friend.',
+        ['demo', 'friend', 4],
+      ],
+      [
+        'the declined member invites again',
+        [
+          ['pending', 'invite', 'demo'],
+          ['demo', 'invite_decline', 'pending'],
+        ],
+        ['pending', 'invite', 'demo'],
+        'This member cannot be invited.',
+        ['demo', 'pending', 3],
+      ],
+      [
+        'the declined member blocks, lifts that, then invites',
+        [
+          ['pending', 'invite', 'demo'],
+          ['demo', 'invite_decline', 'pending'],
+          ['pending', 'block', 'demo'],
+          ['pending', 'remove', 'demo'],
+        ],
+        ['pending', 'invite', 'demo'],
+        'This member cannot be invited.',
+        ['demo', 'pending', 3],
+      ],
+    ];
+    for (const [name, steps, [who, action, target], error, [holder, of, status]] of held) {
+      it(`refuses ${name}`, async () => {
+        for (const [w, a, t] of steps)
+          assert.equal((await act(w, a, t))['success'], 1, `${w} ${a}`);
+        assert.deepEqual(await act(who, action, target), { success: 0, error });
+        assert.equal(statusOf(holder, of), status);
+      });
+    }
+
+    it('keeps the blocker’s profile hidden whatever the blocked member does', async () => {
+      await act('demo', 'block', 'friend');
+      for (const [action, target] of [
+        ['invite', 'demo'],
+        ['block', 'demo'],
+        ['remove', 'demo'],
+        ['invite', 'demo'],
+      ] as const) {
+        await act('friend', action, target);
+        const { result } = (await call(app, 'user', { id: 2 }, friend)).json;
+        assert.deepEqual(result, { isPrivate: true, points: 1250 }, action);
+      }
+    });
+
+    it('lets the blocker lift the block, after which an invitation goes through', async () => {
+      await act('demo', 'block', 'friend');
+      assert.equal((await act('demo', 'remove', 'friend'))['success'], 1);
+      assert.equal((await act('friend', 'invite', 'demo'))['success'], 1);
+      assert.deepEqual([statusOf('demo', 'friend'), statusOf('friend', 'demo')], [0, 1]);
+      assert.equal((await call(app, 'user', { id: 2 }, friend)).json['result'].isPrivate, false);
+    });
+
+    it('blocks a member who declined, keeping that decline', async () => {
+      await act('pending', 'invite', 'demo');
+      await act('demo', 'invite_decline', 'pending');
+      assert.equal((await act('pending', 'block', 'demo'))['success'], 1);
+      assert.deepEqual([statusOf('pending', 'demo'), statusOf('demo', 'pending')], [4, 3]);
+    });
+  });
+
   describe('user', () => {
     const profile = async (id: unknown, token?: string) =>
       (await call(app, 'user', { id }, token)).json;

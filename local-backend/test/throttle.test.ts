@@ -156,6 +156,46 @@ describe('throttled operations', () => {
     );
   });
 
+  describe('Facebook sign-in', () => {
+    const fblogin = (userID: string, accessToken: string, client?: string) =>
+      post('fblogin', { result: { authResponse: { userID, accessToken } } }, client);
+    const REFUSED = { success: 0, error: 'Facebook Connect refused.' };
+
+    it('holds a linked account after five wrong tokens, its password sign-in too', async () => {
+      for (let i = 0; i < 5; i++) {
+        assert.deepEqual(await fblogin('10001', `guess-${i}`), REFUSED);
+      }
+      assert.deepEqual(await fblogin('10001', 'fake-facebook-token', '10.0.0.2'), {
+        success: 0,
+        error: WAIT,
+      });
+      assert.deepEqual(await signIn(ACCOUNTS.demo.login, ACCOUNTS.demo.password, '10.0.0.3'), {
+        success: 0,
+        error: WAIT,
+      });
+      // The other linked account is not held up.
+      assert.equal((await fblogin('10004', 'fake-facebook-token-10004'))['success'], 1);
+    });
+
+    it('holds a client that runs through the ids, not the others', async () => {
+      for (let id = 10001; id < 10021; id++) await fblogin(String(id), 'x', '10.0.0.9');
+      assert.deepEqual(await fblogin('10004', 'fake-facebook-token-10004', '10.0.0.9'), {
+        success: 0,
+        error: WAIT,
+      });
+      assert.equal(
+        (await fblogin('10004', 'fake-facebook-token-10004', '10.0.0.10'))['success'],
+        1,
+      );
+    });
+
+    it('forgets the account’s failures once its token is right', async () => {
+      for (let i = 0; i < 4; i++) await fblogin('10001', 'wrong');
+      assert.equal((await fblogin('10001', 'fake-facebook-token'))['success'], 1);
+      for (let i = 0; i < 4; i++) assert.deepEqual(await fblogin('10001', 'wrong'), REFUSED);
+    });
+  });
+
   it('limits recovery mails per address, found or not', async () => {
     for (const address of [ACCOUNTS.demo.login, 'unknown@noctavo.test']) {
       const lost = () => post('signin', { lost: 'true', data: address });

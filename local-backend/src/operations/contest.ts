@@ -1,6 +1,7 @@
 import type { ContestData } from '../../../contract/operations.ts';
 import { refusal } from '../envelope.ts';
 import type { Contest, Member } from '../model.ts';
+import { VIDEO_STATE_KEYS } from '../video-credits.ts';
 import { CONTEST_NOT_FOUND, contestOf, withoutKeys } from './shared.ts';
 import type { Operation } from './types.ts';
 
@@ -20,7 +21,7 @@ export function contestRecord(contest: Contest, member: Member | null): ContestD
   Object.assign(
     record,
     entry
-      ? withoutKeys(entry, ['lastVideoReady'])
+      ? withoutKeys(entry, VIDEO_STATE_KEYS)
       : { personal_id: 0, personal_state: 0, personal_link: '' },
   );
   if (member) {

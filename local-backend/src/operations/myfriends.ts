@@ -16,6 +16,10 @@ export const FRIENDS_PAGE_SIZE = 20;
 const actions: Record<string, Change> = {
   invite: (me, other) => {
     if (me.my_friends[key(other)] !== undefined) return 'You already know this member.';
+    // The other member declined or blocked me: that holds until they take it back.
+    if (other.my_friends[key(me)] === 3 || other.my_friends[key(me)] === 4) {
+      return 'This member cannot be invited.';
+    }
     me.my_friends[key(other)] = 1;
     other.my_friends[key(me)] = 0;
     return null;
@@ -46,9 +50,11 @@ const actions: Record<string, Change> = {
     if (status === 2) delete other.my_friends[key(me)];
     return null;
   },
+  // The other side's own decline or block of me stays: only its owner lifts it.
   block: (me, other) => {
     me.my_friends[key(other)] = 4;
-    delete other.my_friends[key(me)];
+    const theirs = other.my_friends[key(me)];
+    if (theirs !== 3 && theirs !== 4) delete other.my_friends[key(me)];
     return null;
   },
 };

@@ -1,5 +1,6 @@
 import type { OperationReply } from '../../../contract/operations.ts';
 import { refusal } from '../envelope.ts';
+import { FACEBOOK_USER_ID, keepFacebookToken } from '../facebook.ts';
 import type { Member } from '../model.ts';
 import { NOTHING_TO_DO } from './myprofile-email.ts';
 import type { OperationContext, ReceivedBody } from './types.ts';
@@ -15,8 +16,9 @@ const TOKEN_LIFE_S = 60 * 24 * 3600;
 
 /**
  * The Facebook link of the signed-in member: {newData: {authResponse?}}. An auth response (a
- * Facebook user id and an access token) links that Facebook account first; the reply tells the
- * state of the link: `result` {fb_installed, fb_token_expire} and `perms` beside it.
+ * Facebook user id and an access token) links that Facebook account first, the token becoming
+ * the one on record; the reply tells the state of the link: `result` {fb_installed,
+ * fb_token_expire} and `perms` beside it.
  */
 export function myprofileFacebook(
   ctx: OperationContext<ReceivedBody<'myprofile'>>,
@@ -33,7 +35,7 @@ export function myprofileFacebook(
       auth && typeof auth === 'object' ? (auth as Record<string, unknown>) : {};
     if (
       typeof userID !== 'string' ||
-      !/^\d{1,20}$/.test(userID) ||
+      !FACEBOOK_USER_ID.test(userID) ||
       typeof accessToken !== 'string' ||
       accessToken === ''
     ) {
@@ -43,6 +45,8 @@ export function myprofileFacebook(
       if (other !== member && other.facebookId === userID) return refusal(FACEBOOK_OTHER_MEMBER);
     }
     member.facebookId = userID;
+    // The token a later Facebook sign-in has to show.
+    keepFacebookToken(member, accessToken);
     member.fbTokenExpire = Math.floor(ctx.now() / 1000) + TOKEN_LIFE_S;
     member.fbPerms = Object.fromEntries(ASKED_PERMISSIONS.map((name) => [name, true]));
   }

@@ -764,6 +764,9 @@ describe('PageContest', () => {
 
   describe('rewarded videos', () => {
     const play = () => click('play-video');
+    /** The answer to the ticket request of a started video. */
+    const ticket = (value: string) => ({ success: 1, result: { ticket: value } });
+    const credits = () => data.sent('mycontests').filter((body) => body['action'] === 'video');
 
     it('prepares none in a browser', async () => {
       await openRecord(entered());
@@ -774,7 +777,7 @@ describe('PageContest', () => {
     it('credits a shown video with one more chance, thanks for 20 s and prepares the next', async () => {
       vi.useFakeTimers({ now: new Date('2027-03-01T20:00:00Z') });
       onPhone();
-      data.answerTo('mycontests', { success: 1 });
+      data.answerTo('mycontests', ticket('ticket-1'), { success: 1 });
       await openRecord(entered({ extra_chance: undefined }));
       await settle();
       expect(text('result-header')).toBe('Extra chance : 0');
@@ -783,7 +786,10 @@ describe('PageContest', () => {
 
       await play();
       await settle();
-      expect(data.sent('mycontests')).toEqual([{ action: 'video', id: 101, ready }]);
+      expect(data.requests.filter((r) => r.name === 'mycontests')).toEqual([
+        { name: 'mycontests', body: { action: 'play', id: 101 }, quiet: true },
+        { name: 'mycontests', body: { action: 'video', id: 101, ready, ticket: 'ticket-1' } },
+      ]);
       expect(text('result-header')).toBe('Extra chance : 1');
       expect(q('video-thanks')).not.toBeNull();
       expect(platform.ads.script.argsOf('prepareRewardVideo')).toHaveLength(2);
@@ -799,7 +805,7 @@ describe('PageContest', () => {
 
     it('credits two plays with two requests, and a second tap before the card hides shows nothing', async () => {
       onPhone('android');
-      data.answerTo('mycontests', { success: 1 }, { success: 1 });
+      data.answerTo('mycontests', ticket('t-1'), { success: 1 }, ticket('t-2'), { success: 1 });
       await openRecord(entered());
       await settle();
       const button = q('play-video')!;
@@ -810,17 +816,18 @@ describe('PageContest', () => {
       expect(platform.ads.script.argsOf('showRewardVideo')).toHaveLength(1);
       await play();
       await settle();
-      expect(data.sent('mycontests')).toHaveLength(2);
+      expect(credits().map((body) => body['ticket'])).toEqual(['t-1', 't-2']);
       expect(text('result-header')).toBe('Extra chance : 5');
     });
 
     it('gives no chance for a refused credit, and still prepares the next video', async () => {
       onPhone();
+      data.answerTo('mycontests', ticket('t-1'));
       await openRecord(entered());
       await settle();
       await play();
       await settle();
-      expect(data.sent('mycontests')).toHaveLength(1);
+      expect(credits()).toHaveLength(1);
       expect(text('result-header')).toBe('Extra chance : 3');
       expect(q('video-thanks')).toBeNull();
       expect(q('video-card')).not.toBeNull();
@@ -840,14 +847,45 @@ describe('PageContest', () => {
       fail();
       await play();
       await settle();
-      expect(data.sent('mycontests')).toEqual([]);
+      expect(data.sent('mycontests')).toEqual([{ action: 'play', id: 101 }]);
       expect(platform.ads.script.argsOf('prepareRewardVideo')).toHaveLength(2);
       expect(q('video-card')).not.toBeNull();
     });
 
+    it('asks for the credit without a ticket when none was had, for the data API to refuse', async () => {
+      vi.useFakeTimers({ now: new Date('2027-03-01T20:00:00Z') });
+      onPhone();
+      data.answerTo('mycontests', { success: 0, error: 'No more today.' });
+      await openRecord(entered());
+      await settle();
+      await play();
+      await settle();
+      const ready = Date.parse('2027-03-01T20:00:00Z') / 1000;
+      expect(credits()).toEqual([{ action: 'video', id: 101, ready }]);
+      expect(text('result-header')).toBe('Extra chance : 3');
+      expect(q('video-thanks')).toBeNull();
+    });
+
+    it('waits for the ticket of a video presented before it came', async () => {
+      onPhone();
+      const reply = deferred<ApiResponse<unknown>>();
+      data.answerTo('mycontests', () => reply.promise, { success: 1 });
+      await openRecord(entered());
+      await settle();
+      await play();
+      await settle();
+      // Presented: the next video is on its way, the credit waits for the ticket.
+      expect(platform.ads.script.argsOf('prepareRewardVideo')).toHaveLength(2);
+      expect(credits()).toEqual([]);
+      reply.resolve(ticket('late-ticket'));
+      await settle();
+      expect(credits().map((body) => body['ticket'])).toEqual(['late-ticket']);
+      expect(text('result-header')).toBe('Extra chance : 4');
+    });
+
     it('credits only the video this page played', async () => {
       onPhone();
-      data.answerTo('mycontests', { success: 1 });
+      data.answerTo('mycontests', ticket('t-1'), { success: 1 });
       await openRecord(entered());
       await settle();
       await play();
@@ -858,7 +896,7 @@ describe('PageContest', () => {
         event: 'presented',
       });
       await settle();
-      expect(data.sent('mycontests')).toHaveLength(1);
+      expect(credits()).toHaveLength(1);
     });
 
     it('shows no play card when no video could be prepared', async () => {

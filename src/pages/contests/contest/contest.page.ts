@@ -209,6 +209,8 @@ export class PageContest implements OnInit {
   private preparing = false;
   /** The ready time of the video this page played last. */
   private shownVideoReady = 0;
+  /** The ticket of the video this page played last, asked for when it started. */
+  private shownVideoTicket: Promise<string | undefined> = Promise.resolve(undefined);
   /**
    * This page played the video whose presentation comes next: only then is it credited here,
    * not on another contest page that also listens.
@@ -385,6 +387,7 @@ export class PageContest implements OnInit {
     const ready = this.rewardVideoReady();
     if (ready === 0) return;
     this.shownVideoReady = ready;
+    this.shownVideoTicket = this.videoTicket();
     this.rewardVideoReady.set(0);
     this.awaitingPresentation = true;
     this.subscribeAdVideo ??= this.events.subscribe(
@@ -401,21 +404,40 @@ export class PageContest implements OnInit {
   private onVideoPresented(ad: RewardVideoAd): void {
     if (ad.adType !== 'rewardvideo' || !this.awaitingPresentation) return;
     this.awaitingPresentation = false;
-    void this.creditVideo(this.shownVideoReady);
+    void this.creditVideo(this.shownVideoReady, this.shownVideoTicket);
     void this.prepareVideoAd();
   }
 
-  private async creditVideo(ready: number): Promise<void> {
+  /**
+   * The data API's ticket for the video being started, which its credit spends; none when it is
+   * refused (quietly: the credit's refusal tells the user why).
+   */
+  private async videoTicket(): Promise<string | undefined> {
+    const id = this.contestId();
+    if (id === null) return undefined;
+    const reply = await this.dataService.load('mycontests', { action: 'play', id }, true);
+    const result = reply.success ? reply.result : undefined;
+    return result && !Array.isArray(result) && typeof result.ticket === 'string'
+      ? result.ticket
+      : undefined;
+  }
+
+  private async creditVideo(ready: number, ticket: Promise<string | undefined>): Promise<void> {
     const id = this.contestId();
     if (id === null) return;
-    if (!(await this.doLoadDataVideo(id, ready))) return;
+    if (!(await this.doLoadDataVideo(id, ready, await ticket))) return;
     this.rewardedVideoMessage.set(true);
     this.detail.edit((contest) => ({ ...contest, extra_chance: extraChance(contest) + 1 }));
     setTimeout(() => this.rewardedVideoMessage.set(false), VIDEO_THANKS_MS);
   }
 
-  private async doLoadDataVideo(id: number, ready: number): Promise<boolean> {
-    const reply = await this.dataService.load('mycontests', { action: 'video', id, ready });
+  private async doLoadDataVideo(id: number, ready: number, ticket?: string): Promise<boolean> {
+    const reply = await this.dataService.load(
+      'mycontests',
+      ticket === undefined
+        ? { action: 'video', id, ready }
+        : { action: 'video', id, ready, ticket },
+    );
     return !!reply.success;
   }
 
