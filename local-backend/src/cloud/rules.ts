@@ -123,7 +123,7 @@ const senderCard: Check = (r) => {
 };
 
 /**
- * A room message in a room the server keeps: a text body and a whole-number type; a chat text
+ * A room message in a room the server keeps: a text body and a type; a chat text
  * (0) from any member, a photo (1) or a presence message (3) only from a member whose presence
  * at the room's party the server has marked. The room must name its party.
  */
@@ -132,7 +132,6 @@ const roomMessage: Check = (r) => {
   const type = r.data?.['type'];
   if (room === undefined || r.get?.(roomPath(room)) == null) return false;
   if (!messageBody(r) || !senderCard(r)) return false;
-  if (typeof type !== 'number' || !Number.isInteger(type)) return false;
   if (type === 0) return true;
   if (type !== 1 && type !== 3) return false;
   const party = r.get?.(roomPath(room))?.['partyId'];

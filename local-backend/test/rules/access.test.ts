@@ -28,8 +28,10 @@ interface DocumentCase {
   path: string;
   /** The document as it would be after a create or update. */
   data?: DocumentData;
-  /** The stored documents that get() and exists() see. */
+  /** The stored documents that get() and exists() see, besides PROFILES. */
   docs?: Record<string, DocumentData>;
+  /** The token's claims, where they are not a member's usual ones. */
+  claims?: Record<string, unknown>;
   allow: Expected;
   /** What the case shows, beyond who does what where. */
   note?: string;
@@ -73,6 +75,7 @@ const DOCUMENTS: DocumentCase[] = [
   { who: 2, op: 'update', path: 'users/2', data: { ...card('2'), online: false }, allow: true },
   { who: 2, op: 'delete', path: 'users/2', allow: true },
   { who: 2, op: 'update', path: 'users/3', data: { ...card('3'), online: false }, allow: false },
+  { who: 3, op: 'delete', path: 'users/2', allow: false },
   { who: 'non-member', op: 'update', path: 'users/7', data: card('7'), allow: false },
   { who: 'guest', op: 'create', path: 'users/2', data: card('2'), allow: false },
   // The name and picture are the token's: nobody shows under another member's nickname.
@@ -102,6 +105,26 @@ const DOCUMENTS: DocumentCase[] = [
   { who: 3, op: 'update', path: 'userNotify/2', data: { token: 't' }, allow: false },
   { who: 'non-member', op: 'get', path: 'userNotify/7', allow: false },
   { who: 2, op: 'list', path: 'userNotify', allow: false, note: 'a query names no owner' },
+
+  // A token without a name or picture claim shows none.
+  {
+    who: 2,
+    op: 'create',
+    path: 'users/2',
+    data: { displayName: 'Member 2' },
+    claims: { member: true, name: 'Member 2' },
+    allow: false,
+    note: 'a token without picture, no picture',
+  },
+  {
+    who: 2,
+    op: 'create',
+    path: 'users/2',
+    data: { photoURL: card('2').photoURL },
+    claims: { member: true, picture: card('2').photoURL },
+    allow: false,
+    note: 'a token without name, no name',
+  },
 
   // One-to-one conversations: userMessages/<lower uid>/<higher uid>, the two members only.
   { who: 2, op: 'get', path: 'userMessages/2/3/m1', allow: true },
@@ -169,6 +192,33 @@ const DOCUMENTS: DocumentCase[] = [
     docs: { 'userBan/2/list/10': { timestamp: 1 } },
     allow: true,
     note: 'the peer blocked someone else',
+  },
+  // Written as a conversation of its own: the higher id first, one id twice, an id with a
+  // leading zero (even where a profile sits under it).
+  {
+    who: 3,
+    op: 'create',
+    path: 'userMessages/3/2/m1',
+    data: text('3'),
+    allow: false,
+    note: 'higher id first',
+  },
+  {
+    who: 2,
+    op: 'create',
+    path: 'userMessages/2/2/m1',
+    data: text('2'),
+    allow: false,
+    note: 'one id twice',
+  },
+  {
+    who: 2,
+    op: 'create',
+    path: 'userMessages/2/03/m1',
+    data: text('2'),
+    docs: { 'users/03': card('3') },
+    allow: false,
+    note: 'a leading zero, a profile under it',
   },
   // The peer must have a cloud profile; ids as the app writes them.
   {
@@ -447,6 +497,24 @@ const DOCUMENTS: DocumentCase[] = [
     who: 3,
     op: 'create',
     path: 'roomMessages/live/messages/m1',
+    data: withChange(text('3'), { uid: '2' }),
+    docs: ROOM,
+    allow: false,
+    note: 'another’s uid with the own name',
+  },
+  ...(['displayName', 'photoURL'] as const).map((field): DocumentCase => ({
+    who: 3,
+    op: 'create',
+    path: 'roomMessages/live/messages/m1',
+    data: withChange(text('3'), { [field]: undefined }),
+    docs: { ...ROOM, 'users/3': withChange(card('3'), { [field]: undefined }) },
+    allow: false,
+    note: `no ${field}, nor in the profile`,
+  })),
+  {
+    who: 3,
+    op: 'create',
+    path: 'roomMessages/live/messages/m1',
     data: text('3'),
     docs: { ...ROOM, 'users/3': { displayName: 'Member 3' } },
     allow: false,
@@ -487,8 +555,11 @@ function withChange(data: DocumentData, change: Readonly<Record<string, unknown>
 
 interface PresenceCase {
   who: Who;
-  /** A read of `path`, a new child pushed under it, or the removal of its child `key`. */
-  op: 'read' | 'push' | 'remove';
+  /**
+   * A read of `path`, a new child pushed under it, the removal of its child `key`, or a value
+   * set at the path itself (which the local cloud has no request for).
+   */
+  op: 'read' | 'push' | 'remove' | 'set';
   path: string;
   key?: string;
   /** The pushed value; true (what the app pushes) unless given. */
@@ -508,7 +579,15 @@ const PRESENCE: PresenceCase[] = [
   { who: 2, op: 'remove', path: 'userOnline/2', key: 'k1', allow: true },
   { who: 3, op: 'remove', path: 'userOnline/2', key: 'k1', allow: false },
   { who: 2, op: 'push', path: 'elsewhere/2', allow: false },
-  // A child holds true, nothing else.
+  // A child holds true, nothing else; the member's node holds children only.
+  {
+    who: 2,
+    op: 'set',
+    path: 'userOnline/2',
+    value: true,
+    allow: false,
+    note: 'a value for the node',
+  },
   { who: 2, op: 'push', path: 'userOnline/2', value: false, allow: false, note: 'false' },
   { who: 2, op: 'push', path: 'userOnline/2', value: 'yes', allow: false, note: 'a text' },
   {
@@ -560,7 +639,8 @@ const tokenOf = (who: Who) => {
   return who === 'non-member' ? { name, picture } : { member: true, name, picture };
 };
 
-const authOf = (who: Who) => (who === 'guest' ? null : { uid: uidOf(who)!, token: tokenOf(who) });
+const authOf = (who: Who, claims?: Record<string, unknown>) =>
+  who === 'guest' ? null : { uid: uidOf(who)!, token: claims ?? tokenOf(who) };
 
 const accessOf = (op: Method): Access => (op === 'get' || op === 'list' ? 'read' : op);
 
@@ -572,7 +652,7 @@ function segmentsOf(c: DocumentCase): (string | undefined)[] {
 
 function deployedDocument(c: DocumentCase) {
   return firestore.granting({
-    auth: authOf(c.who),
+    auth: authOf(c.who, c.claims),
     method: c.op,
     path: c.path,
     ...(c.data ? { data: c.data } : {}),
@@ -581,15 +661,21 @@ function deployedDocument(c: DocumentCase) {
 }
 
 /** The request as a connection of the local cloud makes it. */
-const localRequest = (who: Who) =>
-  who === 'guest'
-    ? { uid: null, member: false }
-    : { uid: uidOf(who), member: typeof who === 'number', ...tokenOf(who) };
+const localRequest = (who: Who, claims?: Record<string, unknown>) => {
+  if (who === 'guest') return { uid: null, member: false };
+  const { member, name, picture } = claims ?? tokenOf(who);
+  return {
+    uid: uidOf(who),
+    member: member === true,
+    ...(typeof name === 'string' ? { name } : {}),
+    ...(typeof picture === 'string' ? { picture } : {}),
+  };
+};
 
 function localDocument(c: DocumentCase): boolean {
   const docs: Record<string, DocumentData> = { ...PROFILES, ...c.docs };
   return allowed('documents', segmentsOf(c), {
-    ...localRequest(c.who),
+    ...localRequest(c.who, c.claims),
     access: accessOf(c.op),
     ...(c.data ? { data: c.data } : {}),
     get: (path) => docs[path] ?? null,
@@ -599,7 +685,7 @@ function localDocument(c: DocumentCase): boolean {
 /** The path the database's rules see, and the path and access the local table is asked for. */
 function presenceRequest(c: PresenceCase) {
   const child = c.op === 'remove' ? c.key! : c.op === 'push' ? '-Npushed' : null;
-  const access: Access = c.op === 'read' ? 'read' : c.op === 'push' ? 'create' : 'delete';
+  const access: Access = c.op === 'read' ? 'read' : c.op === 'remove' ? 'delete' : 'create';
   const segments = splitPath(c.path)!;
   return {
     path: child ? `${c.path}/${child}` : c.path,
@@ -610,7 +696,7 @@ function presenceRequest(c: PresenceCase) {
 }
 
 const pushed = (c: PresenceCase) =>
-  c.op === 'push' ? (c.value === undefined ? true : c.value) : null;
+  c.op === 'push' || c.op === 'set' ? (c.value === undefined ? true : c.value) : null;
 
 function deployedPresence(c: PresenceCase): boolean {
   const { path } = presenceRequest(c);
@@ -622,7 +708,7 @@ function localPresence(c: PresenceCase): boolean {
   return allowed('presence', segments, {
     ...localRequest(c.who),
     access,
-    ...(c.op === 'push' ? { value: pushed(c) } : {}),
+    ...(c.op === 'push' || c.op === 'set' ? { value: pushed(c) } : {}),
   });
 }
 
