@@ -163,6 +163,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Promises nobody waits for: a rejection there is an unhandled error the user never sees
+    // explained. These rules need the types, so they read each file's own tsconfig (the app's,
+    // the specs' or the local backend's; contract/ belongs to all of them).
+    files: ['src/**/*.ts', 'contract/**/*.ts', 'local-backend/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs its cases and suites itself; their promises are its to wait for.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'suite', 'test'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // TypeScript itself checks names in .ts files.
     files: ['**/*.ts'],
     rules: { 'no-undef': 'off' },
@@ -171,7 +193,7 @@ module.exports = defineConfig([
     files: ['eslint.config.js'],
     languageOptions: {
       sourceType: 'commonjs',
-      globals: { require: 'readonly', module: 'writable' },
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
     },
     rules: { 'no-undef': 'error' },
   },

@@ -18,7 +18,7 @@ import {
   FakeDeviceStorage,
   provideFakeDeviceStorage,
 } from '../providers/storage/device-storage.fake';
-import { AppRoot, MENU_TIMER_MS, SPLASH_TIMER_MS } from './app-root';
+import { AppRoot } from './app-root';
 import { BravoPopup } from './bravo-popup';
 import { Navigation } from './navigation/navigation';
 import { UrlRouter } from './navigation/url-router';
@@ -116,7 +116,10 @@ describe('AppRoot', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.slice(0, 2)).toEqual(['auth.init', 'notifications.init []']);
     expect(platform.statusBar.script.calls.map((c) => c.method)).toEqual(['styleDefault']);
-    await vi.advanceTimersByTimeAsync(SPLASH_TIMER_MS);
+    // The splash screen goes 500 ms after the start-up sequence.
+    await vi.advanceTimersByTimeAsync(499);
+    expect(platform.splashScreen.script.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(platform.splashScreen.script.calls.map((c) => c.method)).toEqual(['hide']);
   });
 
@@ -134,13 +137,14 @@ describe('AppRoot', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
-  it('builds the personal menu 5 s after start for a signed-in user', async () => {
+  it('builds the personal menu 5000 ms after start for a signed-in user', async () => {
     vi.useFakeTimers();
     TestBed.runInInjectionContext(() => new AppRoot());
     await vi.advanceTimersByTimeAsync(0);
     auth.userData.set({ uid: 2, nickname: 'DemoClubber' });
+    await vi.advanceTimersByTimeAsync(4999);
     expect(menu.pagesSec()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(MENU_TIMER_MS);
+    await vi.advanceTimersByTimeAsync(1);
     expect(menu.pagesSec().map((entry) => entry.title)[0]).toBe('MY.PROFILE');
   });
 

@@ -155,7 +155,7 @@ export class AppRoot {
     on('share:link', (request) => void this.navigation.push('ModalMyLink', { ...request }));
     on('error:display', (display) => {
       if (display?.message) {
-        this.localNotificationService.showToastMessage(
+        void this.localNotificationService.showToastMessage(
           display.message,
           display.duration || DEFAULT_TOAST_MS,
         );

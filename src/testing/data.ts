@@ -32,6 +32,8 @@ export class FakeDataService {
   readonly countryList = COUNTRY_LIST;
   readonly requests: DataRequest[] = [];
   readonly uploads: UploadRequest[] = [];
+  /** The texts of the error alerts shown through the client, in order. */
+  readonly alerts: string[] = [];
   /** Progress text per progress key, set by the test to play an upload under way. */
   readonly uploadProgress = signal<Record<string, string>>({});
   private readonly replies: FakeReply[] = [];
@@ -62,6 +64,10 @@ export class FakeDataService {
   upload<T>(name: string, form: FormData, progressKey?: string): Promise<ApiResponse<T>> {
     this.uploads.push(progressKey === undefined ? { name, form } : { name, form, progressKey });
     return this.reply('upload-' + name);
+  }
+
+  alertError(text: string): void {
+    this.alerts.push(text);
   }
 
   private reply<T>(name: string): Promise<ApiResponse<T>> {

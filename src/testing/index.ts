@@ -17,5 +17,6 @@ export { deferred, madeInTurns, settle, settleUntil } from './settle';
 export { FakeModalController, fakeModals, fakeModalsOf, provideFakeModals } from './modals';
 export type { FakeModal } from './modals';
 export { fakeOwnModal } from './own-modal';
+export { recordUnhandledRejections } from './rejections';
 export { fakeSession } from './session';
 export { recordTopics } from './topics';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { EventBus } from '../events/event-bus';
 import { Overlays } from '../ui/overlays';
-import { DataService, LOAD_NETWORK_ERROR, UPLOAD_NETWORK_ERROR } from './data.service';
+import { DataService } from './data.service';
 
 const API = 'http://localhost:3100/data/';
 
@@ -46,8 +46,8 @@ describe('DataService', () => {
   });
 
   afterEach(() => {
-    http.verify();
     vi.useRealTimers();
+    http.verify();
   });
 
   const flushTicks = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -142,7 +142,9 @@ describe('DataService', () => {
       for (let attempt = 0; attempt < 4; attempt++) fail(http.expectOne(`${API}agenda.json`));
       expect(await done).toEqual({ success: 0 });
       await flushTicks();
-      expect(alerts.map((alert) => alert.subHeader)).toEqual([LOAD_NETWORK_ERROR]);
+      expect(alerts.map((alert) => alert.subHeader)).toEqual([
+        'Check your network connection and retry.',
+      ]);
     });
 
     it('a reply after failed attempts is used', async () => {
@@ -151,22 +153,40 @@ describe('DataService', () => {
       http.expectOne(`${API}agenda.json`).flush('{"success":1}');
       expect(await done).toEqual({ success: 1 });
     });
+  });
 
-    it('a server that never answers: four attempts of 15 s, then {success: 0}', async () => {
+  it.each([
+    [
+      'a load for 15 s',
+      () => service.load('agenda', {}),
+      'agenda.json',
+      15_000,
+      'Check your network connection and retry.',
+    ],
+    [
+      'an upload for 120 s',
+      () => service.upload('avatar', new FormData(), 'avatar', true),
+      'upload-avatar.json',
+      120_000,
+      'Check your internet network connection..',
+    ],
+  ])(
+    'a server that never answers %s on each of four attempts, then {success: 0} and the network alert',
+    async (_case, send, path, attemptMs, networkText) => {
       vi.useFakeTimers();
-      const done = service.load('agenda', {});
+      const done = send();
       for (let attempt = 0; attempt < 4; attempt++) {
-        const request = http.expectOne(`${API}agenda.json`);
-        await vi.advanceTimersByTimeAsync(14_999);
+        const request = http.expectOne(API + path);
+        await vi.advanceTimersByTimeAsync(attemptMs - 1);
         expect(request.cancelled).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
         expect(request.cancelled).toBe(true);
       }
       expect(await done).toEqual({ success: 0 });
       await vi.runAllTimersAsync();
-      expect(alerts.length).toBe(1);
-    });
-  });
+      expect(alerts.map((alert) => alert.subHeader)).toEqual([networkText]);
+    },
+  );
 
   describe('upload', () => {
     const form = () => {
@@ -221,7 +241,9 @@ describe('DataService', () => {
       }
       expect(await done).toEqual({ success: 0 });
       await flushTicks();
-      expect(alerts.map((alert) => alert.subHeader)).toEqual([UPLOAD_NETWORK_ERROR]);
+      expect(alerts.map((alert) => alert.subHeader)).toEqual([
+        'Check your internet network connection..',
+      ]);
     });
   });
 });

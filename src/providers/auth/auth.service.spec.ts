@@ -120,7 +120,10 @@ describe('AuthService', () => {
     platform = fakePlatform();
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
 
   const sessionRequests = () => http.match(`${API}session.json`);
   const expectSession = async (): Promise<TestRequest> => {
@@ -391,6 +394,29 @@ describe('AuthService', () => {
       expect(cloud.presenceChildren('userOnline/2')).toEqual({});
     });
 
+    it('sign-out gives each cloud clean-up 3000 ms, then goes on without it', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(cloud, 'remove').mockReturnValue(new Promise(() => undefined));
+      cloud.holdWrites = true;
+      const deletes = () => cloud.writes.filter((w) => w.op === 'delete').map((w) => w.path);
+      const done = auth.signOut();
+      // The presence entry's removal does not end.
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(deletes()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(deletes()).toEqual(['userNotify/2']);
+      // Nor does the push-token document's deletion.
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(cloud.user).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(cloud.user).toBeNull();
+      expect(topics.at(-1)).toBe('user:offline {"uid":2}');
+      vi.useRealTimers();
+      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await expectSession()).flush(grant({ uid: 1 }));
+      await done;
+    });
+
     it('after a drop, a reconnect and a later session reply, sign-out removes every child', async () => {
       cloud.setConnected(false);
       cloud.setConnected(true);
@@ -594,6 +620,46 @@ describe('AuthService', () => {
     });
   });
 
+  describe('a part for what the user asked that cannot load', () => {
+    beforeEach(() => create());
+
+    it.each<[string, string, (auth: AuthService) => Promise<unknown>, unknown]>([
+      [
+        'a sign-in',
+        'signInRequests',
+        (auth) => auth.login({ user_login: 'demo@noctavo.test' }),
+        { online: 0 },
+      ],
+      ['a Facebook sign-in', 'signInRequests', (auth) => auth.signInWithFacebook(), { online: 0 }],
+      [
+        'a Facebook permission check',
+        'signInRequests',
+        (auth) => auth.checkFacebookPerms(['email']),
+        { error: 'Check your network connection and retry.' },
+      ],
+      ['adding a friend', 'friendActions', (auth) => auth.addFriend(6), undefined],
+      ['removing a friend', 'friendActions', (auth) => auth.removeFriend(4), undefined],
+    ])('%s shows the network alert and fails', async (_, part, start, failed) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      // The part loads on first use, and fails to here.
+      Object.assign(auth, { [part]: () => Promise.reject(new Error('chunk not loaded')) });
+      expect(await start(auth)).toEqual(failed);
+      expect(alerts).toEqual([
+        {
+          header: 'Error!',
+          subHeader: 'Check your network connection and retry.',
+          buttons: ['OK'],
+        },
+      ]);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/ part not loaded$/),
+        new Error('chunk not loaded'),
+      );
+      expect(auth.userData().uid).toBe(1);
+      warn.mockRestore();
+    });
+  });
+
   describe('filters and cities', () => {
     beforeEach(() => {
       TestBed.inject(Translations).setTranslation('en', {
@@ -709,6 +775,8 @@ describe('AuthService', () => {
       request.flush({ success: 1 });
       await done;
       expect(auth.currentCoords()).toEqual({ lat: 51.05, lng: 3.72 });
+      // The position is given 8000 ms.
+      expect(platform.geolocation.script.argsOf('currentPosition')).toEqual([[8000]]);
     });
 
     it.each([

@@ -11,7 +11,7 @@ import { jwtDecode } from 'jwt-decode';
 
 import type { FriendAction } from '../../../contract/operations';
 import { ApiResponse } from '../api/api-response';
-import { DataService } from '../api/data.service';
+import { DataService, LOAD_NETWORK_ERROR } from '../api/data.service';
 import {
   CloudAuth,
   CloudDocuments,
@@ -453,7 +453,9 @@ export class AuthService {
 
   /** Sign-in with login and password; the form gets the position, language and device added. */
   async login(form: Record<string, unknown>): Promise<SignInResult> {
-    const reply = await (await this.signInRequests()).login(form);
+    const requests = await this.partFor(this.signInRequests, 'sign-in');
+    if (!requests) return { online: 0 };
+    const reply = await requests.login(form);
     if (!reply.success) return { online: reply.success, error: reply.error };
     if (!signedInToken(reply.JWT)) {
       // No alert came with this "success"; the user hears of it as of any refused sign-in.
@@ -464,7 +466,9 @@ export class AuthService {
   }
 
   async signInWithFacebook(): Promise<SignInResult> {
-    const reply = await (await this.signInRequests()).facebookLogin();
+    const requests = await this.partFor(this.signInRequests, 'sign-in');
+    if (!requests) return { online: 0 };
+    const reply = await requests.facebookLogin();
     if (!reply) return { online: 0, error: 'Facebook Connect unavailable' };
     if (!reply.success) return { online: 0, error: reply.error };
     // The sign-in page shows the error of the result.
@@ -487,7 +491,9 @@ export class AuthService {
   async checkFacebookPerms(
     permissions: readonly string[],
   ): Promise<{ authResponse?: unknown; error?: string }> {
-    return (await this.signInRequests()).facebookPermissions(permissions);
+    const requests = await this.partFor(this.signInRequests, 'sign-in');
+    if (!requests) return { error: LOAD_NETWORK_ERROR };
+    return requests.facebookPermissions(permissions);
   }
 
   /** Signs the user out everywhere and opens a guest session. */
@@ -730,11 +736,25 @@ export class AuthService {
   }
 
   async addFriend(userId: number | string): Promise<void> {
-    return (await this.friendActions()).change('add', userId);
+    return (await this.partFor(this.friendActions, 'friends'))?.change('add', userId);
   }
 
   async removeFriend(userId: number | string): Promise<void> {
-    return (await this.friendActions()).change('remove', userId);
+    return (await this.partFor(this.friendActions, 'friends'))?.change('remove', userId);
+  }
+
+  /**
+   * The part that sends what the user just asked for. When it cannot load, the request fails as
+   * one without a reply does: the network alert shows, and the caller gets null.
+   */
+  private async partFor<T>(part: () => Promise<T>, name: string): Promise<T | null> {
+    try {
+      return await part();
+    } catch (error) {
+      console.warn(`${name} part not loaded`, error);
+      this.dataService.alertError(LOAD_NETWORK_ERROR);
+      return null;
+    }
   }
 
   /** A part of this service, made from its module in this service's injection context. */

@@ -292,15 +292,16 @@ describe('LocalCloud', () => {
       // Offline, the write is seen at once all the same.
       expect(seen).toEqual([null, { online: true }]);
 
-      vi.advanceTimersByTime(reconnectDelay(0) - 1);
+      // The first reconnection waits 500 ms.
+      vi.advanceTimersByTime(499);
       expect(sockets).toHaveLength(1);
       vi.advanceTimersByTime(1);
       expect(sockets).toHaveLength(2);
-      // A failed attempt waits longer before the next.
+      // A failed attempt waits twice as long before the next.
       socket().drop();
-      vi.advanceTimersByTime(reconnectDelay(0));
+      vi.advanceTimersByTime(999);
       expect(sockets).toHaveLength(2);
-      vi.advanceTimersByTime(reconnectDelay(1) - reconnectDelay(0));
+      vi.advanceTimersByTime(1);
       expect(sockets).toHaveLength(3);
 
       socket().open();
@@ -330,7 +331,7 @@ describe('LocalCloud', () => {
       cloud.onAuthStateChanged((user) => states.push(user));
       await flush();
       socket().drop();
-      vi.advanceTimersByTime(reconnectDelay(0));
+      vi.advanceTimersByTime(500);
       socket().open();
       socket().refuse('auth', 'unauthenticated');
       await flush();
@@ -338,9 +339,19 @@ describe('LocalCloud', () => {
 
       // And does not try that token again.
       socket().drop();
-      vi.advanceTimersByTime(reconnectDelay(0));
+      vi.advanceTimersByTime(500);
       socket().open();
       expect(socket().ops()).not.toContain('auth');
+    });
+
+    it.each([
+      [0, 500],
+      [1, 1000],
+      [5, 16_000],
+      [6, 30_000],
+      [20, 30_000],
+    ])('waits before reconnection %i: %i ms', (attempt, ms) => {
+      expect(reconnectDelay(attempt)).toBe(ms);
     });
 
     it('stops reconnecting once destroyed', () => {

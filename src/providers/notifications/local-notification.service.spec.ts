@@ -25,6 +25,7 @@ import {
   provideFakeData,
   provideFakeNavigation,
   provideFakeOverlays,
+  recordUnhandledRejections,
   settle,
   settleUntil,
 } from '../../testing';
@@ -68,7 +69,10 @@ describe('LocalNotificationService', () => {
     service = TestBed.inject(LocalNotificationService);
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   const opened = (): NavCall[] => fakeNavigation().calls;
   const onPhone = () => {
@@ -287,6 +291,20 @@ describe('LocalNotificationService', () => {
       vi.spyOn(TestBed.inject(Overlays), 'toast').mockRejectedValueOnce(new Error('no toast'));
       await expect(received({ displayName: 'A', body: 'b' })).resolves.toBeUndefined();
       expect(consoleError).toHaveBeenCalledWith('toast not shown', expect.any(Error));
+    });
+
+    it('logs a received message whose toast part cannot load, and rejects nothing', async () => {
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      onPhone();
+      service.init();
+      await settleUntil(() => fakeData().sent('session').length === 1);
+      Object.assign(service, { taps: () => Promise.reject(new Error('chunk not loaded')) });
+      const rejections = recordUnhandledRejections();
+      platform.push.receive({ title: 'x', data: { displayName: 'Ann', body: 'Hi!' } });
+      await vi.waitFor(() => expect(consoleError).toHaveBeenCalled());
+      expect(await rejections.settled()).toEqual([]);
+      expect(consoleError.mock.calls).toEqual([['toast not shown', new Error('chunk not loaded')]]);
+      expect(overlays.toasts).toEqual([]);
     });
   });
 

@@ -62,7 +62,7 @@ export class LocalNotificationService {
         (token) => this.takeToken(token),
         (error: unknown) => console.warn('no push token', error),
       );
-    this.push.received.subscribe((message) => this.notifyUserMessage(message));
+    this.push.received.subscribe((message) => void this.notifyUserMessage(message));
     this.push.tapped.subscribe((message) => this.tapNotification(message));
     this.push.tokenRefreshed.subscribe((token) => this.takeToken(token));
   }
@@ -84,10 +84,18 @@ export class LocalNotificationService {
     }
   }
 
-  /** The toast of a message received while the app is open, when it has a sender and a text. */
+  /**
+   * The toast of a message received while the app is open, when it has a sender and a text. A
+   * toast part that cannot load is only logged.
+   */
   async notifyUserMessage(message: unknown): Promise<void> {
-    const { module } = await this.taps();
-    const text = module.foregroundText(message);
+    let text: string | null;
+    try {
+      text = (await this.taps()).module.foregroundText(message);
+    } catch (error) {
+      console.error('toast not shown', error);
+      return;
+    }
     if (text) await this.showToast(text, message);
   }
 

@@ -1,3 +1,4 @@
+import { type DataService, LOAD_NETWORK_ERROR } from '../../../providers/api/data.service';
 import type { UserCities } from '../../../providers/auth/filters';
 
 /** A city of the city search. */
@@ -29,4 +30,16 @@ export function unsavedCities(rows: readonly CityItem[], saved: UserCities): Cit
 /** A search is sent from the second character. */
 export function searchable(text: string): boolean {
   return text.length >= 2;
+}
+
+/**
+ * Adding or deleting a city failed: the saved cities are kept by a part of the session that
+ * loads on first use, and it could not load. The user gets the alert of a failed search.
+ */
+export function citiesNotChanged(
+  dataService: Pick<DataService, 'alertError'>,
+  error: unknown,
+): void {
+  console.warn('saved cities not changed', error);
+  dataService.alertError(LOAD_NETWORK_ERROR);
 }

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { checkmark } from 'ionicons/icons';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ApiResponse } from '../../../providers/api/api-response';
 import { AuthService } from '../../../providers/auth/auth.service';
@@ -25,6 +25,7 @@ import {
   fakeData,
   provideFakeData,
   provideFakeOverlays,
+  recordUnhandledRejections,
   settle as settleKit,
   settleUntil,
 } from '../../../testing';
@@ -100,6 +101,8 @@ describe('ModalMyCities', () => {
     overlay.dismiss.mockClear();
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   it('lists the saved cities in their order; the close button hands no result', async () => {
     await open();
     expect(texts('ion-list-header')).toEqual(['My cities']);
@@ -174,6 +177,35 @@ describe('ModalMyCities', () => {
     expect(storage.entries.get('cities')).toEqual({ be01: 'Brussels' });
     expect(storage.entries.get('last_filters')).toMatchObject({ filterLoc: 0, filterCity: '' });
   });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'adding a found city',
+      async () => {
+        data.answer({ success: 1, result: [GHENT] });
+        await typeCity('Gh');
+        await click('.city-result');
+      },
+    ],
+    ['deleting a saved city', () => click('.delete-city', 1)],
+  ])(
+    'when the cities part cannot load, %s shows the network alert and changes nothing',
+    async (_, act) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      // The part of the session that keeps the cities loads on first use, and fails to here.
+      Object.assign(auth, { places: () => Promise.reject(new Error('chunk not loaded')) });
+      const rejections = recordUnhandledRejections();
+      await open();
+      await act();
+      await vi.waitFor(() => expect(data.alerts).toHaveLength(1));
+      expect(await rejections.settled()).toEqual([]);
+      expect(data.alerts).toEqual(['Check your network connection and retry.']);
+      expect(warn).toHaveBeenCalledWith('saved cities not changed', new Error('chunk not loaded'));
+      expect(texts('.saved-city')).toEqual(['Brussels', 'Lille']);
+      expect(topics).toEqual([]);
+      expect(storage.entries.has('last_filters')).toBe(false);
+    },
+  );
 
   it('suggests after a position update, less the saved cities; an added suggestion leaves the list', async () => {
     await open();

@@ -27,7 +27,7 @@ import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { OwnModal } from '../../shared/own-modal';
-import { CityItem, cityRows, searchable, unsavedCities } from './my-cities.logic';
+import { CityItem, citiesNotChanged, cityRows, searchable, unsavedCities } from './my-cities.logic';
 
 /**
  * The user's saved cities: the list with a delete button each, a search of the data API's
@@ -117,7 +117,12 @@ export class ModalMyCities {
 
   /** Saves the city as the location filter; the lists' label and the stored filters follow. */
   protected async onAdd(city: CityItem, fromSuggestion = false): Promise<void> {
-    await this._auth.addCity(city);
+    try {
+      await this._auth.addCity(city);
+    } catch (error) {
+      citiesNotChanged(this.dataService, error);
+      return;
+    }
     await this._auth.updateSelectedLoc(true);
     if (fromSuggestion) {
       this.cityItemsSuggest.update((rows) => unsavedCities(rows, this._auth.userCities()));
@@ -125,7 +130,12 @@ export class ModalMyCities {
   }
 
   protected async deleteCity(id: string): Promise<void> {
-    await this._auth.deleteCity(id);
+    try {
+      await this._auth.deleteCity(id);
+    } catch (error) {
+      citiesNotChanged(this.dataService, error);
+      return;
+    }
     await this._auth.updateSelectedLoc(true);
   }
 

@@ -105,6 +105,30 @@ describe('ModalMyEmail', () => {
     expect(element.dismiss).toHaveBeenCalledExactlyOnceWith({ refresh: true });
   });
 
+  it.each([
+    ['on opening, the address field', async () => undefined, 'ion-input.email'],
+    [
+      'once an address is sent, the code field',
+      async () => {
+        await vi.advanceTimersByTimeAsync(500);
+        modal.myEmail.set('new@noctavo.test');
+        data.answer({ success: 1 });
+        await modal.submitEmail();
+        await settle();
+      },
+      'ion-input.code',
+    ],
+  ])('focuses %s 500 ms later', async (_case, before, selector) => {
+    await open({});
+    await before();
+    const input = el().querySelector<HTMLElement & { setFocus?: () => Promise<void> }>(selector)!;
+    input.setFocus = vi.fn(() => Promise.resolve());
+    await vi.advanceTimersByTimeAsync(499);
+    expect(input.setFocus).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(input.setFocus).toHaveBeenCalledOnce();
+  });
+
   it('a wrong code keeps the code form and the typed code', async () => {
     data.answer({ success: 1, result: { email: 'kept@noctavo.test', active: false } });
     await open({ check: true });

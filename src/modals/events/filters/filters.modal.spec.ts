@@ -19,8 +19,10 @@ import {
 import {
   FakeModalController,
   fakeModals,
+  fakeOverlays,
   provideFakeModals,
   provideFakeOverlays,
+  recordUnhandledRejections,
   settle as settleKit,
 } from '../../../testing';
 import { ModalFilters } from './filters.modal';
@@ -84,6 +86,7 @@ describe('ModalFilters', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     http.verify();
   });
 
@@ -242,6 +245,46 @@ describe('ModalFilters', () => {
         has('.section-position .selected-mark'),
       ]).toEqual([true, false]);
       expect(topics).toEqual(['+city-be03']);
+    });
+  });
+
+  describe('the saved cities part fails to load', () => {
+    const findGhent = async () => {
+      await fire('.city-search', 'ionInput', { value: 'gent' });
+      http
+        .expectOne(CITYLIST)
+        .flush(JSON.stringify({ success: 1, result: [{ id: 'be03', name: 'Ghent' }] }));
+      await settle();
+    };
+    it.each<[string, () => Promise<void>]>([
+      [
+        'adding a found city',
+        async () => {
+          await findGhent();
+          await click('.city-result', 0);
+        },
+      ],
+      ['removing a saved city', () => click('.delete-city', 0)],
+    ])('%s shows the network error alert and changes nothing', async (_case, act) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      // The part of the session that keeps the cities loads on first use, and fails to here.
+      Object.assign(auth, { places: () => Promise.reject(new Error('chunk not loaded')) });
+      const rejections = recordUnhandledRejections();
+      await open('agenda');
+      await act();
+      await vi.waitFor(() => expect(fakeOverlays().alerts).toHaveLength(1));
+      expect(await rejections.settled()).toEqual([]);
+      expect(fakeOverlays().alerts).toEqual([
+        {
+          header: 'Error!',
+          subHeader: 'Check your network connection and retry.',
+          buttons: ['OK'],
+        },
+      ]);
+      expect(warn).toHaveBeenCalledWith('saved cities not changed', expect.any(Error));
+      expect(auth.userCities()).toEqual({ be01: 'Brussels', fr02: 'Lille' });
+      expect(all('.saved-city ion-label')).toEqual(['Brussels', 'Lille']);
+      expect(topics).toEqual([]);
     });
   });
 

@@ -43,7 +43,12 @@ import {
   rangeValue,
   sectionsFor,
 } from './filters.logic';
-import { CityItem, cityRows, searchable } from '../../account/my-cities/my-cities.logic';
+import {
+  CityItem,
+  citiesNotChanged,
+  cityRows,
+  searchable,
+} from '../../account/my-cities/my-cities.logic';
 import {
   defineIonicFields,
   eventChecked,
@@ -179,10 +184,10 @@ export class ModalFilters implements OnInit {
   }
 
   protected onAdd(city: CityItem): void {
-    this._auth.addCity(city);
+    this._auth.addCity(city).catch((error: unknown) => citiesNotChanged(this.dataService, error));
   }
 
   protected deleteCity(id: string): void {
-    this._auth.deleteCity(id);
+    this._auth.deleteCity(id).catch((error: unknown) => citiesNotChanged(this.dataService, error));
   }
 }

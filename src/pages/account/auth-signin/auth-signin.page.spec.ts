@@ -291,6 +291,23 @@ describe('PageAuthSignin', () => {
     });
   });
 
+  it.each([
+    ['the lost-password form', () => page.clickLost()],
+    ['the registration form', () => page.clickRegister()],
+  ])('puts the focus in the e-mail field of %s 500 ms after it opens', async (_case, openForm) => {
+    await enter();
+    openForm();
+    await settle();
+    const field = el().querySelector<HTMLElement & { setFocus?: () => Promise<void> }>(
+      'ion-input.email',
+    )!;
+    field.setFocus = vi.fn(() => Promise.resolve());
+    await vi.advanceTimersByTimeAsync(499);
+    expect(field.setFocus).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(field.setFocus).toHaveBeenCalledOnce();
+  });
+
   describe('lost password', () => {
     beforeEach(async () => {
       await enter();
@@ -409,6 +426,21 @@ describe('PageAuthSignin', () => {
       expect(page.needEmailValidation()).toBe(false);
       expect(overlays.loadings).toHaveLength(1);
       expect(page.canLeave()).toBe(true);
+    });
+
+    it('redirects 10000 ms after the session request when the refreshed token never comes', async () => {
+      void page.modalEmailValidate();
+      await settle();
+      modals.last().close({ refresh: true });
+      await settle();
+      expect(auth.updateSession).toHaveBeenCalledTimes(1);
+      auth.userData.set({ uid: 3, activated: true });
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(overlays.loadings).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(page.needEmailValidation()).toBe(false);
+      expect(overlays.loadings).toHaveLength(1);
     });
 
     it('stays on the panel when the modal closes without a result', async () => {

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../app/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
@@ -47,7 +47,7 @@ describe('PageChatRoom', () => {
   let canGoBack: boolean;
   let auth: Record<string, unknown> & {
     updateSession: ReturnType<typeof vi.fn>;
-    checkPartyPresence: ReturnType<typeof vi.fn>;
+    checkPartyPresence: Mock<(partyId: unknown) => Promise<void>>;
   };
   let camera: { takePhoto: ReturnType<typeof vi.fn> };
   let navigation: FakeNavigation;
@@ -209,7 +209,12 @@ describe('PageChatRoom', () => {
       expect(all('.message:not(.welcome)')).toHaveLength(0);
       expect(q('.spinner-line ion-spinner')).not.toBeNull();
 
-      await firstList();
+      await vi.advanceTimersByTimeAsync(1999);
+      await settle();
+      expect(all('.message:not(.welcome)')).toHaveLength(0);
+      expect(q('.spinner-line ion-spinner')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
       expect(texts('.message:not(.welcome) .message-body')).toEqual(['mine', 'older']);
       expect(all('.message:not(.welcome)').map((m) => m.className)).toEqual([
         'message own',
@@ -301,17 +306,33 @@ describe('PageChatRoom', () => {
       expect(writes()).toEqual(['set userLastRoom/2', 'set roomUsers/live-1003/users/2']);
     });
 
-    it('tries again by itself after a refusal while the cloud already counts as online', async () => {
+    it('tries again by itself 500, 1000 and 1500 ms after each refusal while the cloud already counts as online', async () => {
       seedRoom();
       fireOnline.set(true);
       cloud.failReads = true;
       await open();
+      // The first two tries are refused too.
       await vi.advanceTimersByTimeAsync(500 + 1000);
       expect(cloud.writes).toEqual([]);
       cloud.failReads = false;
-      await vi.advanceTimersByTimeAsync(1500);
+      await vi.advanceTimersByTimeAsync(1499);
+      await settle();
+      expect(cloud.writes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
       await settle();
       expect(writes()).toEqual(['set userLastRoom/2', 'set roomUsers/live-1003/users/2']);
+    });
+
+    it('makes no fourth try of its own', async () => {
+      seedRoom();
+      fireOnline.set(true);
+      cloud.failReads = true;
+      await open();
+      await vi.advanceTimersByTimeAsync(500 + 1000 + 1500);
+      cloud.failReads = false;
+      await vi.advanceTimersByTimeAsync(60_000);
+      await settle();
+      expect(cloud.writes).toEqual([]);
     });
 
     it('binds the messages again on "user:firebaseOn" when their stream failed', async () => {
@@ -395,13 +416,17 @@ describe('PageChatRoom', () => {
       expect(disabled('ion-button.send')).toBe(false);
     });
 
-    it('puts the photo button in place of the closed-window footer once the window opens', async () => {
-      seedRoom('live-1003', { liveStart: NOW + 2000, liveEnd: NOW + 5 * HOUR });
+    it('puts the photo button in place of the closed-window footer at the next check each 1000 ms', async () => {
+      // The window opens 1500 ms after the tab is shown: the check at 2000 ms sees it.
+      seedRoom('live-1003', { liveStart: NOW + 1500, liveEnd: NOW + 5 * HOUR });
       await open();
       await click('ion-segment-button[data-section="1"]');
       expect(q('[data-testid="window-closed"]')).not.toBeNull();
       expect(q('[data-testid="window-closed"] ion-spinner')).not.toBeNull();
-      await vi.advanceTimersByTimeAsync(3000);
+      await vi.advanceTimersByTimeAsync(1999);
+      await settle();
+      expect(q('[data-testid="window-closed"]')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
       await settle();
       expect(q('[data-testid="window-closed"]')).toBeNull();
       expect(q('ion-button.add-photo')).not.toBeNull();
@@ -557,7 +582,7 @@ describe('PageChatRoom', () => {
         message: 'Confirm your presence?',
       });
       expect(overlays.buttonTexts()).toEqual(['Later', 'Confirm']);
-      overlays.button('Confirm').handler!({});
+      await overlays.button('Confirm').handler!({});
       await settle();
       expect(auth.checkPartyPresence).toHaveBeenCalledWith(1003);
       expect(writes().at(-1)).toBe('add roomMessages/live-1003/messages/<id>');
@@ -576,7 +601,7 @@ describe('PageChatRoom', () => {
       await open();
       await click('ion-segment-button[data-section="3"]');
       await click('ion-button.add-presence');
-      overlays.button('Confirm').handler!({});
+      await overlays.button('Confirm').handler!({});
       await settle();
       expect(writes().some((w) => w.startsWith('add'))).toBe(false);
       expect(q('ion-button.add-presence')).not.toBeNull();
@@ -613,7 +638,10 @@ describe('PageChatRoom', () => {
         { category: 'Room-live-1003', action: 'upload', label: 'party', value: 1003 },
       ]);
       expect(disabled('ion-button.add-photo')).toBe(true);
-      await vi.advanceTimersByTimeAsync(5000);
+      await vi.advanceTimersByTimeAsync(4999);
+      await settle();
+      expect(disabled('ion-button.add-photo')).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
       await settle();
       expect(disabled('ion-button.add-photo')).toBe(false);
 

@@ -184,7 +184,7 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
       () =>
         this.later(REJOIN_DELAY_MS, () => {
           if (this.hasFireInit() && this.streamFailed) this.fireBindMessages();
-          else this.fireInit();
+          else void this.fireInit();
         }),
       destroyRef,
     );

@@ -578,15 +578,33 @@ describe('PageChatUser', () => {
   });
 
   describe('leaving', () => {
-    it('clears the unread mark and forgets the conversation key when left', async () => {
-      seedPeer();
-      await open(10);
-      fixture.componentInstance.ionViewWillLeave();
-      await settle();
-      expect(topics('userChat:updateIndex')).toEqual([{ uid: 10 }]);
-      expect(cloud.document('userMessagesIndex/2/list/10')).toEqual({ highlight: false });
-      expect(auth.ignoreNotification).toHaveBeenLastCalledWith('');
-    });
+    /** The own index entry of a conversation whose last message, unread, came from the peer. */
+    const unreadEntry = {
+      body: 'See you at 11?',
+      timestamp: 1_799_999_000_000,
+      uid: '10',
+      displayName: 'Ten',
+      photoURL: 'https://img.test/10.jpg',
+      highlight: true,
+    };
+
+    it.each([
+      ['no index entry yet', null, { highlight: false }],
+      ['an index entry', unreadEntry, { ...unreadEntry, highlight: false }],
+    ])(
+      'with %s, clears only the unread mark and forgets the conversation key when left',
+      async (_case, entry, after) => {
+        if (entry) cloud.seed('userMessagesIndex/2/list/10', entry);
+        seedPeer();
+        await open(10);
+        expect(cloud.document('userMessagesIndex/2/list/10')).toEqual(entry);
+        fixture.componentInstance.ionViewWillLeave();
+        await settle();
+        expect(topics('userChat:updateIndex')).toEqual([{ uid: 10 }]);
+        expect(cloud.document('userMessagesIndex/2/list/10')).toEqual(after);
+        expect(auth.ignoreNotification).toHaveBeenLastCalledWith('');
+      },
+    );
 
     it('ends every live read, the ban read too, when unloaded', async () => {
       seedPeer();

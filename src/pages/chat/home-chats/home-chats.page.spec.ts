@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../app/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
@@ -105,6 +105,8 @@ describe('PageHomeChats', () => {
     seedEntry(8, { highlight: false });
   });
 
+  afterEach(() => vi.useRealTimers());
+
   describe('conversations', () => {
     it('lists the index newest first, unread peers light, own messages after "You: "', async () => {
       await open();
@@ -207,6 +209,31 @@ describe('PageHomeChats', () => {
       await settle();
       expect(all('.conversation-row')).toHaveLength(3);
       expect(q('ion-segment')).not.toBeNull();
+    });
+
+    it('reads a refused index again 500, 1000 and 1500 ms later while the cloud is online, then says it is unavailable', async () => {
+      vi.useFakeTimers();
+      auth['isFireOnline'] = () => true;
+      cloud.failReads = true;
+      const reads = vi.spyOn(cloud, 'watchQuery');
+      const indexReads = () =>
+        reads.mock.calls.filter(([path]) => path === 'userMessagesIndex/2/list').length;
+      await open();
+      expect(indexReads()).toBe(1);
+      for (const [wait, count] of [
+        [500, 2],
+        [1000, 3],
+        [1500, 4],
+      ] as const) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(indexReads()).toBe(count - 1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(indexReads()).toBe(count);
+      }
+      await settle();
+      expect(bar()).toBe('CHATS.UNAVAILABLE');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(indexReads()).toBe(4);
     });
   });
 

@@ -283,8 +283,13 @@ describe('PageMyFriends', () => {
       await settle();
       expect(q('[data-uid="6"] .accept')).toBeNull();
       expect(q('[data-uid="6"] .answer-spinner')).not.toBeNull();
-      fixture.componentInstance['sendFriendAction']('invite_accept', row(6), 'list_invite');
+      const second = fixture.componentInstance['sendFriendAction'](
+        'invite_accept',
+        row(6),
+        'list_invite',
+      );
       answer.resolve({ success: 1 });
+      await second;
       await settle();
       expect(data.sent('myfriends').filter((b) => b['action'] === 'invite_accept')).toHaveLength(1);
     });

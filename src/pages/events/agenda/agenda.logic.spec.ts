@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import type { AgendaItem } from '../../../providers/party/party';
 import {
-  HEADER_HEIGHT,
-  ROW_HEIGHT,
   agendaEntries,
   agendaHeader,
   attendanceOf,
@@ -50,15 +48,8 @@ describe('agenda grouping', () => {
       1,
     ]);
     expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
-    expect(entryHeights(entries)).toEqual([
-      HEADER_HEIGHT,
-      ROW_HEIGHT,
-      ROW_HEIGHT,
-      HEADER_HEIGHT,
-      ROW_HEIGHT,
-      HEADER_HEIGHT,
-      ROW_HEIGHT,
-    ]);
+    // Headers are 40 px high, rows 88 px.
+    expect(entryHeights(entries)).toEqual([40, 88, 88, 40, 88, 40, 88]);
     expect(agendaEntries([])).toEqual([]);
   });
 });

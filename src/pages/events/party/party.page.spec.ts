@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { computed, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../app/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
@@ -86,7 +86,7 @@ describe('PageParty', () => {
   let user: ReturnType<typeof signal<UserData>>;
   /** Raised by the fake session whenever its user changes. */
   let sessionUser: number;
-  let checkPartyPresence: ReturnType<typeof vi.fn>;
+  let checkPartyPresence: Mock<(partyId: unknown) => Promise<void>>;
   let navigation: FakeNavigation;
   let overlays: FakeOverlays;
   let published: [Topic, unknown][];
@@ -301,7 +301,7 @@ describe('PageParty', () => {
       expect(text('club')).toBe('Club Orbital');
     });
 
-    it('turns running when its start passes while the page is open', async () => {
+    it('turns running at the first look at the clock, each 30 s, after its start passed', async () => {
       vi.useFakeTimers({ now: Date.now(), toFake: ['setInterval', 'clearInterval', 'Date'] });
       try {
         const start = Date.now() + 20_000;
@@ -314,8 +314,12 @@ describe('PageParty', () => {
         );
         expect(q('ready')).not.toBeNull();
         expect(q('presence')).toBeNull();
-        vi.setSystemTime(start + 1000);
-        vi.advanceTimersByTime(30_000);
+        // The start passes 20 s after opening; the clock is looked at 30 s after opening.
+        vi.advanceTimersByTime(29_999);
+        await settle();
+        expect(q('ready')).not.toBeNull();
+        expect(q('presence')).toBeNull();
+        vi.advanceTimersByTime(1);
         await settle();
         expect(q('presence')).not.toBeNull();
       } finally {

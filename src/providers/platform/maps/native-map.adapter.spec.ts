@@ -121,7 +121,13 @@ describe('NativeMapAdapter', () => {
     expect(plugin.maps).toHaveLength(1);
     const [native] = plugin.maps;
     expect(native!.named('removeMarkers')).toEqual([['m0']]);
-    expect(native!.named('setCamera').at(-1)).toMatchObject({ coordinate: { lat: 51, lng: 4 } });
+    expect(native!.named('setCamera').at(-1)).toEqual({
+      coordinate: { lat: 51, lng: 4 },
+      zoom: 13,
+      angle: 25,
+      animate: true,
+      animationDuration: 1850,
+    });
     expect(map.markersPosition).toEqual([]);
     expect(map.mapReady).toBe(true);
   });
