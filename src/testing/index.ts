@@ -18,5 +18,5 @@ export { FakeModalController, fakeModals, fakeModalsOf, provideFakeModals } from
 export type { FakeModal } from './modals';
 export { fakeOwnModal } from './own-modal';
 export { recordUnhandledRejections } from './rejections';
-export { fakeSession } from './session';
+export { fakeSession, sessionGrant, unsignedToken } from './session';
 export { recordTopics } from './topics';
