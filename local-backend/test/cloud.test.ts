@@ -5,7 +5,16 @@ import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { CloudClient } from './cloud-client.ts';
 import { RateWindow } from '../src/cloud/connection.ts';
-import { call, SECRET, signInDemo, signToken, testServer, type Json } from './helpers.ts';
+import {
+  call,
+  payloadOf,
+  SECRET,
+  signInDemo,
+  signToken,
+  testServer,
+  uploadForm,
+  type Json,
+} from './helpers.ts';
 
 const SERVER_TIME = { $serverTime: true };
 /** In a table's data: the named member's profile name and picture go here. */
@@ -649,6 +658,91 @@ describe('local cloud', () => {
         ],
       );
     });
+  });
+
+  describe('a member who changes their nickname or avatar', () => {
+    const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7, 6, 0xff, 0xd9]);
+    const base = () => url.replace(/^ws:/, 'http:').replace(/\/cloud$/, '');
+    // [case, the change through the data API, the name and picture it leads to]
+    const changes: Array<[string, (session: string) => Promise<Json>, Json]> = [
+      [
+        'a new nickname',
+        async (session) =>
+          (
+            await call(
+              app,
+              'myprofile',
+              { cat: 'nickname', newData: { nickname: 'Night Owl' } },
+              session,
+            )
+          ).json,
+        { displayName: 'Night Owl', photoURL: 'http://localhost:3100/static/avatar/2.jpg' },
+      ],
+      [
+        'a new avatar',
+        (session) =>
+          uploadForm(
+            base(),
+            'avatar',
+            {},
+            { field: 'fileKey', data: JPEG, name: 'a.jpg' },
+            session,
+          ),
+        { displayName: 'DemoClubber', photoURL: 'http://localhost:3100/static/avatar/up/2-1.jpg' },
+      ],
+    ];
+    for (const [name, change, card] of changes) {
+      it(`after ${name}, the next session's cloud token carries it and room messages with it are taken once signed in again`, async () => {
+        const session = await signInDemo(app);
+        const grant = async () => (await call(app, 'session', {}, session)).json;
+        const old = (await grant())['fireToken'];
+        assert.deepEqual(
+          { displayName: payloadOf(old)['name'], photoURL: payloadOf(old)['picture'] },
+          { displayName: 'DemoClubber', photoURL: 'http://localhost:3100/static/avatar/2.jpg' },
+        );
+        const client = await connect();
+        await client.signIn(old);
+        assert.equal(
+          (await client.request('set', { path: 'users/2', data: profileOf(2) }))['ok'],
+          true,
+        );
+        assert.equal((await change(session))['success'], 1);
+
+        // Still on the old token: the profile cannot take the new card, so neither can a message.
+        const message = { uid: '2', body: 'hi', type: 0, timestamp: SERVER_TIME, ...card };
+        const send = () =>
+          client.request('add', { collection: 'roomMessages/live-1003/messages', data: message });
+        const setProfile = () =>
+          client.request('set', { path: 'users/2', data: { ...card, online: true } });
+        assert.equal((await setProfile())['error']?.code, 'permission-denied');
+        assert.equal((await send())['error']?.code, 'permission-denied');
+
+        const fresh = (await grant())['fireToken'];
+        const claims = payloadOf(fresh);
+        assert.deepEqual({ displayName: claims['name'], photoURL: claims['picture'] }, card);
+        await client.signIn(fresh);
+        assert.equal(
+          (await send())['error']?.code,
+          'permission-denied',
+          'the profile is not written yet',
+        );
+        assert.equal((await setProfile())['ok'], true);
+        assert.equal((await send())['ok'], true);
+
+        // The one-to-one chat: the peer's index entry names the sender by the new profile.
+        const sent = await client.request('add', {
+          collection: 'userMessages/2/5',
+          data: { uid: '2', body: 'hello', type: 0, timestamp: SERVER_TIME },
+        });
+        assert.equal(sent['ok'], true, JSON.stringify(sent));
+        assert.deepEqual(
+          (({ displayName, photoURL }) => ({ displayName, photoURL }))(
+            await storedDoc('userMessagesIndex/5/list/2'),
+          ),
+          card,
+        );
+      });
+    }
   });
 
   describe('presence', () => {
