@@ -134,6 +134,38 @@ test.describe('chats tab and live room', () => {
     await lina.context().close();
   });
 
+  test('a member renamed on the profile page goes on chatting in the room under the new name', async ({
+    page,
+    browser,
+    backend,
+  }) => {
+    const lina = await secondMember(browser, backend, FRIEND, PHONE_VIEWPORT);
+    await lina.goto(`/room/${LIVE_ROOM}`);
+    await expect(room(lina).locator('.message.other').first()).toBeVisible();
+    await signInAs(page, backend, DEMO);
+    await page.goto('/home/me');
+    const nickname = page.locator('page-home-profile ion-input.nickname input');
+    await expect(nickname).toHaveValue('DemoClubber');
+    await nickname.fill('Night Owl');
+    await nickname.press('Tab');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect
+      .poll(async () => (await storedDoc(backend, 'users/2'))?.['displayName'])
+      .toBe('Night Owl');
+
+    // Within the app, without a reload (which would sign in to the cloud afresh).
+    await page.locator('ion-tab-button[data-tab="chat"]').click();
+    const chats = page.locator('page-home-chats');
+    await chats.locator('ion-segment-button[data-section="rooms"]').click();
+    await chats.locator(`.room-row[data-room="${LIVE_ROOM}"]`).click();
+    await room(page).locator('ion-textarea textarea').fill('Same me, new name');
+    await room(page).locator('ion-button.send').click();
+    const theirs = room(lina).locator('.message.other').first();
+    await expect(theirs.locator('.message-body')).toHaveText('Same me, new name');
+    await expect(theirs.locator('.message-meta')).toContainText('Night Owl •');
+    await lina.context().close();
+  });
+
   test('a room whose window lies ahead shows when its live starts, and one unknown leaves', async ({
     page,
     backend,
