@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { PHONE_VIEWPORT, expectNoSeriousA11yViolations } from './a11y';
-import { DEMO, expect, recordPushTopics, signInAs, test, type Backend } from './fixtures';
+import {
+  DEMO,
+  expect,
+  recordPushTopics,
+  signInAs,
+  storedDoc,
+  test,
+  type Backend,
+} from './fixtures';
 import { PICKED_JPEG, memberToken, openAsPhone } from './phone';
 import { ACCOUNT_MODALS, type AccountModal, shownProfile } from './profile-options';
 
@@ -91,6 +99,10 @@ test.describe('own profile', () => {
     const saves = await savesOf(backend, 1);
     expect(saves[0]!['newData']).not.toHaveProperty('displayName');
     await expect(await openMenuCard(page)).toContainText('Night Owl');
+    // The session renewed after the save signs in to the cloud again under the new name.
+    await expect
+      .poll(async () => (await storedDoc(backend, 'users/2'))?.['displayName'])
+      .toBe('Night Owl');
   });
 
   test('an avatar picked on the phone is uploaded and shows in the profile and the menu card', async ({
@@ -113,6 +125,10 @@ test.describe('own profile', () => {
       'src',
       'http://localhost:3100/static/avatar/up/2-1.jpg',
     );
+    // And the cloud profile, which room messages must match.
+    await expect
+      .poll(async () => (await storedDoc(backend, 'users/2'))?.['photoURL'])
+      .toBe('http://localhost:3100/static/avatar/up/2-1.jpg');
   });
 
   test('the gender is shown as stored and saved by its code', async ({ page, backend }) => {

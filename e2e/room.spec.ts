@@ -1,7 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { PHONE_VIEWPORT, expectNoSeriousA11yViolations } from './a11y';
-import { DEMO, FRIEND, expect, secondMember, signInAs, storedDoc, test } from './fixtures';
+import {
+  DEMO,
+  FRIEND,
+  expect,
+  secondMember,
+  signInAs,
+  storedDoc,
+  test,
+  type Backend,
+} from './fixtures';
 import { PICKED_JPEG, memberToken, openAsPhone } from './phone';
 
 test.use({ viewport: PHONE_VIEWPORT });
@@ -13,6 +22,13 @@ const AT_VENUE = { latitude: 50.858576, longitude: 4.35089 };
 const room = (page: Page) => page.locator('page-chat-room');
 const tab = (page: Page, section: string) =>
   room(page).locator(`ion-segment-button[data-section="${section}"]`);
+
+/** The friend member's own screen, opened in the live room. */
+async function friendInRoom(browser: Browser, backend: Backend): Promise<Page> {
+  const lina = await secondMember(browser, backend, FRIEND, PHONE_VIEWPORT);
+  await lina.goto(`/room/${LIVE_ROOM}`);
+  return lina;
+}
 
 test.describe('chats tab and live room', () => {
   test('the chats tab lists the conversation with its unread mark and the rooms of the filter', async ({
@@ -56,8 +72,7 @@ test.describe('chats tab and live room', () => {
     browser,
     backend,
   }) => {
-    const lina = await secondMember(browser, backend, FRIEND, PHONE_VIEWPORT);
-    await lina.goto(`/room/${LIVE_ROOM}`);
+    const lina = await friendInRoom(browser, backend);
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(AT_VENUE);
     await openAsPhone(page, await memberToken(backend, DEMO));
@@ -131,6 +146,37 @@ test.describe('chats tab and live room', () => {
     await room(lina).locator('ion-button.back').click();
     await expect(lina.locator('page-chat-room')).toHaveCount(0);
     await expect.poll(() => storedDoc(backend, `roomUsers/${LIVE_ROOM}/users/4`)).toBeNull();
+    await lina.context().close();
+  });
+
+  test('a member renamed on the profile page goes on chatting in the room under the new name', async ({
+    page,
+    browser,
+    backend,
+  }) => {
+    const lina = await friendInRoom(browser, backend);
+    await expect(room(lina).locator('.message.other').first()).toBeVisible();
+    await signInAs(page, backend, DEMO);
+    await page.goto('/home/me');
+    const nickname = page.locator('page-home-profile ion-input.nickname input');
+    await expect(nickname).toHaveValue('DemoClubber');
+    await nickname.fill('Night Owl');
+    await nickname.press('Tab');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect
+      .poll(async () => (await storedDoc(backend, 'users/2'))?.['displayName'])
+      .toBe('Night Owl');
+
+    // Within the app, without a reload (which would sign in to the cloud afresh).
+    await page.locator('ion-tab-button[data-tab="chat"]').click();
+    const chats = page.locator('page-home-chats');
+    await chats.locator('ion-segment-button[data-section="rooms"]').click();
+    await chats.locator(`.room-row[data-room="${LIVE_ROOM}"]`).click();
+    await room(page).locator('ion-textarea textarea').fill('Same me, new name');
+    await room(page).locator('ion-button.send').click();
+    const theirs = room(lina).locator('.message.other').first();
+    await expect(theirs.locator('.message-body')).toHaveText('Same me, new name');
+    await expect(theirs.locator('.message-meta')).toContainText('Night Owl •');
     await lina.context().close();
   });
 

@@ -168,7 +168,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     () => store.members,
   );
   registerMaps(app);
-  await registerCloud(app, { store: cloud, tokens, testHooks: settings.testHooks });
+  await registerCloud(app, {
+    store: cloud,
+    tokens,
+    tokenVersion: (uid) => store.members.get(Number(uid))?.tokenVersion ?? 0,
+    testHooks: settings.testHooks,
+  });
   if (settings.testHooks) {
     registerTestHooks(app, { faults, requests, reset: backend.reset });
     registerEmailCodeHooks(app, () => store);

@@ -82,7 +82,7 @@ export async function issueSession(
   const data = member ? memberData(member) : guestData(lang);
   const [JWT, fireToken] = await Promise.all([
     tokens.signSession(data, member?.tokenVersion ?? 0),
-    member?.activated ? tokens.signCloud(member.uid) : undefined,
+    member?.activated ? tokens.signCloud(member) : undefined,
   ]);
   return { JWT, ...(fireToken ? { fireToken } : {}), sessionData: sessionDataOf(data) };
 }

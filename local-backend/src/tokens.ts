@@ -33,6 +33,19 @@ export interface CloudClaims {
   uid: string;
   /** Set by the data API for activated members only; the access rules require it. */
   member: boolean;
+  /** The member's nickname and avatar when the token was issued: the cloud profile must show them. */
+  name?: string;
+  picture?: string;
+  /** The member's token version at issue: a sign-out raises it, revoking older tokens. */
+  version: number;
+}
+
+/** Who a cloud custom token is for. */
+export interface CloudMember {
+  uid: number;
+  nickname: string;
+  avatar: string;
+  tokenVersion?: number;
 }
 
 export interface TokenOptions {
@@ -77,14 +90,21 @@ export class Tokens {
   }
 
   /**
-   * Custom sign-in token of the cloud for an activated member: claims { uid, member: true, sub,
-   * aud "cloud", iat, exp }.
+   * Custom sign-in token of the cloud for an activated member: claims { uid, member: true, name,
+   * picture, ver, sub, aud "cloud", iat, exp }.
    */
-  signCloud(uid: number): Promise<string> {
+  signCloud(member: CloudMember): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ uid: String(uid), member: true })
+    const uid = String(member.uid);
+    return new SignJWT({
+      uid,
+      member: true,
+      name: member.nickname,
+      picture: member.avatar,
+      ver: member.tokenVersion ?? 0,
+    })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(String(uid))
+      .setSubject(uid)
       .setAudience(CLOUD_AUDIENCE)
       .setIssuedAt(now)
       .setExpirationTime(now + this.options.cloudTtlSeconds)
@@ -98,9 +118,17 @@ export class Tokens {
         algorithms: ['HS256'],
         audience: CLOUD_AUDIENCE,
       });
-      const uid = payload['uid'];
+      const { uid, name, picture } = payload;
+      const version = payload['ver'] ?? 0;
       if (typeof uid !== 'string' || uid === '') return null;
-      return { uid, member: payload['member'] === true };
+      if (typeof version !== 'number' || !Number.isInteger(version)) return null;
+      return {
+        uid,
+        member: payload['member'] === true,
+        ...(typeof name === 'string' ? { name } : {}),
+        ...(typeof picture === 'string' ? { picture } : {}),
+        version,
+      };
     } catch {
       return null;
     }

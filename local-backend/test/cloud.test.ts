@@ -4,9 +4,21 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { CloudClient } from './cloud-client.ts';
-import { SECRET, signToken, testServer, type Json } from './helpers.ts';
+import { RateWindow } from '../src/cloud/connection.ts';
+import {
+  call,
+  payloadOf,
+  SECRET,
+  signInDemo,
+  signToken,
+  testServer,
+  uploadForm,
+  type Json,
+} from './helpers.ts';
 
 const SERVER_TIME = { $serverTime: true };
+/** In a table's data: the named member's profile name and picture go here. */
+const PROFILE_OF = '$profileOf';
 
 function cloudToken(
   claims: Record<string, unknown>,
@@ -40,8 +52,30 @@ describe('local cloud', () => {
   async function connect(uid?: number): Promise<CloudClient> {
     const client = await CloudClient.open(url);
     clients.push(client);
-    if (uid !== undefined) await client.signIn(await app.backend.tokens.signCloud(uid));
+    if (uid !== undefined) await client.signIn(await app.backend.tokens.signCloud(memberOf(uid)));
     return client;
+  }
+
+  /** The member as the data API knows them; a made-up one for an id the fixtures lack. */
+  function memberOf(uid: number) {
+    return app.backend.store.members.get(uid) ?? { uid, nickname: `Member ${uid}`, avatar: '' };
+  }
+
+  /**
+   * The body with `[PROFILE_OF]: uid` in its data replaced by that member's profile fields (the
+   * tables are written before the server, which knows the members, starts).
+   */
+  function withProfiles(body: Json): Json {
+    const data = body['data'];
+    if (!data || data[PROFILE_OF] === undefined) return body;
+    const { [PROFILE_OF]: uid, ...rest } = data;
+    return { ...body, data: { ...profileOf(uid), ...rest } };
+  }
+
+  /** The cloud profile the member's app writes at sign-in: the token's name and picture. */
+  function profileOf(uid: number): Json {
+    const { nickname, avatar } = memberOf(uid);
+    return { displayName: nickname, photoURL: avatar };
   }
 
   async function hook(path: string): Promise<Json> {
@@ -57,7 +91,8 @@ describe('local cloud', () => {
   describe('custom-token sign-in', () => {
     it('accepts a token this backend issued and acts as its uid', async () => {
       const client = await connect();
-      const reply = await client.request('auth', { token: await app.backend.tokens.signCloud(2) });
+      const token = await app.backend.tokens.signCloud(memberOf(2));
+      const reply = await client.request('auth', { token });
       assert.deepEqual(reply, { re: 1, ok: true, uid: '2' });
     });
 
@@ -112,6 +147,28 @@ describe('local cloud', () => {
       });
     }
 
+    it('ends the connections of a member who signs out of the data API, and refuses their older tokens', async () => {
+      const session = await signInDemo(app);
+      const oldToken = await app.backend.tokens.signCloud(memberOf(2));
+      const demo = await connect();
+      await demo.signIn(oldToken);
+      const other = await connect(5);
+      const closed = new Promise<number>((resolve) => demo.socket.once('close', resolve));
+      assert.equal((await call(app, 'signout', {}, session)).json['success'], 1);
+      assert.equal(await closed, 4001);
+      assert.equal((await other.request('watchDoc', { sub: 'd', path: 'users/5' }))['ok'], true);
+
+      const again = await connect();
+      const refused = await again.request('auth', { token: oldToken });
+      assert.deepEqual(refused['error'], {
+        code: 'unauthenticated',
+        message: 'The custom token was revoked by a sign-out',
+      });
+      // A token issued after the sign-out signs in.
+      const fresh = await app.backend.tokens.signCloud(memberOf(2));
+      assert.equal((await again.request('auth', { token: fresh }))['ok'], true);
+    });
+
     it('signs out: writes are refused again and protected live reads end', async () => {
       const client = await connect(2);
       await client.request('watchDoc', { sub: 'n', path: 'userNotify/2' });
@@ -159,34 +216,74 @@ describe('local cloud', () => {
         [2, 'live-1003', { uid: '2', body: 'hi', type: '0' }, false],
         [2, 'live-1003', { uid: '2', body: 'hi', type: 0.5 }, false],
         [2, 'live-1003', { uid: '2', body: 7, type: 0 }, false],
+        // The time is the server's; the name and picture the sender's profile's.
+        [2, 'live-1003', { uid: '2', body: 'pinned', type: 0, timestamp: 9e15 }, false],
+        [2, 'live-1003', { uid: '2', body: 'hi', type: 0, displayName: 'Noctavo Staff' }, false],
+        [2, 'no-such-room', { uid: '2', body: 'hi', type: 0 }, false],
+        [2, 'live-1003', { uid: '2', body: 'x'.repeat(500_000), type: 0 }, false],
       ];
       return cases.map(([uid, room, data, ok]) => [
         uid,
         'add',
-        { collection: `roomMessages/${room}/messages`, data },
+        {
+          collection: `roomMessages/${room}/messages`,
+          data: { timestamp: SERVER_TIME, [PROFILE_OF]: uid ?? 2, ...data },
+        },
         ok,
       ]);
     }
 
+    /** A one-to-one message as the app writes it. */
+    const chat = (uid: string, extra: Json = {}) => ({
+      uid,
+      body: 'hi',
+      type: 0,
+      timestamp: SERVER_TIME,
+      ...extra,
+    });
+
+    // The demo member's app has written its profile at sign-in, and so has member 100's.
+    beforeEach(async () => {
+      const seeded = await app.inject({
+        method: 'POST',
+        url: '/__test/cloud/seed',
+        payload: { documents: { 'users/2': profileOf(2), 'users/100': profileOf(100) } },
+      });
+      assert.equal(seeded.statusCode, 200);
+    });
+
     // [signed-in uid or null, op, message body, allowed]
     const writes: Array<[number | null, string, Json, boolean]> = [
-      [2, 'set', { path: 'users/2', data: { displayName: 'Demo' } }, true],
-      [2, 'set', { path: 'users/5', data: { displayName: 'Forged' } }, false],
+      [2, 'set', { path: 'users/2', data: { [PROFILE_OF]: 2 } }, true],
+      [2, 'set', { path: 'users/2', data: { [PROFILE_OF]: 2, displayName: 'TomTechno' } }, false],
+      [2, 'set', { path: 'users/5', data: { [PROFILE_OF]: 5 } }, false],
       [null, 'set', { path: 'users/2', data: { displayName: 'Anonymous' } }, false],
       [2, 'set', { path: 'userNotify/2', data: { token: 'push-2' } }, true],
       [2, 'set', { path: 'userNotify/3', data: { token: 'push-3' } }, false],
       [2, 'set', { path: 'users/2/extra/x', data: { a: 1 } }, false],
       [2, 'set', { path: 'somewhere/2', data: { a: 1 } }, false],
-      [9, 'add', { collection: 'userMessages/9/10', data: { uid: '9', type: 0 } }, true],
-      [10, 'add', { collection: 'userMessages/9/10', data: { uid: '10', type: 0 } }, true],
-      [9, 'add', { collection: 'userMessages/9/10', data: { uid: '10', type: 0 } }, false],
-      [11, 'add', { collection: 'userMessages/9/10', data: { uid: '11', type: 0 } }, false],
+      [9, 'add', { collection: 'userMessages/9/10', data: chat('9') }, true],
+      [10, 'add', { collection: 'userMessages/9/10', data: chat('10') }, true],
+      [9, 'add', { collection: 'userMessages/9/10', data: chat('10') }, false],
+      [11, 'add', { collection: 'userMessages/9/10', data: chat('11') }, false],
       // The sender as a number, or a path that spells a member's id another way.
-      [9, 'add', { collection: 'userMessages/9/10', data: { uid: 9, type: 0 } }, false],
-      [9, 'add', { collection: 'userMessages/09/10', data: { uid: '9', type: 0 } }, false],
+      [9, 'add', { collection: 'userMessages/9/10', data: chat('9', { uid: 9 }) }, false],
+      [9, 'add', { collection: 'userMessages/09/10', data: chat('9') }, false],
       // The lower id comes first, compared as integers.
-      [9, 'add', { collection: 'userMessages/10/9', data: { uid: '9', type: 0 } }, false],
-      [98, 'add', { collection: 'userMessages/98/100', data: { uid: '98', type: 0 } }, true],
+      [9, 'add', { collection: 'userMessages/10/9', data: chat('9') }, false],
+      [98, 'add', { collection: 'userMessages/98/100', data: chat('98') }, true],
+      // A time of the sender's own, a body that is no text or too long, a type the app never
+      // sends, a peer without a cloud profile.
+      [9, 'add', { collection: 'userMessages/9/10', data: chat('9', { timestamp: 9e15 }) }, false],
+      [9, 'add', { collection: 'userMessages/9/10', data: chat('9', { body: { a: 1 } }) }, false],
+      [
+        9,
+        'add',
+        { collection: 'userMessages/9/10', data: chat('9', { body: 'x'.repeat(1_000_000) }) },
+        false,
+      ],
+      [9, 'add', { collection: 'userMessages/9/10', data: chat('9', { type: 42 }) }, false],
+      [2, 'add', { collection: 'userMessages/2/3', data: chat('2') }, false],
       [
         9,
         'set',
@@ -212,7 +309,7 @@ describe('local cloud', () => {
       it(`${uid ?? 'signed out'}: ${op} ${body['path'] ?? body['collection']}${body['collection'] ? ' ' + JSON.stringify(body['data']) : ''} ${ok ? 'allowed' : 'refused'}`, async () => {
         const client = await connect(uid ?? undefined);
         const before = body['path'] ? await storedDoc(body['path']) : null;
-        const reply = await client.request(op, body);
+        const reply = await client.request(op, withProfiles(body));
         if (ok) {
           assert.equal(reply['ok'], true, JSON.stringify(reply));
         } else {
@@ -225,13 +322,14 @@ describe('local cloud', () => {
 
     it('lets nobody change or delete a message once added', async () => {
       const client = await connect(2);
+      const message = { uid: '2', type: 0, timestamp: SERVER_TIME, ...profileOf(2) };
       const { docId } = await client.request('add', {
-        collection: 'roomMessages/r/messages',
-        data: { uid: '2', body: 'hi', type: 0 },
+        collection: 'roomMessages/live-1003/messages',
+        data: { ...message, body: 'hi' },
       });
-      const path = `roomMessages/r/messages/${docId}`;
+      const path = `roomMessages/live-1003/messages/${docId}`;
       for (const [op, body] of [
-        ['set', { path, data: { uid: '2', body: 'edited', type: 0 } }],
+        ['set', { path, data: { ...message, body: 'edited' } }],
         ['delete', { path }],
       ] as const) {
         assert.equal((await client.request(op, body))['error']?.code, 'permission-denied', op);
@@ -296,59 +394,59 @@ describe('local cloud', () => {
   describe('documents', () => {
     it('pushes a document snapshot at once and after each write, merge and delete', async () => {
       const client = await connect(2);
-      await client.request('watchDoc', { sub: 'me', path: 'users/2' });
+      await client.request('watchDoc', { sub: 'me', path: 'userNotify/2' });
       assert.deepEqual((await client.snapshot('me', 1))['doc'], null);
 
       await client.request('set', {
-        path: 'users/2',
-        data: { displayName: 'Demo', gender: '1', extra: { a: 1 } },
+        path: 'userNotify/2',
+        data: { token: 't1', gender: '1', extra: { a: 1 } },
       });
       assert.deepEqual((await client.snapshot('me', 2))['doc'], {
         id: '2',
-        data: { displayName: 'Demo', gender: '1', extra: { a: 1 } },
+        data: { token: 't1', gender: '1', extra: { a: 1 } },
       });
 
       await client.request('set', {
-        path: 'users/2',
+        path: 'userNotify/2',
         data: { online: true, extra: { b: 2 } },
         merge: true,
       });
       assert.deepEqual((await client.snapshot('me', 3))['doc']['data'], {
-        displayName: 'Demo',
+        token: 't1',
         gender: '1',
         online: true,
         extra: { a: 1, b: 2 },
       });
 
       // A whole set replaces every field.
-      await client.request('set', { path: 'users/2', data: { online: true } });
+      await client.request('set', { path: 'userNotify/2', data: { online: true } });
       assert.deepEqual((await client.snapshot('me', 4))['doc']['data'], { online: true });
 
-      await client.request('delete', { path: 'users/2' });
+      await client.request('delete', { path: 'userNotify/2' });
       assert.deepEqual((await client.snapshot('me', 5))['doc'], null);
-      assert.equal(await storedDoc('users/2'), null);
+      assert.equal(await storedDoc('userNotify/2'), null);
     });
 
     it("delivers one member's write to another member's live read", async () => {
       const reader = await connect(5);
       await reader.request('watchDoc', { sub: 'peer', path: 'users/2' });
       const writer = await connect(2);
-      await writer.request('set', { path: 'users/2', data: { displayName: 'Demo' } });
-      assert.deepEqual((await reader.snapshot('peer', 2))['doc']['data'], { displayName: 'Demo' });
+      await writer.request('set', { path: 'users/2', data: profileOf(2) });
+      assert.deepEqual((await reader.snapshot('peer', 2))['doc']['data'], profileOf(2));
     });
 
     it('stamps server-time markers with the server clock in milliseconds', async () => {
       const client = await connect(2);
       const before = Date.now();
       await client.request('set', {
-        path: 'users/2',
+        path: 'userNotify/2',
         data: {
           lastSign: SERVER_TIME,
           nested: { at: SERVER_TIME },
           notAMarker: { $serverTime: false },
         },
       });
-      const doc = await storedDoc('users/2');
+      const doc = await storedDoc('userNotify/2');
       assert.ok(
         doc['lastSign'] >= before && doc['lastSign'] <= Date.now(),
         String(doc['lastSign']),
@@ -359,7 +457,7 @@ describe('local cloud', () => {
 
     it('adds under generated 20-character ids, and once only under an id the client chose', async () => {
       const client = await connect(2);
-      const collection = 'userMessages/2/9';
+      const collection = 'userMessagesIndex/2/list';
       const ids = await Promise.all(
         [1, 2, 3].map(
           async () => (await client.request('add', { collection, data: { uid: '2' } }))['docId'],
@@ -397,8 +495,8 @@ describe('local cloud', () => {
 
   describe('live queries', () => {
     it('filters by equality of type and value, orders newest first, and applies the limit', async () => {
-      const client = await connect(2);
-      const collection = 'userMessages/2/9';
+      const client = await connect(11);
+      const collection = 'userMessagesIndex/11/list';
       const add = (docId: string, data: Json) =>
         client.request('add', { collection, docId, data: { uid: '2', ...data } });
       await add('a', { type: 0, timestamp: 100, body: 'first' });
@@ -471,7 +569,7 @@ describe('local cloud', () => {
       const client = await connect(2);
       await client.request('watchDoc', { sub: 'me', path: 'users/2' });
       await client.request('unwatch', { sub: 'me' });
-      await client.request('set', { path: 'users/2', data: { online: true } });
+      await client.request('set', { path: 'users/2', data: profileOf(2) });
       assert.equal(client.snapshots('me').length, 1);
     });
   });
@@ -481,9 +579,9 @@ describe('local cloud', () => {
       const sender = await connect(10);
       const cases: [profile: Json | null, body: string, entry: Json][] = [
         [
-          { displayName: 'Ten', photoURL: 'https://img.test/10.jpg' },
+          profileOf(10),
           'A text of twenty-five ch',
-          { body: 'A text of twenty-fiv', displayName: 'Ten', photoURL: 'https://img.test/10.jpg' },
+          { body: 'A text of twenty-fiv', ...profileOf(10) },
         ],
         // Not half of the emoji: the cut falls before it.
         [
@@ -512,6 +610,19 @@ describe('local cloud', () => {
         );
       }
       assert.equal(await storedDoc('userMessagesIndex/10/list/9'), null);
+    });
+
+    it('takes no message from a member the recipient blocked, and writes no entry for it', async () => {
+      // The demo member (2) has blocked member 9 (userBan/2/list/9).
+      const blocked = await connect(9);
+      const reply = await blocked.request('add', {
+        collection: 'userMessages/2/9',
+        data: { body: 'let me in', type: 0, uid: '9', timestamp: SERVER_TIME },
+      });
+      assert.equal(reply['error']?.code, 'permission-denied');
+      assert.equal(await storedDoc('userMessagesIndex/2/list/9'), null);
+      const stored = await hook('/__test/cloud/doc?path=userMessages/2/9/x');
+      assert.equal(stored['doc'], null);
     });
 
     it('writes nothing for a refused message', async () => {
@@ -549,6 +660,91 @@ describe('local cloud', () => {
     });
   });
 
+  describe('a member who changes their nickname or avatar', () => {
+    const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7, 6, 0xff, 0xd9]);
+    const base = () => url.replace(/^ws:/, 'http:').replace(/\/cloud$/, '');
+    // [case, the change through the data API, the name and picture it leads to]
+    const changes: Array<[string, (session: string) => Promise<Json>, Json]> = [
+      [
+        'a new nickname',
+        async (session) =>
+          (
+            await call(
+              app,
+              'myprofile',
+              { cat: 'nickname', newData: { nickname: 'Night Owl' } },
+              session,
+            )
+          ).json,
+        { displayName: 'Night Owl', photoURL: 'http://localhost:3100/static/avatar/2.jpg' },
+      ],
+      [
+        'a new avatar',
+        (session) =>
+          uploadForm(
+            base(),
+            'avatar',
+            {},
+            { field: 'fileKey', data: JPEG, name: 'a.jpg' },
+            session,
+          ),
+        { displayName: 'DemoClubber', photoURL: 'http://localhost:3100/static/avatar/up/2-1.jpg' },
+      ],
+    ];
+    for (const [name, change, card] of changes) {
+      it(`after ${name}, the next session's cloud token carries it and room messages with it are taken once signed in again`, async () => {
+        const session = await signInDemo(app);
+        const grant = async () => (await call(app, 'session', {}, session)).json;
+        const old = (await grant())['fireToken'];
+        assert.deepEqual(
+          { displayName: payloadOf(old)['name'], photoURL: payloadOf(old)['picture'] },
+          { displayName: 'DemoClubber', photoURL: 'http://localhost:3100/static/avatar/2.jpg' },
+        );
+        const client = await connect();
+        await client.signIn(old);
+        assert.equal(
+          (await client.request('set', { path: 'users/2', data: profileOf(2) }))['ok'],
+          true,
+        );
+        assert.equal((await change(session))['success'], 1);
+
+        // Still on the old token: the profile cannot take the new card, so neither can a message.
+        const message = { uid: '2', body: 'hi', type: 0, timestamp: SERVER_TIME, ...card };
+        const send = () =>
+          client.request('add', { collection: 'roomMessages/live-1003/messages', data: message });
+        const setProfile = () =>
+          client.request('set', { path: 'users/2', data: { ...card, online: true } });
+        assert.equal((await setProfile())['error']?.code, 'permission-denied');
+        assert.equal((await send())['error']?.code, 'permission-denied');
+
+        const fresh = (await grant())['fireToken'];
+        const claims = payloadOf(fresh);
+        assert.deepEqual({ displayName: claims['name'], photoURL: claims['picture'] }, card);
+        await client.signIn(fresh);
+        assert.equal(
+          (await send())['error']?.code,
+          'permission-denied',
+          'the profile is not written yet',
+        );
+        assert.equal((await setProfile())['ok'], true);
+        assert.equal((await send())['ok'], true);
+
+        // The one-to-one chat: the peer's index entry names the sender by the new profile.
+        const sent = await client.request('add', {
+          collection: 'userMessages/2/5',
+          data: { uid: '2', body: 'hello', type: 0, timestamp: SERVER_TIME },
+        });
+        assert.equal(sent['ok'], true, JSON.stringify(sent));
+        assert.deepEqual(
+          (({ displayName, photoURL }) => ({ displayName, photoURL }))(
+            await storedDoc('userMessagesIndex/5/list/2'),
+          ),
+          card,
+        );
+      });
+    }
+  });
+
   describe('presence', () => {
     it('keeps a child per push and removes those of a connection when it closes', async () => {
       const first = await connect(2);
@@ -584,10 +780,10 @@ describe('local cloud', () => {
 
     // [op, path, bytes of the document, accepted]
     const sizes: Array<[string, string, number, boolean]> = [
-      ['set', 'users/2', MiB, true],
-      ['set', 'users/2', MiB + 1, false],
-      ['add', 'userMessages/2/9/big', MiB + 1, false],
-      ['add', 'userMessages/2/9/big', MiB - 1, true],
+      ['set', 'userNotify/2', MiB, true],
+      ['set', 'userNotify/2', MiB + 1, false],
+      ['add', 'userMessagesIndex/2/list/big', MiB + 1, false],
+      ['add', 'userMessagesIndex/2/list/big', MiB - 1, true],
     ];
     for (const [op, path, bytes, ok] of sizes) {
       it(`${op} of a ${bytes}-byte document is ${ok ? 'stored' : 'refused'}`, async () => {
@@ -607,23 +803,22 @@ describe('local cloud', () => {
     it('refuses a merge that would make the document too large, and keeps it', async () => {
       const client = await connect(2);
       const half = { a: 'x'.repeat(MiB / 2) };
-      assert.equal((await client.request('set', { path: 'users/2', data: half }))['ok'], true);
+      assert.equal((await client.request('set', { path: 'userNotify/2', data: half }))['ok'], true);
       const merge = await client.request('set', {
-        path: 'users/2',
+        path: 'userNotify/2',
         data: { b: 'y'.repeat(MiB / 2) },
         merge: true,
       });
       assert.equal(merge['error']?.code, 'invalid-argument');
-      assert.deepEqual(Object.keys(await storedDoc('users/2')), ['a']);
+      assert.deepEqual(Object.keys(await storedDoc('userNotify/2')), ['a']);
     });
 
-    it('refuses a presence value over the document size', async () => {
+    it('refuses a presence value other than true, however small or large', async () => {
       const client = await connect(2);
-      const reply = await client.request('presencePush', {
-        path: 'userOnline/2',
-        value: 'x'.repeat(MiB + 1),
-      });
-      assert.equal(reply['error']?.code, 'invalid-argument');
+      for (const value of [false, 'x', { online: true }, 'x'.repeat(MiB + 1)]) {
+        const reply = await client.request('presencePush', { path: 'userOnline/2', value });
+        assert.equal(reply['error']?.code, 'permission-denied', JSON.stringify(value).slice(0, 20));
+      }
       assert.deepEqual(await presenceOf('userOnline/2'), {});
     });
 
@@ -635,14 +830,68 @@ describe('local cloud', () => {
         const other = await connect(2);
         const closed = new Promise<number>((resolve) => big.socket.once('close', resolve));
         big.socket.send(
-          JSON.stringify({ id: 1, op: 'set', path: 'users/2', data: { pad: 'x'.repeat(3 * MiB) } }),
+          JSON.stringify({
+            id: 1,
+            op: 'set',
+            path: 'userNotify/2',
+            data: { pad: 'x'.repeat(3 * MiB) },
+          }),
         );
         assert.equal(await closed, 1009);
-        assert.equal(await storedDoc('users/2'), null);
-        const reply = await other.request('set', { path: 'users/2', data: { ok: true } });
+        assert.equal(await storedDoc('userNotify/2'), null);
+        const reply = await other.request('set', { path: 'userNotify/2', data: { ok: true } });
         assert.equal(reply['ok'], true);
       },
     );
+
+    it('holds 100 live reads on one connection and refuses the 101st until one ends', async () => {
+      const client = await connect(2);
+      for (let i = 1; i <= 100; i++) {
+        const reply = await client.request('watchDoc', { sub: `s${i}`, path: 'rooms/live-1001' });
+        assert.equal(reply['ok'], true, `live read ${i}`);
+      }
+      assert.deepEqual(
+        (await client.request('watchDoc', { sub: 's101', path: 'rooms/live-1001' }))['error'],
+        {
+          code: 'resource-exhausted',
+          message: 'Too many live reads: at most 100 on one connection',
+        },
+      );
+      await client.request('unwatch', { sub: 's1' });
+      const after = await client.request('watchQuery', { sub: 's101', collection: 'rooms' });
+      assert.equal(after['ok'], true);
+    });
+
+    it('takes 50 writes on one connection at once and refuses the 51st; another goes on', async () => {
+      const client = await connect(2);
+      const set = (c: CloudClient, i: number) =>
+        c.request('set', { path: 'userNotify/2', data: { token: `t${i}` } });
+      const replies = await Promise.all(Array.from({ length: 51 }, (_, i) => set(client, i)));
+      assert.deepEqual(
+        replies.slice(0, 50).filter((r) => !r['ok']),
+        [],
+      );
+      assert.deepEqual(replies[50]!['error'], {
+        code: 'resource-exhausted',
+        message: 'Too many writes: at most 50 a second on one connection',
+      });
+      assert.equal((await storedDoc('userNotify/2'))['token'], 't49');
+      const other = await connect(2);
+      assert.equal((await set(other, 99))['ok'], true);
+    });
+
+    it('counts the writes of the last second: the 51st is refused up to 999 ms, taken at 1000 ms', () => {
+      let now = 5000;
+      const window = new RateWindow(50, () => now);
+      assert.equal(window.take(), true, 'write 1');
+      now = 5500;
+      for (let i = 1; i < 50; i++) assert.equal(window.take(), true, `write ${i + 1}`);
+      now = 5999;
+      assert.equal(window.take(), false);
+      now = 6000;
+      assert.equal(window.take(), true);
+      assert.equal(window.take(), false, 'the 49 of 5500 ms are still counted');
+    });
 
     // An add under a chosen id must not tell whether a document exists there.
     const probes: Array<[string, string]> = [
@@ -661,7 +910,7 @@ describe('local cloud', () => {
         const reply = await outsider.request('add', {
           collection: 'userMessages/9/10',
           docId,
-          data: { uid: '11', type: 0 },
+          data: { uid: '11', type: 0, body: 'hi', timestamp: SERVER_TIME },
         });
         assert.equal(reply['error']?.code, 'permission-denied');
       });
@@ -709,7 +958,7 @@ describe('local cloud', () => {
 
     it('reset empties documents and presence, and live reads see it', async () => {
       const client = await connect(2);
-      await client.request('set', { path: 'users/2', data: { online: true } });
+      await client.request('set', { path: 'users/2', data: profileOf(2) });
       await client.request('presencePush', { path: 'userOnline/2', value: true });
       await client.request('watchDoc', { sub: 'me', path: 'users/2' });
       await client.snapshot('me', 1);

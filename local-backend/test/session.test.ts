@@ -103,7 +103,7 @@ describe('session operation', () => {
       ['not a token at all', async () => 'not.a.token'],
       ['without data', () => signToken({ uid: 2 })],
       ['of an unknown member', () => signToken({ data: { uid: 999 } })],
-      ['a cloud token', () => app.backend.tokens.signCloud(ACCOUNTS.demo.uid)],
+      ['a cloud token', () => app.backend.tokens.signCloud(app.backend.store.members.get(ACCOUNTS.demo.uid)!)],
     ];
     for (const [name, make] of cases) {
       it(name, async () => {

@@ -20,6 +20,6 @@ export type { FakeModal } from './modals';
 export { fakeOwnModal } from './own-modal';
 export { recordUnhandledRejections } from './rejections';
 export { selectOptions } from './select-options';
-export { fakeSession } from './session';
+export { fakeSession, sessionGrant, unsignedToken } from './session';
 export { recordTopics } from './topics';
 export { setWindowWidth } from './window-width';

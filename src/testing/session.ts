@@ -38,3 +38,24 @@ export function fakeSession(initial: UserData = { uid: 2 }) {
     },
   };
 }
+
+/** An unsigned JSON Web Token with the payload: the app only decodes tokens, never checks them. */
+export function unsignedToken(payload: object): string {
+  const part = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.signature`;
+}
+
+/**
+ * The data API's reply opening a session for the user: a session token of the record valid for
+ * an hour, a cloud token for its uid and the record as session data.
+ */
+export function sessionGrant(data: UserData, extra: object = {}) {
+  return {
+    success: 1,
+    JWT: unsignedToken({ data, exp: Math.floor(Date.now() / 1000) + 3600 }),
+    fireToken: unsignedToken({ uid: String(data.uid) }),
+    sessionData: data,
+    ...extra,
+  };
+}

@@ -21,7 +21,8 @@ import {
   type DocumentData,
 } from './values.ts';
 
-export type ErrorCode = 'permission-denied' | 'unauthenticated' | 'invalid-argument';
+export type ErrorCode =
+  'permission-denied' | 'unauthenticated' | 'invalid-argument' | 'resource-exhausted';
 
 export class CloudError extends Error {
   constructor(
@@ -36,6 +37,36 @@ type Message = Record<string, unknown>;
 type Result = Record<string, unknown>;
 
 const MAX_LIMIT = 10_000;
+
+/** Live reads one connection may hold at once. */
+export const MAX_SUBSCRIPTIONS = 100;
+/** Writes (sets, adds, deletes, presence pushes and removals) one connection may make a second. */
+export const MAX_WRITES_PER_SECOND = 50;
+
+/** The close code of a connection whose member signed out of the data API. */
+export const SIGNED_OUT_CLOSE = 4001;
+
+/** Counts the events of the last second: at most `max` of them. */
+export class RateWindow {
+  private readonly times: number[] = [];
+
+  constructor(
+    private readonly max: number,
+    private readonly clock: () => number = Date.now,
+    private readonly windowMs = 1000,
+  ) {}
+
+  /** Counts one more event now, or answers false (and counts nothing) when the window is full. */
+  take(): boolean {
+    const now = this.clock();
+    while (this.times.length > 0 && this.times[0]! <= now - this.windowMs) this.times.shift();
+    if (this.times.length >= this.max) return false;
+    this.times.push(now);
+    return true;
+  }
+}
+
+const WRITES = new Set(['set', 'add', 'delete', 'presencePush', 'presenceRemove']);
 
 function text(message: Message, name: string): string {
   const value = message[name];
@@ -108,6 +139,10 @@ export class CloudConnection {
   private uid: string | null = null;
   /** The sign-in token carried the member claim (see rules.ts). */
   private member = false;
+  /** The name and picture of the sign-in token. */
+  private card: { name?: string; picture?: string } = {};
+  private readonly writes: RateWindow;
+  private readonly stopSignOut: () => void;
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly presence: { path: string; key: string }[] = [];
   /** Messages are handled one after the other, in the order they came. */
@@ -118,7 +153,17 @@ export class CloudConnection {
     private readonly socket: WebSocket,
     private readonly store: CloudStore,
     private readonly tokens: Tokens,
+    private readonly tokenVersion: (uid: string) => number = () => 0,
+    clock: () => number = Date.now,
   ) {
+    this.writes = new RateWindow(MAX_WRITES_PER_SECOND, clock);
+    // A sign-out in the data API ends the member's connections, as revoking its tokens does.
+    this.stopSignOut = store.onSessionsEnded((uid) => {
+      if (uid === this.uid) {
+        this.close();
+        socket.close(SIGNED_OUT_CLOSE, 'Signed out');
+      }
+    });
     socket.on('message', (raw) => {
       this.queue = this.queue.then(() => this.receive(String(raw)));
     });
@@ -160,11 +205,17 @@ export class CloudConnection {
   }
 
   private handle(message: Message): Promise<Result> | Result {
+    if (WRITES.has(message['op'] as string) && !this.writes.take()) {
+      throw new CloudError(
+        'resource-exhausted',
+        `Too many writes: at most ${MAX_WRITES_PER_SECOND} a second on one connection`,
+      );
+    }
     switch (message['op']) {
       case 'auth':
         return this.auth(text(message, 'token'));
       case 'signOut':
-        this.setUser(null, false);
+        this.setUser(null, false, {});
         return {};
       case 'set': {
         const path = text(message, 'path');
@@ -196,14 +247,26 @@ export class CloudConnection {
     if (claims === null) {
       throw new CloudError('unauthenticated', 'The custom token was refused');
     }
-    this.setUser(claims.uid, claims.member);
+    if (claims.version !== this.tokenVersion(claims.uid)) {
+      throw new CloudError('unauthenticated', 'The custom token was revoked by a sign-out');
+    }
+    const { name, picture } = claims;
+    this.setUser(claims.uid, claims.member, { name, picture });
     return { uid: claims.uid };
   }
 
   /** Changes the signed-in user and ends the live reads that the new user may not make. */
-  private setUser(uid: string | null, member: boolean): void {
+  private setUser(
+    uid: string | null,
+    member: boolean,
+    card: { name?: string | undefined; picture?: string | undefined },
+  ): void {
     this.uid = uid;
     this.member = member;
+    this.card = {
+      ...(card.name !== undefined ? { name: card.name } : {}),
+      ...(card.picture !== undefined ? { picture: card.picture } : {}),
+    };
     for (const [sub, subscription] of this.subscriptions) {
       if (!this.may('read', subscription.segments)) {
         subscription.stop();
@@ -217,14 +280,20 @@ export class CloudConnection {
     return allowed('documents', segments, {
       uid: this.uid,
       member: this.member,
+      ...this.card,
       access,
       ...(data ? { data } : {}),
       get: (path) => this.store.get(path),
     });
   }
 
-  private mayPresence(access: Access, segments: string[]): boolean {
-    return allowed('presence', segments, { uid: this.uid, member: this.member, access });
+  private mayPresence(access: Access, segments: string[], value?: unknown): boolean {
+    return allowed('presence', segments, {
+      uid: this.uid,
+      member: this.member,
+      access,
+      ...(access === 'create' ? { value } : {}),
+    });
   }
 
   private denied(access: Access): { code: ErrorCode; message: string } {
@@ -284,6 +353,12 @@ export class CloudConnection {
       throw new CloudError('invalid-argument', `Subscription ${sub} exists`);
     }
     this.check('read', segments);
+    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+      throw new CloudError(
+        'resource-exhausted',
+        `Too many live reads: at most ${MAX_SUBSCRIPTIONS} on one connection`,
+      );
+    }
     // Registered before the first snapshot is sent, so an unwatch that follows finds it.
     const subscription: Subscription = { segments, stop: () => undefined };
     this.subscriptions.set(sub, subscription);
@@ -316,7 +391,7 @@ export class CloudConnection {
     const segments = splitPath(path);
     if (!segments) throw new CloudError('invalid-argument', `"${path}" is not a path`);
     if (invalidData({ value })) throw new CloudError('invalid-argument', 'Unsupported value');
-    if (!this.mayPresence('create', [...segments, 'x'])) {
+    if (!this.mayPresence('create', [...segments, 'x'], value)) {
       throw new CloudError('permission-denied', this.denied('create').message);
     }
     checkSize(path, { value });
@@ -341,6 +416,7 @@ export class CloudConnection {
   private close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopSignOut();
     for (const subscription of this.subscriptions.values()) subscription.stop();
     this.subscriptions.clear();
     for (const { path, key } of this.presence.splice(0)) this.store.removePresence(path, key);

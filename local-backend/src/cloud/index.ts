@@ -12,6 +12,8 @@ export { CloudStore } from './store.ts';
 export interface CloudDeps {
   store: CloudStore;
   tokens: Tokens;
+  /** The member's current token version; a cloud token of another version is refused. */
+  tokenVersion: (uid: string) => number;
   testHooks: boolean;
 }
 
@@ -24,7 +26,7 @@ export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 export async function registerCloud(app: FastifyInstance, deps: CloudDeps): Promise<void> {
   await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   app.get('/cloud', { websocket: true }, (socket) => {
-    new CloudConnection(socket, deps.store, deps.tokens);
+    new CloudConnection(socket, deps.store, deps.tokens, deps.tokenVersion);
   });
   if (deps.testHooks) registerCloudTestHooks(app, deps.store);
 }

@@ -69,6 +69,7 @@ export class CloudStore {
   private readonly presence = new Map<string, Map<string, unknown>>();
   private readonly watchers = new Set<Watcher>();
   private readonly pushKeys = new PushKeys();
+  private readonly signOutListeners = new Set<(uid: string) => void>();
 
   constructor(private readonly clock: () => number = Date.now) {}
 
@@ -163,6 +164,16 @@ export class CloudStore {
   /** The children under `path`, by key. */
   presenceChildren(path: string): Record<string, unknown> {
     return structuredClone(Object.fromEntries(this.presence.get(path) ?? []));
+  }
+
+  /** Tells the connections that the member signed out of the data API: theirs end. */
+  endSessions(uid: string): void {
+    for (const listener of [...this.signOutListeners]) listener(uid);
+  }
+
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
   }
 
   /** Forgets every document and presence child; live reads get their (empty) result. */

@@ -28,8 +28,10 @@ interface DocumentCase {
   path: string;
   /** The document as it would be after a create or update. */
   data?: DocumentData;
-  /** The stored documents that get() and exists() see. */
+  /** The stored documents that get() and exists() see, besides PROFILES. */
   docs?: Record<string, DocumentData>;
+  /** The token's claims, where they are not a member's usual ones. */
+  claims?: Record<string, unknown>;
   allow: Expected;
   /** What the case shows, beyond who does what where. */
   note?: string;
@@ -40,7 +42,24 @@ const uidOf = (who: Who) =>
   who === 'guest' ? null : who === 'non-member' ? NON_MEMBER_UID : String(who);
 const nameOf = (who: Who) => (typeof who === 'number' ? `member ${who}` : who);
 
-const text = (uid: string, type: unknown = 0, body: unknown = 'Hello') => ({ uid, body, type });
+const SERVER_TIME = { $serverTime: true };
+/** The name and picture of a member's token and cloud profile. */
+const card = (uid: string) => ({
+  displayName: `Member ${uid}`,
+  photoURL: `https://img.example/${uid}.jpg`,
+});
+/** A message as the app writes it: the server's time, the sender's own name and picture. */
+const text = (uid: string, type: unknown = 0, body: unknown = 'Hello') => ({
+  uid,
+  body,
+  type,
+  timestamp: SERVER_TIME,
+  ...card(uid),
+});
+/** Members with a cloud profile; member 8 has none. Every case sees them. */
+const PROFILES = Object.fromEntries(
+  ['2', '3', '4', '9', '10'].map((uid) => [`users/${uid}`, card(uid)]),
+);
 const ROOM = { 'rooms/live': { partyId: 1001, name: 'Live' } };
 /** Member 2 is marked present at party 1001; member 3 is not. */
 const PRESENT = { ...ROOM, 'partyPresence/1001/users/2': { timestamp: 1 } };
@@ -52,12 +71,31 @@ const DOCUMENTS: DocumentCase[] = [
   { who: 2, op: 'get', path: 'users/3', allow: true },
   { who: 2, op: 'list', path: 'users', allow: true },
   { who: 'guest', op: 'list', path: 'users', allow: false },
-  { who: 2, op: 'create', path: 'users/2', data: { online: true }, allow: true },
-  { who: 2, op: 'update', path: 'users/2', data: { online: false }, allow: true },
+  { who: 2, op: 'create', path: 'users/2', data: { ...card('2'), online: true }, allow: true },
+  { who: 2, op: 'update', path: 'users/2', data: { ...card('2'), online: false }, allow: true },
   { who: 2, op: 'delete', path: 'users/2', allow: true },
-  { who: 2, op: 'update', path: 'users/3', data: { online: false }, allow: false },
-  { who: 'non-member', op: 'update', path: 'users/7', data: { online: true }, allow: false },
-  { who: 'guest', op: 'create', path: 'users/2', data: { online: true }, allow: false },
+  { who: 2, op: 'update', path: 'users/3', data: { ...card('3'), online: false }, allow: false },
+  { who: 3, op: 'delete', path: 'users/2', allow: false },
+  { who: 'non-member', op: 'update', path: 'users/7', data: card('7'), allow: false },
+  { who: 'guest', op: 'create', path: 'users/2', data: card('2'), allow: false },
+  // The name and picture are the token's: nobody shows under another member's nickname.
+  ...(
+    [
+      ['another member’s name', { ...card('2'), displayName: 'Member 3' }],
+      ['another picture', { ...card('2'), photoURL: 'https://img.example/3.jpg' }],
+      ['no name', { photoURL: card('2').photoURL, online: true }],
+      ['no picture', { displayName: card('2').displayName, online: true }],
+    ] as const
+  ).flatMap(([note, data]): DocumentCase[] =>
+    (['create', 'update'] as const).map((op) => ({
+      who: 2,
+      op,
+      path: 'users/2',
+      data,
+      allow: false,
+      note,
+    })),
+  ),
   { who: 2, op: 'get', path: 'users/2/private/x', allow: false, note: 'no rule below a profile' },
 
   // The push-token document: its owner only.
@@ -67,6 +105,26 @@ const DOCUMENTS: DocumentCase[] = [
   { who: 3, op: 'update', path: 'userNotify/2', data: { token: 't' }, allow: false },
   { who: 'non-member', op: 'get', path: 'userNotify/7', allow: false },
   { who: 2, op: 'list', path: 'userNotify', allow: false, note: 'a query names no owner' },
+
+  // A token without a name or picture claim shows none.
+  {
+    who: 2,
+    op: 'create',
+    path: 'users/2',
+    data: { displayName: 'Member 2' },
+    claims: { member: true, name: 'Member 2' },
+    allow: false,
+    note: 'a token without picture, no picture',
+  },
+  {
+    who: 2,
+    op: 'create',
+    path: 'users/2',
+    data: { photoURL: card('2').photoURL },
+    claims: { member: true, picture: card('2').photoURL },
+    allow: false,
+    note: 'a token without name, no name',
+  },
 
   // One-to-one conversations: userMessages/<lower uid>/<higher uid>, the two members only.
   { who: 2, op: 'get', path: 'userMessages/2/3/m1', allow: true },
@@ -97,6 +155,120 @@ const DOCUMENTS: DocumentCase[] = [
   { who: 'non-member', op: 'create', path: 'userMessages/2/7/m1', data: text('7'), allow: false },
   { who: 2, op: 'update', path: 'userMessages/2/3/m1', data: text('2'), allow: false },
   { who: 2, op: 'delete', path: 'userMessages/2/3/m1', allow: false },
+  // A peer who blocked the sender takes nothing from them, from either end of the conversation;
+  // the one who blocked may still write.
+  {
+    who: 9,
+    op: 'create',
+    path: 'userMessages/2/9/m1',
+    data: text('9'),
+    docs: { 'userBan/2/list/9': { timestamp: 1 } },
+    allow: false,
+    note: 'the higher id, blocked by the peer',
+  },
+  {
+    who: 2,
+    op: 'create',
+    path: 'userMessages/2/9/m1',
+    data: text('2'),
+    docs: { 'userBan/9/list/2': { timestamp: 1 } },
+    allow: false,
+    note: 'the lower id, blocked by the peer',
+  },
+  {
+    who: 2,
+    op: 'create',
+    path: 'userMessages/2/9/m1',
+    data: text('2'),
+    docs: { 'userBan/2/list/9': { timestamp: 1 } },
+    allow: true,
+    note: 'the one who blocked',
+  },
+  {
+    who: 9,
+    op: 'create',
+    path: 'userMessages/2/9/m1',
+    data: text('9'),
+    docs: { 'userBan/2/list/10': { timestamp: 1 } },
+    allow: true,
+    note: 'the peer blocked someone else',
+  },
+  // Written as a conversation of its own: the higher id first, one id twice, an id with a
+  // leading zero (even where a profile sits under it).
+  {
+    who: 3,
+    op: 'create',
+    path: 'userMessages/3/2/m1',
+    data: text('3'),
+    allow: false,
+    note: 'higher id first',
+  },
+  {
+    who: 2,
+    op: 'create',
+    path: 'userMessages/2/2/m1',
+    data: text('2'),
+    allow: false,
+    note: 'one id twice',
+  },
+  {
+    who: 2,
+    op: 'create',
+    path: 'userMessages/2/03/m1',
+    data: text('2'),
+    docs: { 'users/03': card('3') },
+    allow: false,
+    note: 'a leading zero, a profile under it',
+  },
+  // The peer must have a cloud profile; ids as the app writes them.
+  {
+    who: 2,
+    op: 'create',
+    path: 'userMessages/2/8/m1',
+    data: text('2'),
+    allow: false,
+    note: 'a peer without profile',
+  },
+  {
+    who: 8,
+    op: 'create',
+    path: 'userMessages/2/8/m1',
+    data: text('8'),
+    allow: true,
+    note: 'a sender without profile',
+  },
+  {
+    who: 4,
+    op: 'create',
+    path: 'userMessages/02/4/m1',
+    data: text('4'),
+    allow: false,
+    note: 'a leading zero',
+  },
+  { who: 2, op: 'get', path: 'userMessages/2/04/m1', allow: false, note: 'a leading zero' },
+  // What a message holds: the server's time, a text body of at most 10,000 characters, a text
+  // (0) or a position (2).
+  ...(
+    [
+      ['a time of its own', { timestamp: 9e15 }, false],
+      ['no time', { timestamp: undefined }, false],
+      ['a body of 10,000 characters', { body: 'x'.repeat(10_000) }, true],
+      ['a body of 10,001 characters', { body: 'x'.repeat(10_001) }, false],
+      ['a body that is a map', { body: { text: 'Hello' } }, false],
+      ['no body', { body: undefined }, false],
+      ['a position', { type: 2, body: '50.8466,4.3528' }, true],
+      ['type 1, which the app never sends', { type: 1 }, false],
+      ['type 7', { type: 7 }, false],
+      ['type "0" as a text', { type: '0' }, false],
+    ] as const
+  ).map(([note, change, allow]): DocumentCase => ({
+    who: 3,
+    op: 'create',
+    path: 'userMessages/2/3/m1',
+    data: withChange(text('3'), change),
+    allow,
+    note,
+  })),
 
   // Each member's index of conversations; the recipient's entry is written by the server.
   { who: 2, op: 'list', path: 'userMessagesIndex/2/list', allow: true },
@@ -289,6 +461,65 @@ const DOCUMENTS: DocumentCase[] = [
     allow: { deployed: true, local: false },
     note: 'type 1, party null, a mark under "null"',
   },
+  // A room message needs its room, the server's time, a body of at most 10,000 characters and
+  // the sender's own name and picture.
+  ...(
+    [
+      ['no room document, type 0', 'gone', {}, false],
+      ['a time of its own', 'live', { timestamp: 9e15 }, false],
+      ['no time', 'live', { timestamp: undefined }, false],
+      ['a body of 10,000 characters', 'live', { body: 'x'.repeat(10_000) }, true],
+      ['a body of 10,001 characters', 'live', { body: 'x'.repeat(10_001) }, false],
+      ['another name', 'live', { displayName: 'Noctavo Staff' }, false],
+      ['another member’s picture', 'live', { photoURL: 'https://img.example/2.jpg' }, false],
+      ['no name', 'live', { displayName: undefined }, false],
+      ['no picture', 'live', { photoURL: undefined }, false],
+    ] as const
+  ).map(([note, room, change, allow]): DocumentCase => ({
+    who: 3,
+    op: 'create',
+    path: `roomMessages/${room}/messages/m1`,
+    data: withChange(text('3'), change),
+    docs: ROOM,
+    allow,
+    note,
+  })),
+  {
+    who: 8,
+    op: 'create',
+    path: 'roomMessages/live/messages/m1',
+    data: text('8'),
+    docs: ROOM,
+    allow: false,
+    note: 'a sender without profile',
+  },
+  {
+    who: 3,
+    op: 'create',
+    path: 'roomMessages/live/messages/m1',
+    data: withChange(text('3'), { uid: '2' }),
+    docs: ROOM,
+    allow: false,
+    note: 'another’s uid with the own name',
+  },
+  ...(['displayName', 'photoURL'] as const).map((field): DocumentCase => ({
+    who: 3,
+    op: 'create',
+    path: 'roomMessages/live/messages/m1',
+    data: withChange(text('3'), { [field]: undefined }),
+    docs: { ...ROOM, 'users/3': withChange(card('3'), { [field]: undefined }) },
+    allow: false,
+    note: `no ${field}, nor in the profile`,
+  })),
+  {
+    who: 3,
+    op: 'create',
+    path: 'roomMessages/live/messages/m1',
+    data: text('3'),
+    docs: { ...ROOM, 'users/3': { displayName: 'Member 3' } },
+    allow: false,
+    note: 'a profile without picture',
+  },
   { who: 2, op: 'update', path: 'roomMessages/live/messages/m1', data: text('2'), allow: false },
   { who: 2, op: 'delete', path: 'roomMessages/live/messages/m1', allow: false },
 
@@ -315,12 +546,24 @@ const DOCUMENTS: DocumentCase[] = [
   { who: 2, op: 'create', path: 'secrets/2', data: { uid: '2' }, allow: false },
 ];
 
+/** `data` with the changed fields set, and those changed to undefined left out. */
+function withChange(data: DocumentData, change: Readonly<Record<string, unknown>>): DocumentData {
+  const out: DocumentData = { ...data, ...change };
+  for (const [key, value] of Object.entries(change)) if (value === undefined) delete out[key];
+  return out;
+}
+
 interface PresenceCase {
   who: Who;
-  /** A read of `path`, a new child pushed under it, or the removal of its child `key`. */
-  op: 'read' | 'push' | 'remove';
+  /**
+   * A read of `path`, a new child pushed under it, the removal of its child `key`, or a value
+   * set at the path itself (which the local cloud has no request for).
+   */
+  op: 'read' | 'push' | 'remove' | 'set';
   path: string;
   key?: string;
+  /** The pushed value; true (what the app pushes) unless given. */
+  value?: unknown;
   allow: Expected;
   note?: string;
 }
@@ -336,10 +579,36 @@ const PRESENCE: PresenceCase[] = [
   { who: 2, op: 'remove', path: 'userOnline/2', key: 'k1', allow: true },
   { who: 3, op: 'remove', path: 'userOnline/2', key: 'k1', allow: false },
   { who: 2, op: 'push', path: 'elsewhere/2', allow: false },
-  // The deployed rule sits on userOnline/<uid> and so covers the whole subtree below it: a
-  // member may read a member's node and write at any depth under their own. The local table's
-  // row names the children one level down only (the app reads no presence and pushes directly
-  // under userOnline/<uid>), so it denies both.
+  // A child holds true, nothing else; the member's node holds children only.
+  {
+    who: 2,
+    op: 'set',
+    path: 'userOnline/2',
+    value: true,
+    allow: false,
+    note: 'a value for the node',
+  },
+  { who: 2, op: 'push', path: 'userOnline/2', value: false, allow: false, note: 'false' },
+  { who: 2, op: 'push', path: 'userOnline/2', value: 'yes', allow: false, note: 'a text' },
+  {
+    who: 2,
+    op: 'push',
+    path: 'userOnline/2',
+    value: { online: true },
+    allow: false,
+    note: 'a map',
+  },
+  {
+    who: 2,
+    op: 'push',
+    path: 'userOnline/2',
+    value: 'x'.repeat(1_000_000),
+    allow: false,
+    note: 'a large text',
+  },
+  // The deployed read rule sits on userOnline/<uid> and so covers the node itself; the local
+  // table's row names the children one level down only (the app reads no presence), so it denies.
+  // A child one level deeper holds a map, which neither takes.
   {
     who: 3,
     op: 'read',
@@ -351,7 +620,7 @@ const PRESENCE: PresenceCase[] = [
     who: 2,
     op: 'push',
     path: 'userOnline/2/tabs',
-    allow: { deployed: true, local: false },
+    allow: false,
     note: 'one level deeper',
   },
 ];
@@ -364,10 +633,14 @@ function caseName(c: { who: Who; op: string; path: string; key?: string; note?: 
 const expected = (allow: Expected) =>
   typeof allow === 'boolean' ? { deployed: allow, local: allow } : allow;
 
-const authOf = (who: Who) =>
-  who === 'guest'
-    ? null
-    : { uid: uidOf(who)!, token: who === 'non-member' ? {} : { member: true } };
+/** The token's claims: a member's carries the member mark, name and picture. */
+const tokenOf = (who: Who) => {
+  const { displayName: name, photoURL: picture } = card(uidOf(who)!);
+  return who === 'non-member' ? { name, picture } : { member: true, name, picture };
+};
+
+const authOf = (who: Who, claims?: Record<string, unknown>) =>
+  who === 'guest' ? null : { uid: uidOf(who)!, token: claims ?? tokenOf(who) };
 
 const accessOf = (op: Method): Access => (op === 'get' || op === 'list' ? 'read' : op);
 
@@ -379,28 +652,40 @@ function segmentsOf(c: DocumentCase): (string | undefined)[] {
 
 function deployedDocument(c: DocumentCase) {
   return firestore.granting({
-    auth: authOf(c.who),
+    auth: authOf(c.who, c.claims),
     method: c.op,
     path: c.path,
     ...(c.data ? { data: c.data } : {}),
-    documents: c.docs ?? {},
+    documents: { ...PROFILES, ...c.docs },
   });
 }
 
+/** The request as a connection of the local cloud makes it. */
+const localRequest = (who: Who, claims?: Record<string, unknown>) => {
+  if (who === 'guest') return { uid: null, member: false };
+  const { member, name, picture } = claims ?? tokenOf(who);
+  return {
+    uid: uidOf(who),
+    member: member === true,
+    ...(typeof name === 'string' ? { name } : {}),
+    ...(typeof picture === 'string' ? { picture } : {}),
+  };
+};
+
 function localDocument(c: DocumentCase): boolean {
+  const docs: Record<string, DocumentData> = { ...PROFILES, ...c.docs };
   return allowed('documents', segmentsOf(c), {
-    uid: uidOf(c.who),
-    member: typeof c.who === 'number',
+    ...localRequest(c.who, c.claims),
     access: accessOf(c.op),
     ...(c.data ? { data: c.data } : {}),
-    get: (path) => c.docs?.[path] ?? null,
+    get: (path) => docs[path] ?? null,
   });
 }
 
 /** The path the database's rules see, and the path and access the local table is asked for. */
 function presenceRequest(c: PresenceCase) {
   const child = c.op === 'remove' ? c.key! : c.op === 'push' ? '-Npushed' : null;
-  const access: Access = c.op === 'read' ? 'read' : c.op === 'push' ? 'create' : 'delete';
+  const access: Access = c.op === 'read' ? 'read' : c.op === 'remove' ? 'delete' : 'create';
   const segments = splitPath(c.path)!;
   return {
     path: child ? `${c.path}/${child}` : c.path,
@@ -410,17 +695,20 @@ function presenceRequest(c: PresenceCase) {
   };
 }
 
+const pushed = (c: PresenceCase) =>
+  c.op === 'push' || c.op === 'set' ? (c.value === undefined ? true : c.value) : null;
+
 function deployedPresence(c: PresenceCase): boolean {
   const { path } = presenceRequest(c);
-  return database.allowed(c.op === 'read' ? 'read' : 'write', path, authOf(c.who));
+  return database.allowed(c.op === 'read' ? 'read' : 'write', path, authOf(c.who), pushed(c));
 }
 
 function localPresence(c: PresenceCase): boolean {
   const { segments, access } = presenceRequest(c);
   return allowed('presence', segments, {
-    uid: uidOf(c.who),
-    member: typeof c.who === 'number',
+    ...localRequest(c.who),
     access,
+    ...(c.op === 'push' || c.op === 'set' ? { value: pushed(c) } : {}),
   });
 }
 

@@ -1,13 +1,17 @@
 // Reads the presence database's access rules (database.rules.json) and answers whether a read
-// or a write is allowed, for the part of the rules that file uses: `.read` and `.write` rules
-// (true, false or an expression), literal children and one `$name` wildcard per level, and the
-// expressions `auth`, `auth.uid`, `auth.token.<claim>`, `$name`, texts, numbers, true, false,
-// null, `=== !== == != && || !` and parentheses (`==` compares as `===` does: the values here are
-// never converted). Anything else (`.validate`, `data`, `newData`, `root`, method calls,
-// arithmetic) is refused with a RulesSyntaxError while reading.
+// or a write is allowed, for the part of the rules that file uses: `.read`, `.write` and
+// `.validate` rules (true, false or an expression), literal children and one `$name` wildcard
+// per level, and the expressions `auth`, `auth.uid`, `auth.token.<claim>`, `$name`, texts,
+// numbers, true, false, null, `=== !== == != && || !` and parentheses (`==` compares as `===`
+// does: the values here are never converted); in `.validate` only, `newData.val()` and
+// `newData.hasChildren()`. Anything else (`data`, `root`, other methods, arithmetic) is refused
+// with a RulesSyntaxError while reading.
 //
 // Evaluation follows the database: a rule that grants at a path grants everything below it (a
 // deeper rule cannot take it back), and an expression that fails (a member of null) is false.
+// A write that is not a removal must also pass every `.validate` on the way to the written path
+// and below it, each with the new data at its own node; the data already stored is not modelled
+// (the new data at a node above the path holds only the written value).
 import { RulesSyntaxError } from './firestore-rules.ts';
 
 type Value = null | boolean | number | string | { readonly [key: string]: Value };
@@ -17,12 +21,14 @@ type Expr =
   | { kind: 'auth' }
   | { kind: 'variable'; name: string }
   | { kind: 'member'; object: Expr; name: string }
+  | { kind: 'newData'; method: 'val' | 'hasChildren' }
   | { kind: 'not'; operand: Expr }
   | { kind: 'binary'; op: Comparison | '&&' | '||'; left: Expr; right: Expr };
 
 interface RuleNode {
   read?: Expr;
   write?: Expr;
+  validate?: Expr;
   children: Map<string, RuleNode>;
   wildcard?: { name: string; node: RuleNode };
 }
@@ -35,7 +41,12 @@ const COMPARISONS: readonly string[] = ['===', '!==', '==', '!='];
 const TOKEN =
   /\s*(?:(===|!==|==|!=|&&|\|\||[!().])|(\$?[A-Za-z_][A-Za-z0-9_]*)|('[^'\\]*'|"[^"\\]*")|([0-9]+(?:\.[0-9]+)?))/y;
 
-function parseExpression(source: string, where: string, variables: ReadonlySet<string>): Expr {
+function parseExpression(
+  source: string,
+  where: string,
+  variables: ReadonlySet<string>,
+  validating = false,
+): Expr {
   const tokens: string[] = [];
   TOKEN.lastIndex = 0;
   while (TOKEN.lastIndex < source.length) {
@@ -66,7 +77,14 @@ function parseExpression(source: string, where: string, variables: ReadonlySet<s
     if (token === 'true' || token === 'false') expr = { kind: 'literal', value: token === 'true' };
     else if (token === 'null') expr = { kind: 'literal', value: null };
     else if (token === 'auth') expr = { kind: 'auth' };
-    else if (/^['"]/.test(token)) expr = { kind: 'literal', value: token.slice(1, -1) };
+    else if (token === 'newData' && validating) {
+      if (take() !== '.') refuse('expected a method of newData');
+      const method = take();
+      if (method !== 'val' && method !== 'hasChildren')
+        refuse(`unknown method newData.${method}()`);
+      if (take() !== '(' || take() !== ')') refuse(`newData.${method}() takes no arguments here`);
+      return { kind: 'newData', method: method as 'val' | 'hasChildren' };
+    } else if (/^['"]/.test(token)) expr = { kind: 'literal', value: token.slice(1, -1) };
     else if (/^[0-9]/.test(token)) expr = { kind: 'literal', value: Number(token) };
     else if (token.startsWith('$')) {
       if (!variables.has(token)) refuse(`unknown variable ${token}`);
@@ -110,15 +128,15 @@ function parseNode(value: unknown, where: string, variables: ReadonlySet<string>
   const node: RuleNode = { children: new Map() };
   for (const [key, child] of Object.entries(value)) {
     const at = `${where}/${key}`;
-    if (key === '.read' || key === '.write') {
+    if (key === '.read' || key === '.write' || key === '.validate') {
       const rule =
         typeof child === 'boolean'
           ? ({ kind: 'literal', value: child } as const)
           : typeof child === 'string'
-            ? parseExpression(child, at, variables)
+            ? parseExpression(child, at, variables, key === '.validate')
             : null;
       if (rule === null) throw new RulesSyntaxError(`${at}: a rule must be a text or a boolean`);
-      node[key === '.read' ? 'read' : 'write'] = rule;
+      node[key.slice(1) as 'read' | 'write' | 'validate'] = rule;
     } else if (key.startsWith('.')) {
       throw new RulesSyntaxError(`${at}: the rule ${key} is not read`);
     } else if (key.startsWith('$')) {
@@ -137,11 +155,20 @@ export interface DatabaseAuth {
   token: Record<string, unknown>;
 }
 
-function evaluate(expr: Expr, auth: DatabaseAuth | null, variables: Map<string, string>): Value {
-  const ev = (e: Expr) => evaluate(e, auth, variables);
+function evaluate(
+  expr: Expr,
+  auth: DatabaseAuth | null,
+  variables: Map<string, string>,
+  newData: Value = null,
+): Value {
+  const ev = (e: Expr) => evaluate(e, auth, variables, newData);
   switch (expr.kind) {
     case 'literal':
       return expr.value;
+    case 'newData':
+      return expr.method === 'val'
+        ? newData
+        : newData !== null && typeof newData === 'object' && Object.keys(newData).length > 0;
     case 'auth':
       return auth && { uid: auth.uid, token: auth.token as Value };
     case 'variable':
@@ -182,29 +209,83 @@ export class DatabaseRules {
     this.root = parseNode((json as { rules: unknown }).rules, 'rules', new Set());
   }
 
-  /** Whether a read or write of `path` ("userOnline/2/k1") is allowed. */
-  allowed(access: 'read' | 'write', path: string, auth: DatabaseAuth | null): boolean {
-    const variables = new Map<string, string>();
-    let node: RuleNode | undefined = this.root;
+  /**
+   * Whether a read of `path` ("userOnline/2/k1"), or a write of `value` there (null: a
+   * removal), is allowed.
+   */
+  allowed(
+    access: 'read' | 'write',
+    path: string,
+    auth: DatabaseAuth | null,
+    value: unknown = null,
+  ): boolean {
     const segments = path.split('/');
+    const variables = new Map<string, string>();
+    let granted = false;
+    // The rule nodes on the way to the path, each with the new data at it.
+    const way: [RuleNode, Map<string, string>, Value][] = [];
+    let node: RuleNode | undefined = this.root;
     for (let depth = 0; node; depth++) {
       const rule = node[access];
-      if (rule) {
-        try {
-          if (evaluate(rule, auth, variables) === true) return true;
-        } catch (error) {
-          if (!(error instanceof Failure)) throw error;
-        }
-      }
+      if (!granted && rule && holds(rule, auth, variables)) granted = true;
+      way.push([node, new Map(variables), nest(segments.slice(depth), value as Value)]);
       const segment = segments[depth];
-      if (segment === undefined) return false;
-      const literal: RuleNode | undefined = node.children.get(segment);
-      if (literal) node = literal;
-      else if (node.wildcard) {
-        variables.set(node.wildcard.name, segment);
-        node = node.wildcard.node;
-      } else node = undefined;
+      if (segment === undefined) break;
+      node = childOf(node, segment, variables);
     }
+    if (!granted || access === 'read' || value === null) return granted;
+    const below = way.length === segments.length + 1 ? way.pop()! : undefined;
+    return (
+      way.every(([n, vars, data]) => valid(n, auth, vars, data)) &&
+      (below === undefined || validTree(below[0], auth, below[1], below[2]))
+    );
+  }
+}
+
+function holds(
+  rule: Expr,
+  auth: DatabaseAuth | null,
+  variables: Map<string, string>,
+  newData: Value = null,
+) {
+  try {
+    return evaluate(rule, auth, variables, newData) === true;
+  } catch (error) {
+    if (!(error instanceof Failure)) throw error;
     return false;
   }
+}
+
+/** The rule node of `segment` under `node`, binding its wildcard; undefined when none. */
+function childOf(node: RuleNode, segment: string, variables: Map<string, string>) {
+  const literal = node.children.get(segment);
+  if (literal) return literal;
+  if (!node.wildcard) return undefined;
+  variables.set(node.wildcard.name, segment);
+  return node.wildcard.node;
+}
+
+/** `value` placed under the path `rest` below a node. */
+function nest(rest: readonly string[], value: Value): Value {
+  return rest.reduceRight<Value>((inner, key) => ({ [key]: inner }), value);
+}
+
+function valid(node: RuleNode, auth: DatabaseAuth | null, vars: Map<string, string>, data: Value) {
+  return data === null || !node.validate || holds(node.validate, auth, vars, data);
+}
+
+/** The node's `.validate` and those of the rule nodes under it that the data reaches. */
+function validTree(
+  node: RuleNode,
+  auth: DatabaseAuth | null,
+  variables: Map<string, string>,
+  data: Value,
+): boolean {
+  if (!valid(node, auth, variables, data)) return false;
+  if (data === null || typeof data !== 'object') return true;
+  return Object.entries(data).every(([key, child]) => {
+    const vars = new Map(variables);
+    const next = childOf(node, key, vars);
+    return next === undefined || validTree(next, auth, vars, child);
+  });
 }

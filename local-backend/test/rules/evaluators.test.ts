@@ -23,7 +23,10 @@ describe('rules evaluators', () => {
       ['the "in" operator', 'match /a/{id} { allow read: if id in request.auth.token.ids; }'],
       ['arithmetic', 'match /a/{id} { allow read: if int(id) + 1 > 2; }'],
       ['indexing', 'match /a/{id} { allow read: if request.resource.data["uid"] == id; }'],
-      ['a method besides matches()', 'match /a/{id} { allow read: if id.size() > 2; }'],
+      [
+        'a method besides matches() and size()',
+        'match /a/{id} { allow read: if id.lower() == "x"; }',
+      ],
       [
         'a function it does not know',
         'match /a/{id} { allow read: if getAfter(/x/$(id)) != null; }',
@@ -31,7 +34,7 @@ describe('rules evaluators', () => {
       ['resource (the stored document)', 'match /a/{id} { allow read: if resource.data.x == 1; }'],
       [
         'a request member it does not know',
-        'match /a/{id} { allow read: if request.time != null; }',
+        'match /a/{id} { allow read: if request.method == "get"; }',
       ],
       [
         'a token member of request.auth',
@@ -56,8 +59,9 @@ describe('rules evaluators', () => {
     }
 
     const presence: [string, unknown][] = [
-      ['.validate', { a: { '.validate': 'newData.exists()' } }],
-      ['newData', { a: { '.write': 'newData.val() === true' } }],
+      ['a newData method it does not know', { a: { '.validate': 'newData.exists()' } }],
+      ['newData outside .validate', { a: { '.write': 'newData.val() === true' } }],
+      ['hasChildren() with names', { a: { '.validate': "newData.hasChildren(['x'])" } }],
       ['data', { a: { '.read': "data.child('x').exists()" } }],
       ['root', { a: { '.read': "root.child('x').exists()" } }],
       ['a method call', { a: { '.read': "auth.token.email.endsWith('@x')" } }],
@@ -131,6 +135,34 @@ describe('rules evaluators', () => {
         true,
       ],
       [
+        'a server-time marker in the written data reads as request.time',
+        'match /a/{id} { allow create: if request.resource.data.t == request.time; }',
+        { auth: member, method: 'create', data: { t: { $serverTime: true } } },
+        'a/1',
+        true,
+      ],
+      [
+        'a time the client chose is not request.time',
+        'match /a/{id} { allow create: if request.resource.data.t == request.time; }',
+        { auth: member, method: 'create', data: { t: 1_700_000_000_000 }, time: 1_700_000_000_000 },
+        'a/1',
+        false,
+      ],
+      [
+        'size() counts the characters of a text, not its UTF-16 units',
+        'match /a/{id} { allow create: if request.resource.data.t.size() == 2; }',
+        { auth: member, method: 'create', data: { t: '😀😀' } },
+        'a/1',
+        true,
+      ],
+      [
+        'size() of a number fails',
+        'match /a/{id} { allow create: if !(request.resource.data.t.size() == 2); }',
+        { auth: member, method: 'create', data: { t: 12 } },
+        'a/1',
+        false,
+      ],
+      [
         'matches() takes the whole text',
         'match /a/{id} { allow read: if id.matches("[0-9]"); }',
         { auth: member, method: 'get' },
@@ -155,6 +187,30 @@ describe('rules evaluators', () => {
           rules.allowed('write', 'a', null),
         ],
         [true, true, false],
+      );
+    });
+
+    it('database.rules.json: .validate holds at the written node, above it and below it, not for a removal', () => {
+      const rules = new DatabaseRules(
+        presenceRules({
+          a: {
+            '.write': true,
+            '.validate': 'newData.hasChildren()',
+            $k: { '.validate': 'newData.val() === true' },
+          },
+        }),
+      );
+      assert.deepEqual(
+        [
+          rules.allowed('write', 'a/k', null, true),
+          rules.allowed('write', 'a/k', null, 'yes'),
+          rules.allowed('write', 'a', null, { k: true }),
+          rules.allowed('write', 'a', null, { k: 1 }),
+          rules.allowed('write', 'a', null, true),
+          rules.allowed('write', 'a/k/deeper', null, true),
+          rules.allowed('write', 'a/k', null, null),
+        ],
+        [true, false, true, false, false, false, true],
       );
     });
   });

@@ -1,8 +1,9 @@
 // Reads the document database's access rules (firestore.rules, rules_version 2) and answers
 // whether a request is allowed, for the part of the rules language that file uses: match blocks
 // with `{name}` segments, functions with `let` and `return`, `allow <methods>: if <condition>`,
-// `request.auth`, `request.resource.data`, get() and exists() over a map of stored documents,
-// int(), string(), `.matches()`, `is <type>`, `&& || == != < <= > >= !`. Anything else is
+// `request.auth`, `request.resource.data`, `request.time` (a server-time marker in the written
+// data reads as it), get() and exists() over a map of stored documents, int(), string(),
+// `.matches()`, `.size()`, `is <type>`, `&& || == != < <= > >= !`. Anything else is
 // refused with a RulesSyntaxError while reading, so that a rules change that uses more of the
 // language fails loudly instead of passing untested.
 //
@@ -11,6 +12,7 @@
 // forgive a failure on one side when the other side decides (false && failure is false,
 // true || failure is true).
 import { isDeepStrictEqual } from 'node:util';
+import { replaceServerTime } from '../../../contract/cloud-values.ts';
 
 export class RulesSyntaxError extends Error {}
 
@@ -37,6 +39,11 @@ class RulePath {
   constructor(readonly segments: readonly string[]) {}
 }
 
+/** The time of the request, which a server-time marker in the written data stands for. */
+class RuleTimestamp {
+  constructor(readonly millis: number) {}
+}
+
 /** The document segment of a query, which the query leaves open: using it fails. */
 const OPEN: unique symbol = Symbol('open');
 
@@ -46,6 +53,7 @@ type Value =
   | number
   | string
   | RulePath
+  | RuleTimestamp
   | typeof OPEN
   | readonly Value[]
   | { readonly [key: string]: Value };
@@ -56,6 +64,7 @@ type Expr =
   | { kind: 'member'; object: Expr; name: string }
   | { kind: 'call'; name: string; args: Expr[]; at: number }
   | { kind: 'matches'; object: Expr; pattern: Expr }
+  | { kind: 'size'; object: Expr }
   | { kind: 'not'; operand: Expr }
   | { kind: 'binary'; op: BinaryOp; left: Expr; right: Expr }
   | { kind: 'is'; operand: Expr; type: TypeName }
@@ -329,8 +338,13 @@ function parseOperand(r: Reader): Expr {
     if (!r.eat('.')) break;
     const name = r.word();
     if (r.peek('(')) {
-      if (name !== 'matches') r.fail(`unknown method ".${name}()"`);
+      if (name !== 'matches' && name !== 'size') r.fail(`unknown method ".${name}()"`);
       const args = parseArgs(r);
+      if (name === 'size') {
+        if (args.length !== 0) r.fail('.size() takes no arguments');
+        expr = { kind: 'size', object: expr };
+        continue;
+      }
       if (args.length !== 1) r.fail('.matches() takes one pattern');
       expr = { kind: 'matches', object: expr, pattern: args[0]! };
     } else expr = { kind: 'member', object: expr, name };
@@ -389,7 +403,7 @@ function parsePath(r: Reader): Expr {
 
 /** What the rules may ask of `request`, member by member. */
 const REQUEST_MEMBERS: Record<string, readonly string[]> = {
-  request: ['auth', 'resource'],
+  request: ['auth', 'resource', 'time'],
   'request.auth': ['uid', 'token'],
   'request.resource': ['data'],
 };
@@ -424,6 +438,8 @@ function check(expr: Expr, scope: Scope, fail: (message: string) => never): void
     case 'matches':
       walk(expr.object);
       return walk(expr.pattern);
+    case 'size':
+      return walk(expr.object);
     case 'not':
     case 'is':
       return walk(expr.operand);
@@ -486,6 +502,8 @@ export interface Request {
   data?: Record<string, unknown>;
   /** The stored documents by path, for get() and exists(). */
   documents?: Readonly<Record<string, Record<string, unknown>>>;
+  /** The request's time in ms (`request.time`); 1,700,000,000,000 unless given. */
+  time?: number;
 }
 
 interface Context {
@@ -501,7 +519,11 @@ const fail = (): never => {
 };
 
 const isMap = (v: Value): v is { readonly [key: string]: Value } =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof RulePath);
+  v !== null &&
+  typeof v === 'object' &&
+  !Array.isArray(v) &&
+  !(v instanceof RulePath) &&
+  !(v instanceof RuleTimestamp);
 
 function evaluate(expr: Expr, ctx: Context, locals: ReadonlyMap<string, Value>): Value {
   const ev = (e: Expr) => evaluate(e, ctx, locals);
@@ -528,6 +550,13 @@ function evaluate(expr: Expr, ctx: Context, locals: ReadonlyMap<string, Value>):
       const pattern = ev(expr.pattern);
       if (typeof text !== 'string' || typeof pattern !== 'string') return fail();
       return new RegExp(`^(?:${pattern})$`, 'u').test(text);
+    }
+    case 'size': {
+      // A text counts its characters (code points), a list its items, a map its keys.
+      const value = ev(expr.object);
+      if (typeof value === 'string') return [...value].length;
+      if (Array.isArray(value)) return value.length;
+      return isMap(value) ? Object.keys(value).length : fail();
     }
     case 'not': {
       const value = ev(expr.operand);
@@ -612,6 +641,9 @@ function binary(op: BinaryOp, left: () => Value, right: () => Value): Value {
 }
 
 function equal(a: Value, b: Value): boolean {
+  if (a instanceof RuleTimestamp || b instanceof RuleTimestamp) {
+    return a instanceof RuleTimestamp && b instanceof RuleTimestamp && a.millis === b.millis;
+  }
   if (a instanceof RulePath || b instanceof RulePath) {
     return (
       a instanceof RulePath &&
@@ -687,9 +719,14 @@ export class FirestoreRules {
     ];
     if (request.method === 'list') segments.push(OPEN);
     const auth = request.auth && { uid: request.auth.uid, token: request.auth.token as Value };
+    const time = new RuleTimestamp(request.time ?? 1_700_000_000_000);
     const requestValue: Value = {
       auth,
-      resource: request.data === undefined ? null : { data: request.data as Value },
+      resource:
+        request.data === undefined
+          ? null
+          : { data: replaceServerTime(request.data, () => time) as Value },
+      time,
     };
     const found: AllowStatement[] = [];
     const visit = (

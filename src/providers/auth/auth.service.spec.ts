@@ -18,6 +18,7 @@ import { Topic } from '../events/topics';
 import { FakePlatform, fakePlatform, provideFakePlatform } from '../platform/testing';
 import { DeviceStorage } from '../storage/device-storage';
 import { FakeDeviceStorage, provideFakeDeviceStorage } from '../storage/device-storage.fake';
+import { sessionGrant, unsignedToken } from '../../testing/session';
 import { AuthService } from './auth.service';
 import { defaultFilters } from './filters';
 import { UserData } from './user-data';
@@ -25,12 +26,7 @@ import { eventually } from '../../testing';
 
 const API = localBackendEnvironment.appConfig.apiUrl;
 
-/** An unsigned token with the given payload: the app only decodes tokens. */
-function token(payload: object): string {
-  const part = (value: object) =>
-    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.signature`;
-}
+const token = unsignedToken;
 const hourFromNow = () => Math.floor(Date.now() / 1000) + 3600;
 const userToken = (data: UserData, exp = hourFromNow()) => token({ data, exp });
 const cloudToken = (uid: number) => token({ uid: String(uid) });
@@ -131,13 +127,7 @@ describe('AuthService', () => {
     await settle();
     return http.expectOne(`${API}session.json`);
   };
-  const grant = (data: UserData, extra: object = {}) => ({
-    success: 1,
-    JWT: userToken(data),
-    fireToken: cloudToken(data.uid!),
-    sessionData: data,
-    ...extra,
-  });
+  const grant = sessionGrant;
 
   describe('start-up', () => {
     it('without a stored token opens one session with the default position and no ignore member', async () => {
@@ -245,14 +235,60 @@ describe('AuthService', () => {
       expect(cloud.writes).toEqual([]);
     });
 
-    it('two token loads of the same activated user write the profile once', async () => {
-      for (let i = 0; i < 2; i++) {
-        void auth.updateSession();
-        (await expectSession()).flush(grant(DEMO));
-        await settle();
-      }
-      expect(cloud.writes.filter((w) => w.path === 'users/2').length).toBe(1);
-      expect(Object.keys(cloud.presenceChildren('userOnline/2')).length).toBe(1);
+    // A second token load of the same user: [case, its record, the profile names written].
+    it.each([
+      ['the same record', DEMO, [['DemoClubber', DEMO.avatar]]],
+      [
+        'a new nickname',
+        { ...DEMO, nickname: 'Night Owl' },
+        [
+          ['DemoClubber', DEMO.avatar],
+          ['Night Owl', DEMO.avatar],
+        ],
+      ],
+      [
+        'a new avatar',
+        { ...DEMO, avatar: 'http://localhost:3100/static/avatar/up/2-1.jpg' },
+        [
+          ['DemoClubber', DEMO.avatar],
+          ['DemoClubber', 'http://localhost:3100/static/avatar/up/2-1.jpg'],
+        ],
+      ],
+    ])(
+      'a second token load with %s signs in again and writes the profile as needed, registering once',
+      async (_case, second, profiles) => {
+        for (const record of [DEMO, second]) {
+          void auth.updateSession();
+          (await expectSession()).flush(grant(record));
+          await settle();
+        }
+        expect(cloud.signIns).toEqual([cloudToken(2), cloudToken(2)]);
+        expect(
+          cloud.writes
+            .filter((w) => w.path === 'users/2')
+            .map((w) => [w.data?.['displayName'], w.data?.['photoURL']]),
+        ).toEqual(profiles);
+        expect(cloud.document('users/2')).toMatchObject({ online: true, gender: '1' });
+        expect(Object.keys(cloud.presenceChildren('userOnline/2')).length).toBe(1);
+        expect(auth.isFireOnline()).toBe(true);
+      },
+    );
+
+    it('a refused rewrite of the profile keeps the cloud online and is tried at the next token load', async () => {
+      void auth.updateSession();
+      (await expectSession()).flush(grant(DEMO));
+      await settle();
+      const renamed = { ...DEMO, nickname: 'Night Owl' };
+      cloud.failWrites = (path) => path === 'users/2';
+      void auth.updateSession();
+      (await expectSession()).flush(grant(renamed));
+      await settle();
+      expect(auth.isFireOnline()).toBe(true);
+      cloud.failWrites = false;
+      void auth.updateSession();
+      (await expectSession()).flush(grant(renamed));
+      await settle();
+      expect(cloud.document('users/2')).toMatchObject({ displayName: 'Night Owl' });
     });
 
     it('a user language outside the list becomes "en"', async () => {

@@ -96,6 +96,11 @@ function signedInToken(token: string | undefined): boolean {
   return (wholeId(tokenUser(token)?.uid) ?? 0) > 1;
 }
 
+/** Who the cloud profile is of and the name and picture it shows, as one comparable text. */
+function profileCard(uid: number, user: UserData): string {
+  return JSON.stringify([uid, user.nickname ?? null, user.avatar ?? null]);
+}
+
 /** Settles with `work`, or after `ms` with nothing, whichever comes first. Never rejects. */
 function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -154,6 +159,8 @@ export class AuthService {
   currentUID = 0;
   lastFcmToken = '';
   fireOnlineUserId = 0;
+  /** Whose name and picture the cloud profile was last written with (`profileCard`). */
+  private fireProfileCard = '';
   private readonly fireAuthState = signal<CloudUser | null | undefined>(undefined);
   conFirebase: PresenceEntry | undefined;
   /**
@@ -376,7 +383,17 @@ export class AuthService {
       this.fireOnlineUserId = 0;
       throw new Error('user offline');
     }
-    if (this.fireOnlineUserId === uid) return;
+    if (this.fireOnlineUserId === uid) {
+      // Registered already. A fresh token after a new nickname or avatar carries the new name
+      // and picture, and the access rules take the user's room messages only when the profile
+      // shows what the token says: the profile is written again.
+      if (this.fireProfileCard !== profileCard(uid, this.userData())) {
+        await this.fireUserProfile().catch((error: unknown) => {
+          console.warn('cloud profile not written', error);
+        });
+      }
+      return;
+    }
     this.fireOnlineUserId = uid;
     const before = this.registration;
     try {
@@ -436,13 +453,20 @@ export class AuthService {
     const user = this.userData();
     const uid = wholeId(user.uid);
     if (uid === null) return Promise.reject(new Error('user offline'));
-    return this.cloudDocs.set(`users/${uid}`, {
-      displayName: user.nickname ?? null,
-      photoURL: user.avatar ?? null,
-      gender: user.gender ?? null,
-      online: true,
-      lastSign: Date.now(),
-    });
+    const card = profileCard(uid, user);
+    this.fireProfileCard = card;
+    return this.cloudDocs
+      .set(`users/${uid}`, {
+        displayName: user.nickname ?? null,
+        photoURL: user.avatar ?? null,
+        gender: user.gender ?? null,
+        online: true,
+        lastSign: Date.now(),
+      })
+      .catch((error: unknown) => {
+        if (this.fireProfileCard === card) this.fireProfileCard = '';
+        throw error;
+      });
   }
 
   private detachConnectionListener(): void {
@@ -551,9 +575,14 @@ export class AuthService {
     this.ignoreNotificationKey = key;
   }
 
-  /** The session user's nickname as the data API stored it. */
+  /**
+   * The session user's nickname as the data API stored it. A new one refreshes the session, so
+   * that the session token, the cloud token and the cloud profile carry it too.
+   */
   setNickname(nickname: string): void {
+    if (nickname === this.userData().nickname) return;
     this.userData.update((user) => ({ ...user, nickname }));
+    void this.updateSession();
   }
 
   /** Writes (or with `undefined`, deletes) one entry of a status map of `userData`. */

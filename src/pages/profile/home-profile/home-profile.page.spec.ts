@@ -5,6 +5,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { MyProfile } from '../../../../contract/operations';
 import { AuthService } from '../../../providers/auth/auth.service';
+import { FakeCloud } from '../../../providers/cloud/cloud.fake';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
 import type { Topic } from '../../../providers/events/topics';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -27,6 +28,7 @@ import {
   provideFakeNavigation,
   provideFakeOverlays,
   recordTopics,
+  sessionGrant,
   settle as settleKit,
   settleUntil,
 } from '../../../testing';
@@ -474,13 +476,15 @@ describe('PageHomeProfile', () => {
   });
 
   describe('nickname', () => {
-    it.each<[string, string, unknown, string, string, number]>([
+    // [case, typed, reply, field, session nickname, nickname saves sent, session refreshes]
+    it.each<[string, string, unknown, string, string, number, number]>([
       [
         'stored as the reply says',
         'Night Owl',
         { success: 1, result: 'Night-Owl' },
         'Night-Owl',
         'Night-Owl',
+        1,
         1,
       ],
       [
@@ -490,6 +494,16 @@ describe('PageHomeProfile', () => {
         'Night Owl',
         'Night Owl',
         1,
+        1,
+      ],
+      [
+        'saved unchanged',
+        'DemoClubber ',
+        { success: 1, result: 'DemoClubber' },
+        'DemoClubber',
+        'DemoClubber',
+        1,
+        0,
       ],
       [
         'restored when refused',
@@ -498,9 +512,10 @@ describe('PageHomeProfile', () => {
         'DemoClubber',
         'DemoClubber',
         1,
+        0,
       ],
-      ['restored, unsent, when emptied', '  ', undefined, 'DemoClubber', 'DemoClubber', 0],
-    ])('is %s', async (_case, typedName, reply, field, session, sent) => {
+      ['restored, unsent, when emptied', '  ', undefined, 'DemoClubber', 'DemoClubber', 0, 0],
+    ])('is %s', async (_case, typedName, reply, field, session, sent, refreshes) => {
       await open();
       if (reply) data.answerTo('myprofile', reply as never);
       await fire('.nickname', 'ionInput', { value: typedName });
@@ -512,9 +527,47 @@ describe('PageHomeProfile', () => {
       if (sent) expect(loadingTexts().at(-1)).toBe('Updating Nickname...');
       expect((find('.nickname') as HTMLInputElement).value).toBe(field);
       expect(auth.userData().nickname).toBe(session);
+      expect(data.sent('session')).toHaveLength(refreshes);
       // A whole-record save never carries the nickname.
       await fire('.car', 'ionChange', { checked: true });
       expect(saves().at(-1)!['newData']).not.toHaveProperty('displayName');
+    });
+
+    it('after a rename refreshes the session once, and the cloud signs in again and shows the new name', async () => {
+      const cloud = TestBed.inject(FakeCloud);
+      const member = {
+        uid: 2,
+        nickname: 'DemoClubber',
+        avatar: 'http://localhost:3100/static/avatar/2.jpg',
+        activated: true,
+      };
+      // Signed in, and registered in the cloud under the old name.
+      data.answerTo('session', sessionGrant(member));
+      await auth.updateSession();
+      await settleUntil(() => cloud.document('users/2') !== null);
+      await open();
+      data.answerTo('myprofile', { success: 1, result: 'Night-Owl' });
+      data.answerTo('session', sessionGrant({ ...member, nickname: 'Night-Owl' }));
+      await fire('.nickname', 'ionInput', { value: 'Night Owl' });
+      await fire('.nickname', 'ionChange', { value: 'Night Owl' });
+      await settleUntil(
+        () => cloud.document('users/2')?.['displayName'] === 'Night-Owl',
+        fixture,
+      );
+      expect(
+        data.requests
+          .filter((r) => r.name === 'session' || r.body['cat'] === 'nickname')
+          .map((r) => r.name),
+      ).toEqual(['session', 'myprofile', 'session']);
+      expect(cloud.signIns).toHaveLength(2);
+      expect(
+        cloud.writes.filter((w) => w.path === 'users/2').map((w) => w.data?.['displayName']),
+      ).toEqual(['DemoClubber', 'Night-Owl']);
+      expect(cloud.document('users/2')).toMatchObject({
+        displayName: 'Night-Owl',
+        photoURL: 'http://localhost:3100/static/avatar/2.jpg',
+      });
+      expect(auth.userData().nickname).toBe('Night-Owl');
     });
   });
 
