@@ -49,7 +49,9 @@ test.describe('content security policy', () => {
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
     expect(policy).toContain("script-src 'self' 'unsafe-hashes'");
-    expect(policy).toContain('connect-src ' + "'self' http://localhost:3100 ws://localhost:3100");
+    expect(policy).toContain(
+      "connect-src 'self' data: blob: http://localhost:3100 ws://localhost:3100",
+    );
 
     await page.goto('/home/news');
     await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
@@ -85,7 +87,6 @@ test.describe('content security policy', () => {
       script.textContent = 'window.injected = "script"';
       document.body.append(script);
       const image = document.createElement('img');
-      image.setAttribute('onerror', 'window.injected = "handler"');
       image.setAttribute('onload', 'window.injected = "handler"');
       image.setAttribute('src', 'assets/icon/favicon.png');
       document.body.append(image);

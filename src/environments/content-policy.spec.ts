@@ -43,7 +43,7 @@ describe('contentPolicy', () => {
         "style-src 'self' 'unsafe-inline'; " +
         "img-src 'self' data: blob: http://localhost:3100; " +
         "font-src 'self' data:; " +
-        "connect-src 'self' http://localhost:3100 ws://localhost:3100; " +
+        "connect-src 'self' data: blob: http://localhost:3100 ws://localhost:3100; " +
         "frame-src 'none'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; " +
         "form-action 'self'",
     );
@@ -66,6 +66,8 @@ describe('contentPolicy', () => {
     ]);
     expect(policy['connect-src']).toEqual([
       "'self'",
+      'data:',
+      'blob:',
       'https://api.noctavo.app',
       'https://static.noctavo.app',
       'https://router.project-osrm.org',

@@ -79,7 +79,9 @@ export function contentPolicy(environment: Environment): string {
 
   const scripts = ["'self'", "'unsafe-hashes'", STYLESHEET_ONLOAD_HASH];
   const pictures = ["'self'", 'data:', 'blob:', images, importedPictures, tiles];
-  const connections = ["'self'", api, images, routes];
+  // A picture taken or picked is read back from its local address: a data: or blob: one in
+  // browsers and after a crop.
+  const connections = ["'self'", 'data:', 'blob:', api, images, routes];
   if (firebase) {
     connections.push(...FIREBASE_HOSTS, ...realtimeDatabaseSources(cloud.firebase.databaseURL));
   } else {
