@@ -196,4 +196,73 @@ test.describe('chats tab and live room', () => {
     await page.goto('/room/no-such-room');
     await expect(page.locator('page-home-chats')).toBeVisible();
   });
+
+  test('a name of 300 characters and right-to-left marks stay in their place at phone size', async ({
+    page,
+    backend,
+  }) => {
+    // 300 characters without a space; a right-to-left override opens each name and text.
+    const longName = '\u202e' + 'TomTechno'.repeat(33) + 'abc';
+    const now = { $serverTime: true };
+    const seeded = await backend.api.post('/__test/cloud/seed', {
+      data: {
+        documents: {
+          'users/5': { displayName: longName, photoURL: '', gender: 1, online: true, lastSign: 1 },
+          'userMessagesIndex/2/list/5': {
+            body: '\u202eSee you soon',
+            timestamp: now,
+            uid: '5',
+            displayName: longName,
+            photoURL: '',
+            highlight: true,
+          },
+          [`roomMessages/${LIVE_ROOM}/messages/zz-rtl`]: {
+            body: '\u202eMeet at 1',
+            timestamp: now,
+            uid: '5',
+            photoURL: '',
+            displayName: '\u202eTom',
+            type: 0,
+          },
+        },
+      },
+    });
+    expect(seeded.ok()).toBe(true);
+    await signInAs(page, backend, DEMO);
+    const width = PHONE_VIEWPORT.width;
+    const rightEdge = async (selector: string) => {
+      const box = await page.locator(selector).first().boundingBox();
+      return box ? box.x + box.width : Infinity;
+    };
+
+    await page.locator('ion-tab-button[data-tab="chat"]').click();
+    const row = page.locator('page-home-chats .conversation-row[data-uid="5"]');
+    await expect(row.locator('.peer')).toHaveText(longName);
+    expect((await row.boundingBox())!.width).toBeLessThanOrEqual(width);
+    // The time after the name is on the screen, right of the cut name.
+    expect(
+      await rightEdge('page-home-chats .conversation-row[data-uid="5"] .time'),
+    ).toBeLessThanOrEqual(width);
+    expect(await row.locator('.peer').evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+
+    await row.locator('button').click();
+    const title = page.locator('page-chat-user [data-testid="peer-name"]');
+    await expect(title).toHaveText(longName);
+    // The header keeps its online mark and its options button on the screen.
+    expect(await rightEdge('page-chat-user ion-header .online-mark')).toBeLessThanOrEqual(width);
+    expect(await rightEdge('page-chat-user ion-header ion-button.options')).toBeLessThanOrEqual(
+      width,
+    );
+    expect(await rightEdge('page-chat-user [data-testid="peer-item"]')).toBeLessThanOrEqual(width);
+    await expectNoSeriousA11yViolations(page);
+
+    await page.goto(`/room/${LIVE_ROOM}`);
+    const message = room(page).locator('.message.other').filter({ hasText: 'Meet at 1' });
+    await expect(message.locator('.message-time')).toHaveText(/ago/);
+    // Isolated, the override turns the name alone: the bullet and the time still follow it.
+    const name = (await message.locator('.message-meta bdi').boundingBox())!;
+    const time = (await message.locator('.message-time').boundingBox())!;
+    expect(time.x).toBeGreaterThanOrEqual(name.x + name.width);
+    expect(await message.locator('.message-body').getAttribute('dir')).toBe('auto');
+  });
 });

@@ -66,3 +66,28 @@ export function withoutPhoto(review: Review, photo: Photo): Review {
 export function uploadName(now = Date.now()): string {
   return `review-${now}.jpg`;
 }
+
+/** What a save writes of a review, with the value the server keeps for each when absent. */
+const SAVED_FIELDS = {
+  music: (review: Review) => ratingOf(review, 'music'),
+  atmos: (review: Review) => ratingOf(review, 'atmos'),
+  org: (review: Review) => ratingOf(review, 'org'),
+  text: (review: Review) => (typeof review.text === 'string' ? review.text.trim() : ''),
+  refused: (review: Review) => review.refused === true,
+  anonymous: (review: Review) => review.anonymous === true,
+};
+
+/**
+ * After a save that failed towards the app, whether the review read back from the server shows
+ * that the save arrived all the same: an added review exists now; an update holds what was sent
+ * (the server trims the text).
+ */
+export function arrivedAfterFailure(
+  sent: Review,
+  action: 'add' | 'update',
+  found: Review | undefined,
+): boolean {
+  if (!found || typeof found.id !== 'number' || found.id <= 0) return false;
+  if (action === 'add') return true;
+  return Object.values(SAVED_FIELDS).every((field) => field(sent) === field(found));
+}

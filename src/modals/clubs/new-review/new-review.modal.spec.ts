@@ -191,6 +191,89 @@ describe('ModalNewReview', () => {
     });
   });
 
+  describe('a save that failed on its way', () => {
+    // What the client hands on for a transport failure (time-outs included): {success: 0}.
+    const timedOut = { success: 0 };
+    const fresh: Review = { music: 0, atmos: 0, org: 0, photos: [] };
+    const stored: Review = { id: 91, music: 10, atmos: 2, org: 4, text: 'Loud', photos: [] };
+    const rateAll = async () => {
+      await click(star('music', 5));
+      await click(star('atmos', 1));
+      await click(star('org', 2));
+    };
+
+    it.each<[string, Review, Review['text'], Parameters<FakeDataService['answerTo']>[1], boolean]>([
+      ['a new review that arrived', fresh, 'Loud', { success: 1, result: stored }, true],
+      ['a new review that did not arrive', fresh, 'Loud', { success: 1, result: fresh }, false],
+      ['a new review, the read failing too', fresh, 'Loud', timedOut, false],
+      [
+        'an update that arrived (the text trimmed)',
+        { ...stored, music: 6 },
+        ' Loud ',
+        { success: 1, result: stored },
+        true,
+      ],
+      [
+        'an update that did not arrive',
+        { ...stored, music: 6 },
+        'Loud',
+        { success: 1, result: { ...stored, music: 6 } },
+        false,
+      ],
+    ])('%s', async (_, opened, text, readBack, arrived) => {
+      await open(1004, opened);
+      await rateAll();
+      find('text')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      await settle(fixture);
+      const read = deferred<unknown>();
+      data.answerTo('myreviews', timedOut, () => read.promise as never);
+      await click(find('save'));
+      // A tap while the review is asked for saves nothing.
+      await click(find('save'));
+      expect(data.requests.slice(1)).toEqual([
+        {
+          name: 'myreviews',
+          body: {
+            partyId: 1004,
+            action: opened.id ? 'update' : 'add',
+            data: { ...opened, music: 10, atmos: 2, org: 4, text },
+          },
+        },
+        { name: 'myreviews', body: { partyId: 1004 }, quiet: true },
+      ]);
+      expect(find('spinner')).not.toBeNull();
+      read.resolve(readBack);
+      await settle(fixture);
+
+      expect(find('spinner')).toBeNull();
+      expect(own.overlay.dismiss).not.toHaveBeenCalled();
+      if (arrived) {
+        expect(find('saved')!.textContent!.trim()).toBe('REVIEWS.ADD.SAVED');
+        expect(saveButtons()).toEqual([]);
+        expect(modal().data()).toEqual(stored);
+      } else {
+        expect(find('saved')).toBeNull();
+        expect(saveButtons()).toEqual(['save-top', 'save']);
+        expect(modal().data()).toMatchObject({ music: 10, atmos: 2, org: 4, text });
+      }
+    });
+
+    it('saves again as "add" when the first one did not arrive, and closes', async () => {
+      await open(1004, fresh);
+      await rateAll();
+      data.answerTo('myreviews', timedOut, { success: 1, result: fresh }, { success: 1 });
+      await click(find('save'));
+      await click(find('save'));
+      expect(data.sent('myreviews').map((body) => body['action'])).toEqual([
+        undefined,
+        'add',
+        undefined,
+        'add',
+      ]);
+      expect(own.overlay.dismiss).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('an expired review', () => {
     const disabled = (element: Element | null) => (element as { disabled?: boolean }).disabled;
 

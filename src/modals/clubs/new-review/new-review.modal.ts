@@ -41,6 +41,7 @@ import {
   type Criterion,
   RATING_SECTIONS,
   STARS,
+  arrivedAfterFailure,
   canSave,
   hasExpired,
   ratingFor,
@@ -50,6 +51,13 @@ import {
   uploadName,
   withoutPhoto,
 } from './new-review.logic';
+
+/** A reply's result when it is a review record. */
+function recordOf(result: unknown): Review | undefined {
+  return result && typeof result === 'object' && !Array.isArray(result)
+    ? (result as Review)
+    : undefined;
+}
 
 export const PHOTO_ERROR = 'Error with photos..';
 export const PHOTO_ERROR_MS = 2000;
@@ -101,6 +109,8 @@ export class ModalNewReview implements OnInit {
   protected readonly showSpinner = signal(true);
   private readonly hasChanged = signal(false);
   protected readonly isUploadingPhoto = signal(false);
+  /** A save reported as failed had reached the server: the review shows as saved. */
+  protected readonly savedAfterFailure = signal(false);
   /** The last picture picked. */
   selectedFile?: SelectedFile;
   /** A save is on its way: further taps on the save buttons are ignored. */
@@ -140,8 +150,8 @@ export class ModalNewReview implements OnInit {
   }
 
   private takeRecord(result: unknown): void {
-    if (result && typeof result === 'object' && !Array.isArray(result))
-      this.data.set(result as Review);
+    const review = recordOf(result);
+    if (review) this.data.set(review);
   }
 
   protected dismiss(): void {
@@ -191,16 +201,34 @@ export class ModalNewReview implements OnInit {
     const review = this.data();
     if (!review || this.saving) return;
     this.saving = true;
+    this.savedAfterFailure.set(false);
     this.showSpinner.set(true);
+    const action = review.id ? 'update' : 'add';
     const reply = await this.dataService.load('myreviews', {
       partyId: this.partyId!,
-      action: review.id ? 'update' : 'add',
+      action,
       data: review,
     });
+    if (reply.success) {
+      this.saving = false;
+      this.takeRecord(reply.result);
+      this.showSpinner.set(false);
+      void this.own.dismiss();
+      return;
+    }
+    // A save that timed out may have reached the server all the same: ask for the review before
+    // offering the save again, which would otherwise add it twice.
+    const found = await this.dataService.load('myreviews', { partyId: this.partyId! }, true);
+    const stored = found.success ? recordOf(found.result) : undefined;
+    if (stored && arrivedAfterFailure(review, action, stored)) {
+      this.data.set(stored);
+      this.hasChanged.set(false);
+      this.savedAfterFailure.set(true);
+    } else {
+      this.takeRecord(reply.result);
+    }
     this.saving = false;
-    this.takeRecord(reply.result);
     this.showSpinner.set(false);
-    if (reply.success) void this.own.dismiss();
   }
 
   // ---- photos ----

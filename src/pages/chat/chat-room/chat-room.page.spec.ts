@@ -411,6 +411,7 @@ describe('PageChatRoom', () => {
 
     it('has no tab bar without both bounds, and the chat still works', async () => {
       seedRoom('live-1003', { liveEnd: undefined });
+      fireOnline.set(true);
       await open();
       expect(q('ion-segment')).toBeNull();
       await type('hi');
@@ -435,7 +436,10 @@ describe('PageChatRoom', () => {
   });
 
   describe('the chat', () => {
-    beforeEach(() => seedRoom());
+    beforeEach(() => {
+      seedRoom();
+      fireOnline.set(true);
+    });
 
     it('offers the clear button while there is a text', async () => {
       await open();
@@ -492,6 +496,69 @@ describe('PageChatRoom', () => {
         expect(fixture.componentInstance['myNewMessage']()).toBe('not sent');
       },
     );
+
+    describe('while the cloud cannot be reached', () => {
+      const offlineLine = () => q('[data-testid="chat-offline"]')?.textContent?.trim() ?? null;
+      const typed = () => fixture.componentInstance['myNewMessage']();
+
+      it.each<[string, () => Promise<void>]>([
+        [
+          'lost after joining',
+          async () => {
+            await open();
+            await firstList();
+            fireOnline.set(false);
+            await settle();
+          },
+        ],
+        [
+          'unreachable from the start, the cloud sign-in never renewed',
+          async () => {
+            fireOnline.set(false);
+            fireSignedIn = false;
+            auth.updateSession.mockReturnValue(new Promise(() => undefined));
+            await open();
+          },
+        ],
+      ])('%s: says the chat is offline, keeps the text and sends nothing', async (_, arrange) => {
+        await arrange();
+        const before = writes();
+        await type('meet at the bar');
+        expect(offlineLine()).toBe('CHATS.OFFLINE');
+        expect(disabled('ion-button.send')).toBe(true);
+        await click('ion-button.send');
+        expect(writes()).toEqual(before);
+        expect(typed()).toBe('meet at the bar');
+      });
+
+      it('sends the kept text once the cloud is back, and the line goes', async () => {
+        await open();
+        await firstList();
+        fireOnline.set(false);
+        await type('meet at the bar');
+        fireOnline.set(true);
+        await settle();
+        expect(offlineLine()).toBeNull();
+        await click('ion-button.send');
+        expect(writes()).toContain('add roomMessages/live-1003/messages/<id>');
+        expect(typed()).toBe('');
+      });
+
+      it('keeps what was typed while a message was on its way', async () => {
+        await open();
+        await firstList();
+        cloud.holdWrites = true;
+        await type('first');
+        await click('ion-button.send');
+        await type('first and more');
+        cloud.confirmWrites();
+        await settle();
+        cloud.confirmWrites();
+        await settle();
+        expect(writes()).toContain('add roomMessages/live-1003/messages/<id>');
+        expect(typed()).toBe('first and more');
+      });
+    });
 
     it("opens another member's chat from the avatar, and nothing from the own", async () => {
       seedMessage('a', { body: 'hi', uid: '5', displayName: 'Tom', type: 0, timestamp: NOW - 1 });
@@ -557,6 +624,7 @@ describe('PageChatRoom', () => {
 
     it('sends the presence at once when it was confirmed before, and shows "Stats presence"', async () => {
       present();
+      fireOnline.set(true);
       seedRoom();
       seedMessage('p', {
         body: 'I am present!',

@@ -144,8 +144,16 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
   protected readonly disableSendWithTimer = signal(false);
   protected readonly isUploadingPhoto = signal(false);
 
+  /** Signed in, but the cloud connection is down (or its sign-in failed): nothing can be sent. */
+  protected readonly cloudOffline = computed(
+    () => this._auth.authenticated() && !this._auth.isFireOnline(),
+  );
   protected readonly canSendMessage = computed(
-    () => this.hasFireInit() && this.myNewMessage() !== '' && !this.disableSendWithTimer(),
+    () =>
+      this.hasFireInit() &&
+      !this.cloudOffline() &&
+      this.myNewMessage() !== '' &&
+      !this.disableSendWithTimer(),
   );
   protected readonly canUpload = this.isLive;
   protected readonly canSendPhoto = computed(
@@ -404,11 +412,13 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
   protected async sendNewMessage(): Promise<void> {
     if (!this.canSendMessage()) return;
     this.disableSendWithTimer.set(true);
-    if (!(await this.addMessage(this.myNewMessage(), RoomMessageType.text))) {
+    const text = this.myNewMessage();
+    if (!(await this.addMessage(text, RoomMessageType.text))) {
       this.disableSendWithTimer.set(false);
       return;
     }
-    this.myNewMessage.set('');
+    // What was typed while the message was on its way has not been sent: it stays.
+    if (this.myNewMessage() === text) this.myNewMessage.set('');
     this.track('message');
     this.pauseSending();
   }

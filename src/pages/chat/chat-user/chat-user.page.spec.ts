@@ -420,6 +420,83 @@ describe('PageChatUser', () => {
     );
   });
 
+  describe('cloud offline', () => {
+    const offlineLine = () => q('[data-testid="chat-offline"]')?.textContent?.trim() ?? null;
+    const typed = () => fixture.componentInstance['myNewMessage']();
+
+    it.each<[string, () => Promise<void>]>([
+      [
+        'the connection is lost during the chat',
+        async () => {
+          await open(10);
+          await type('see you at 11');
+          fireOnline.set(false);
+          bus.publish('user:firebaseOff');
+          await settle();
+        },
+      ],
+      [
+        'the page opens while the cloud cannot be reached',
+        async () => {
+          // The cloud sign-in is missing and the session refresh that renews it does not end.
+          fireOnline.set(false);
+          fireSignedIn = false;
+          auth.updateSession.mockReturnValue(new Promise(() => undefined));
+          await open(10);
+          await type('see you at 11');
+        },
+      ],
+    ])('%s: says so, keeps the text and sends nothing', async (_, arrange) => {
+      seedPeer();
+      await arrange();
+      expect(offlineLine()).toBe('CHATS.OFFLINE');
+      expect(sendDisabled()).toBe(true);
+      await click('ion-button.send');
+      expect(writes()).toEqual([]);
+      expect(typed()).toBe('see you at 11');
+    });
+
+    it('sends the kept text once the connection is back, and the line goes', async () => {
+      seedPeer();
+      await open(10);
+      await type('see you at 11');
+      fireOnline.set(false);
+      bus.publish('user:firebaseOff');
+      await settle();
+      fireOnline.set(true);
+      bus.publish('user:firebaseOn');
+      await settle();
+      await settle();
+      expect(offlineLine()).toBeNull();
+      expect(sendDisabled()).toBe(false);
+      await click('ion-button.send');
+      expect(writes()).toContain('add userMessages/2/10/<id>');
+      expect(typed()).toBe('');
+    });
+
+    it('keeps what was typed while a message was on its way', async () => {
+      seedPeer();
+      await open(10);
+      cloud.holdWrites = true;
+      await type('first');
+      await click('ion-button.send');
+      await type('first and more');
+      cloud.confirmWrites();
+      await settle();
+      cloud.confirmWrites();
+      await settle();
+      expect(writes()).toContain('add userMessages/2/10/<id>');
+      expect(typed()).toBe('first and more');
+    });
+
+    it('shows no offline line to a guest', async () => {
+      user.set({ uid: 1 });
+      fireOnline.set(false);
+      await open(10);
+      expect(offlineLine()).toBeNull();
+    });
+  });
+
   describe('position', () => {
     beforeEach(async () => {
       seedPeer();

@@ -128,6 +128,10 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
   protected readonly canSendMessage = computed(
     () => this.hasFireInit() && this.myNewMessage() !== '' && !this.disableSendWithTimer(),
   );
+  /** Signed in, but the cloud connection is down (or its sign-in failed): nothing can be sent. */
+  protected readonly cloudOffline = computed(
+    () => this._auth.authenticated() && !this._auth.isFireOnline(),
+  );
   private readonly canSendPosition = computed(
     () => this.hasFireInit() && !this.disableSendWithTimer(),
   );
@@ -404,7 +408,10 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
     if (body !== null) void this.sendBody(body, MessageType.position, 'position');
   }
 
-  /** One send: the pause starts; once the message is stored the input empties. */
+  /**
+   * One send: the pause starts; once the message is stored the input empties, unless the text
+   * in it has changed meanwhile (what was typed since has not been sent).
+   */
   private async sendBody(body: string, type: number, action: string): Promise<void> {
     const me = this.me();
     const peer = this.peer();
@@ -417,7 +424,7 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
       this.disableSendWithTimer.set(false);
       return;
     }
-    this.myNewMessage.set('');
+    if (type !== MessageType.text || this.myNewMessage() === body) this.myNewMessage.set('');
     setTimeout(() => this.disableSendWithTimer.set(false), SEND_PAUSE_MS);
     this.track(action);
   }

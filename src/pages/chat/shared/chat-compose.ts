@@ -12,13 +12,21 @@ import { closeCircle, send } from 'ionicons/icons';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
 
-/** The footer of a chat: a growing text box with its clear button, and the send button beside it. */
+/**
+ * The footer of a chat: a growing text box with its clear button, and the send button beside it.
+ * While the cloud is unreachable a line says so and the button is off; the text stays in the box.
+ */
 @Component({
   selector: 'app-chat-compose',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [TranslatePipe, IonButton, IonIcon],
   template: `
+    @if (offline()) {
+      <p class="offline" role="status" data-testid="chat-offline">
+        {{ 'CHATS.OFFLINE' | translate }}
+      </p>
+    }
     <div class="compose">
       <ion-textarea
         #box
@@ -49,7 +57,7 @@ import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
         color="colored"
         size="large"
         fill="clear"
-        [disabled]="!canSend()"
+        [disabled]="offline() || !canSend()"
         [attr.aria-label]="'CHATS.USER.SEND' | translate"
         (click)="send.emit()"
       >
@@ -58,6 +66,11 @@ import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
     </div>
   `,
   styles: `
+    .offline {
+      margin: 6px 12px 0;
+      font-size: 0.875em;
+      color: var(--ion-color-danger-shade);
+    }
     .compose {
       display: flex;
       align-items: flex-end;
@@ -72,6 +85,8 @@ export class ChatCompose {
   /** The text in the box. */
   readonly value = input('');
   readonly canSend = input(false);
+  /** The cloud cannot be reached. */
+  readonly offline = input(false);
   /** Each change of the text. */
   readonly typed = output<string>();
   readonly send = output<void>();

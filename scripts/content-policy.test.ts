@@ -1,0 +1,57 @@
+// The step after `ng build` that writes the page's policy: which settings a configuration uses,
+// the inline code it refuses, and where the meta goes.
+
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+
+import { blockedInlineCode, environmentFileOf, withPolicy } from './content-policy';
+
+const angular = JSON.parse(readFileSync('angular.json', 'utf8')) as Parameters<
+  typeof environmentFileOf
+>[0];
+
+describe('content policy step', () => {
+  it('takes the environment file that angular.json swaps in for each configuration', () => {
+    assert.equal(environmentFileOf(angular, 'production'), 'src/environments/environment.ts');
+    assert.equal(environmentFileOf(angular, 'local'), 'src/environments/environment.local.ts');
+    assert.throws(() => environmentFileOf(angular, 'staging'), /no build configuration/);
+  });
+
+  const cases: [string, string, string[]][] = [
+    [
+      'the built page: a module script and the stylesheet handler',
+      `<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"><script src="main.js" type="module"></script>`,
+      [],
+    ],
+    ['an inline script', '<script>alert(1)</script>', ['inline script: <script>']],
+    [
+      'an inline module script',
+      '<script type="module">x()</script>',
+      ['inline script: <script type="module">'],
+    ],
+    ['another handler', `<body onload='start()'>`, [`event handler: onload='start()'`]],
+  ];
+  for (const [name, html, found] of cases) {
+    it(`finds what the policy blocks: ${name}`, () => {
+      assert.deepEqual(blockedInlineCode(html), found);
+    });
+  }
+
+  it('writes the meta right after the charset, once, escaped', () => {
+    const page = '<head>\n    <meta charset="utf-8">\n    <title>NOCTAVO</title>';
+    const once = withPolicy(page, `default-src 'self'; x "y" & z`);
+    const twice = withPolicy(once, "default-src 'self'");
+    assert.equal(
+      once,
+      '<head>\n    <meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" ' +
+        `content="default-src 'self'; x &quot;y&quot; &amp; z">\n    <title>NOCTAVO</title>`,
+    );
+    assert.equal(
+      twice,
+      '<head>\n    <meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" ' +
+        `content="default-src 'self'">\n    <title>NOCTAVO</title>`,
+    );
+    assert.throws(() => withPolicy('<head></head>', 'x'), /no <meta charset>/);
+  });
+});
