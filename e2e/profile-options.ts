@@ -32,19 +32,24 @@ export const ACCOUNT_MODALS = {
 
 export type AccountModal = keyof typeof ACCOUNT_MODALS;
 
-/**
- * Opens the profile tab of the signed-in member on its options and, from there, an account
- * modal; resolves with the modal once it shows.
- */
-export async function openAccountModal(page: Page, name: AccountModal): Promise<Locator> {
+/** Opens the profile tab of the signed-in member on its options; resolves with the profile. */
+export async function openProfileOptions(page: Page): Promise<Locator> {
   await page.goto('/home/me');
   const profile = shownProfile(page);
   await expect(profile.locator('[data-testid="section-public"]')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await profile.locator('ion-segment-button[data-section="options"]').click();
   await expect(profile.locator('[data-testid="section-options"]')).toBeVisible();
+  return profile;
+}
+
+/**
+ * Opens the profile tab of the signed-in member on its options and, from there, an account
+ * modal; resolves with the modal once it shows.
+ */
+export async function openAccountModal(page: Page, name: AccountModal): Promise<Locator> {
   const { modal, control } = ACCOUNT_MODALS[name];
-  await control(profile).click();
+  await control(await openProfileOptions(page)).click();
   await expect(page.locator(modal)).toBeVisible();
   return page.locator(modal);
 }

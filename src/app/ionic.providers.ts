@@ -8,6 +8,8 @@ import {
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
+import { watchModals } from '../providers/ui/modal-a11y';
+
 /**
  * After each page change the focus moves into the page that came in: to the element that had it
  * when the user left that page, else to the page's title (a level-1 heading), else to its
@@ -20,6 +22,7 @@ const IONIC_CONFIG: IonicConfig = { focusManagerPriority: ['heading', 'banner'] 
  * the modal, popover and their dependencies into the start-up bundle. Screens that open modals
  * provide `ModalController` themselves (`providers: [ModalController]`), so it loads with them.
  * The screen framework keeps its default configuration but for the focus after page changes.
+ * Modals get what screen readers need of them wherever they open from (`watchModals`).
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -28,6 +31,8 @@ export function provideIonic(): EnvironmentProviders {
       const doc = inject(DOCUMENT);
       // Components are custom elements, not hydrated: Ionic hides unhydrated ones otherwise.
       doc.documentElement.classList.add('ion-ce');
+      // Every modal hides what is behind it, is named by its title and gives the focus back.
+      watchModals(doc);
       // In a turn of its own, before the first screen's (which waits for the initializers).
       return new Promise<void>((resolve) =>
         setTimeout(() => {

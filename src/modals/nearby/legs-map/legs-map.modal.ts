@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { close, ellipseOutline, flag } from 'ionicons/icons';
 
+import { TranslatePipe } from '../../../providers/i18n/translations';
 import type { RouteLeg } from '../../../providers/maps/map.types';
 
 /** The legs and steps of the route drawn in the map; every text shows as text. */
@@ -30,6 +31,7 @@ import type { RouteLeg } from '../../../providers/maps/map.types';
     IonList,
     IonNote,
     IonToolbar,
+    TranslatePipe,
   ],
 })
 export class ModalLegsMap {

@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  inject,
   input,
   output,
 } from '@angular/core';
@@ -9,7 +10,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { closeCircle, send } from 'ionicons/icons';
 
-import { TranslatePipe } from '../../../providers/i18n/translations';
+import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
 
 /**
@@ -31,6 +32,7 @@ import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
       <ion-textarea
         #box
         class="new-message"
+        lang="en"
         placeholder="Enter a message"
         aria-label="Enter a message"
         [autoGrow]="true"
@@ -45,6 +47,7 @@ import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
             class="clear"
             fill="clear"
             color="medium"
+            [attr.lang]="translations.currentLang()"
             [attr.aria-label]="'CHATS.CLEAR' | translate"
             (click)="clear(box)"
           >
@@ -91,6 +94,8 @@ export class ChatCompose {
   readonly typed = output<string>();
   readonly send = output<void>();
 
+  /** The box's fixed English prompt is marked English; its clear button speaks the app's language. */
+  protected readonly translations = inject(Translations);
   protected readonly icons = { closeCircle, send };
   protected readonly valueOf = eventValue;
 
