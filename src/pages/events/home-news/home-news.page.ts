@@ -30,8 +30,28 @@ import { NoResultText } from '../../shared/no-result-text';
 import { SearchbarLabels } from '../../shared/searchbar-labels';
 import { RenderTurns } from '../../../providers/ui/render-turns';
 import { TypedSearch } from '../../shared/typed-search';
-import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from './home-news.logic';
+import {
+  EAGER_CARDS,
+  NEWS_HOLD_MS,
+  NewsItem,
+  RELOAD_AFTER_FILTERS_MS,
+  newsCategory,
+} from './home-news.logic';
 import { openFiltersModal } from '../../shared/filters-modal';
+
+/**
+ * Starts fetching the pictures of the cards that load theirs at once, the first one first. The
+ * returned images are kept while they load.
+ */
+function fetchFirstPictures(news: NewsItem[]): HTMLImageElement[] {
+  return news.slice(0, EAGER_CARDS).flatMap((item, index) => {
+    if (!item.picture) return [];
+    const image = new Image();
+    image.fetchPriority = index === 0 ? 'high' : 'auto';
+    image.src = item.picture;
+    return [image];
+  });
+}
 
 /** Tab 0: news cards for the current filters, and a search over every kind of content. */
 @Component({
@@ -67,6 +87,9 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly icons = { settings };
+  protected readonly eagerCards = EAGER_CARDS;
+  /** The pictures of the newest reply's first cards, fetched while the reply is held back. */
+  private firstPictures: HTMLImageElement[] = [];
   protected readonly newsData = signal<NewsItem[]>([]);
   protected readonly showSpinner = signal(false);
   protected readonly search = new TypedSearch(
@@ -100,8 +123,11 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
   private async loadNews(): Promise<void> {
     this.showSpinner.set(true);
     const reply = await this.dataService.load('news', { ...this._auth.userFilters() });
+    const news = Array.isArray(reply.result) ? reply.result : [];
+    // The first pictures are fetched during the hold, so that they are there with their cards.
+    this.firstPictures = fetchFirstPictures(news);
     await new Promise((resolve) => setTimeout(resolve, NEWS_HOLD_MS));
-    this.newsData.set(Array.isArray(reply.result) ? reply.result : []);
+    this.newsData.set(news);
     this.showSpinner.set(false);
   }
 
