@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +16,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { settings } from 'ionicons/icons';
+import { settings } from '../../../app/start-icons';
 
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
@@ -28,6 +27,7 @@ import { MenuButton } from '../../shared/nav-buttons';
 import { SearchResults } from '../../shared/search-results';
 import { NoResultText } from '../../shared/no-result-text';
 import { SearchbarLabels } from '../../shared/searchbar-labels';
+import { LazyModalController } from '../../../providers/ui/lazy-modals';
 import { RenderTurns } from '../../../providers/ui/render-turns';
 import { TypedSearch } from '../../shared/typed-search';
 import {
@@ -62,7 +62,8 @@ function fetchFirstPictures(news: NewsItem[]): HTMLImageElement[] {
   // The search field is Ionic's plain element: its Angular wrapper would pull the forms module
   // into the start-up bundle.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  providers: [ModalController],
+  // The modal's code loads with the first modal opened, after start-up.
+  providers: [LazyModalController],
   imports: [
     TranslatePipe,
     LoadingSpinner,
@@ -83,7 +84,7 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
   private readonly dataService = inject(DataService);
   private readonly _auth = inject(AuthService);
   private readonly events = inject(EventBus);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModalController);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly icons = { settings };
