@@ -13,6 +13,20 @@ test.describe('news tab, search and my agenda', () => {
     expect(news!.body).toMatchObject({ filterCountry: 'be', filterLoc: 0, page: 1 });
   });
 
+  test('the filters button opens the filters modal, whose closing loads the news again', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/home/news');
+    await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
+    await page.locator('page-home-news [data-testid="filters"]').click();
+    const modal = page.locator('modal-filters');
+    await expect(modal.locator('.close-button')).toBeVisible();
+    await modal.locator('.close-button').click();
+    await expect(modal).toHaveCount(0);
+    await expect.poll(async () => (await backend.requests('news')).length).toBe(2);
+  });
+
   test('typing searches after the pause; two characters send nothing; a tap opens the page', async ({
     page,
     backend,

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/core/components';
 
+import { LazyModalController } from '../providers/ui/lazy-modals';
+
 /** A modal that a page opened: what it was given, and closing it with a result. */
 export interface FakeModal {
   options: ModalOptions;
@@ -43,13 +45,18 @@ export class FakeModalController {
 }
 
 /**
- * Replaces the `ModalController` that a page provides for itself by a fake; call it before
- * the page is created.
+ * Replaces the `ModalController` (or `LazyModalController`) that a page provides for itself by a
+ * fake; call it before the page is created.
  */
 export function fakeModalsOf(component: Type<unknown>): FakeModalController {
   const modals = new FakeModalController();
   TestBed.overrideComponent(component, {
-    set: { providers: [{ provide: ModalController, useValue: modals }] },
+    set: {
+      providers: [
+        { provide: ModalController, useValue: modals },
+        { provide: LazyModalController, useValue: modals },
+      ],
+    },
   });
   return modals;
 }

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { chatbubbles, megaphone, personCircle, pin } from 'ionicons/icons';
+import { chatbubbles, megaphone, personCircle, pin } from '../start-icons';
 
 import { AuthService } from '../../providers/auth/auth.service';
 import { RenderTurns } from '../../providers/ui/render-turns';

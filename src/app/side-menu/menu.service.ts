@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 
-
 import { AuthService } from '../../providers/auth/auth.service';
 import { SideMenuEntry, mainMenu, personalMenu } from '../app-root.logic';
 import { Navigation } from '../navigation/navigation';

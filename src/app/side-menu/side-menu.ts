@@ -28,7 +28,7 @@ import {
   pin,
   star,
   trophy,
-} from 'ionicons/icons';
+} from '../start-icons';
 
 import { AuthService } from '../../providers/auth/auth.service';
 import { SideMenuEntry, showsBadge } from '../app-root.logic';
@@ -65,14 +65,14 @@ export class SideMenu {
   protected readonly icons = { logIn, logOut, star };
   /** The pictures of the entries' icons, by the names the entries give. */
   protected readonly entryIcons: Readonly<Record<string, string>> = {
-      calendar,
+    calendar,
     'calendar-outline': calendarOutline,
     camera,
     'chatbox-ellipses': chatboxEllipses,
     headset,
     heart,
     home,
-      medal,
+    medal,
     people,
     'people-circle': peopleCircle,
     'person-circle': personCircle,

@@ -5,7 +5,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
  * what it hands back when it closes.
  */
 export async function openFiltersModal(
-  modals: ModalController,
+  modals: Pick<ModalController, 'create'>,
   dataType: string,
 ): Promise<unknown> {
   const { ModalFilters } = await import('../../modals/events/filters/filters.modal');

@@ -34,6 +34,7 @@ import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scr
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { listPicker } from '../../shared/pickers';
+import { markPath } from '../../shared/row-marks';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import {
   CLUB_ROW_HEIGHT,
@@ -87,7 +88,9 @@ export class PageClublist {
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageClublist');
 
-  protected readonly icons = { cog, funnel, location, pin };
+  protected readonly icons = { cog, funnel, pin };
+  /** The rows' marks, inline paths (an icon element per row would cost each row its render). */
+  protected readonly marks = { location: markPath(location) };
 
   /** The whole shared filters go with each request, `page` set to the page asked for. */
   protected readonly list = new PagedList<ClubData>((page) => {

@@ -455,6 +455,31 @@ describe('PageAgenda', () => {
       ]);
     });
 
+    it("draws a row's marks as paths, the Facebook one named, the others beside their texts", async () => {
+      data.answerTo('agenda', {
+        success: 1,
+        result: [{ ...row(1001), is_fb: 1, contest: 501, ticketid: 7, clubbers: 12 }],
+        more: false,
+      });
+      await open({});
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle(fixture);
+      const marks = [...el().querySelectorAll('.agenda-row svg.mark-icon')].map((mark) => [
+        mark.parentElement?.className,
+        mark.getAttribute('role'),
+        mark.getAttribute('aria-label'),
+        mark.getAttribute('aria-hidden'),
+        mark.querySelector('path')?.getAttribute('d')?.startsWith('M'),
+      ]);
+      expect(marks).toEqual([
+        ['party-place', 'img', 'Facebook', null, true],
+        ['mark-win', null, null, 'true', true],
+        ['mark-buy', null, null, 'true', true],
+        ['mark-clubbers', null, null, 'true', true],
+      ]);
+      expect(el().querySelector('.facebook-mark path')?.getAttribute('fill-rule')).toBe('evenodd');
+    });
+
     it('opens the party of a row with the row as its preview, and the search for parties', async () => {
       data.answerTo('agenda', { success: 1, result: [row(1001)], more: false });
       await open({});

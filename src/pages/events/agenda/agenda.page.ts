@@ -52,6 +52,7 @@ import { SearchFab } from '../../shared/search-fab';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
 import { radioInputs } from '../../shared/pickers';
+import { markPath } from '../../shared/row-marks';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import {
   AGENDA_FILTER_KEYS,
@@ -71,9 +72,6 @@ import {
   typeChange,
   typeChoices,
 } from './agenda.logic';
-
-/** A CSS `url()` of one of the app's own icons (data addresses without double quotes). */
-const cssUrl = (icon: string) => `url("${icon}")`;
 
 /**
  * The parties that match the shared filters, grouped by day and loaded a page at a time, with
@@ -120,14 +118,14 @@ export class PageAgenda {
   protected readonly backHref = injectDefaultHref('PageAgenda');
 
   protected readonly icons = { calendar, cog, funnel, menu, musicalNotes, pin };
-  /** The rows' marks, drawn by CSS (an icon element per mark would cost each row its render). */
+  /** The rows' marks, inline paths (an icon element per mark would cost each row its render). */
   protected readonly marks = {
-    barcode: cssUrl(barcode),
-    body: cssUrl(body),
-    logoFacebook: cssUrl(logoFacebook),
-    present: cssUrl(location),
-    ready: cssUrl(checkmarkCircle),
-    trophy: cssUrl(trophy),
+    barcode: markPath(barcode),
+    body: markPath(body),
+    logoFacebook: markPath(logoFacebook),
+    present: markPath(location),
+    ready: markPath(checkmarkCircle),
+    trophy: markPath(trophy),
   };
   protected readonly dayPattern = AGENDA_DAY_PATTERN;
 

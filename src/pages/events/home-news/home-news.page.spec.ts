@@ -36,10 +36,22 @@ describe('PageHomeNews', () => {
   const cards = () => [...el().querySelectorAll('.news-card')].map((c) => c.textContent?.trim());
   const spinning = () => el().querySelector('app-loading-spinner ion-spinner') !== null;
   const newsBodies = () => data.sent('news');
+  /** The pictures fetched ahead of their cards, with their priority. */
+  let fetched: [src: string, priority: string][];
   const topics = (topic: Topic) => published.filter(([t]) => t === topic).map(([, p]) => p);
 
   beforeEach(async () => {
     vi.useFakeTimers();
+    fetched = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = 'auto';
+        set src(src: string) {
+          fetched.push([src, this.fetchPriority]);
+        }
+      },
+    );
     published = [];
     filters.set({ ...defaultFilters(), filterLoc: 3, filterCity: 'be01', page: 4 });
     TestBed.configureTestingModule({
@@ -62,7 +74,10 @@ describe('PageHomeNews', () => {
     await settle(fixture);
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('asks for the news with the whole filters record and shows them 1500 ms after the reply', async () => {
     expect(newsBodies()).toEqual([filters()]);
@@ -96,6 +111,41 @@ describe('PageHomeNews', () => {
       ['https://static.noctavo.test/news/2.jpg', 'eager', null],
       ['https://static.noctavo.test/news/3.jpg', 'lazy', null],
     ]);
+  });
+
+  it("fetches the first two cards' pictures when the reply arrives, during the 1500 ms hold", async () => {
+    expect([fetched, cards()]).toEqual([
+      [
+        ['https://static.noctavo.test/news/1.jpg', 'high'],
+        ['https://static.noctavo.test/news/2.jpg', 'auto'],
+      ],
+      [],
+    ]);
+    await vi.advanceTimersByTimeAsync(1500);
+
+    fetched.length = 0;
+    let answer!: () => void;
+    const third = { title: 'Third', link: '', picture: 'https://static.noctavo.test/news/3.jpg' };
+    data.answerTo(
+      'news',
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({ success: 1, result: [{ title: 'No picture', link: '' }, third, NEWS[0]] });
+        }),
+    );
+    bus.publish('user:token', 'token');
+    await settle(fixture);
+    expect(fetched).toEqual([]);
+    answer();
+    await settle(fixture);
+    expect(fetched).toEqual([['https://static.noctavo.test/news/3.jpg', 'auto']]);
+    await vi.advanceTimersByTimeAsync(1499);
+    await settle(fixture);
+    expect(cards()).toEqual(['Summer festivals', 'New club']);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(fixture);
+    expect(cards()).toEqual(['No picture', 'Third', 'Summer festivals']);
   });
 
   it('empties the cards when a reload fails, after the same hold', async () => {

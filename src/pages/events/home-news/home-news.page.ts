@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +16,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { settings } from 'ionicons/icons';
+import { settings } from '../../../app/start-icons';
 
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
@@ -28,10 +27,31 @@ import { MenuButton } from '../../shared/nav-buttons';
 import { SearchResults } from '../../shared/search-results';
 import { NoResultText } from '../../shared/no-result-text';
 import { SearchbarLabels } from '../../shared/searchbar-labels';
+import { LazyModalController } from '../../../providers/ui/lazy-modals';
 import { RenderTurns } from '../../../providers/ui/render-turns';
 import { TypedSearch } from '../../shared/typed-search';
-import { NEWS_HOLD_MS, NewsItem, RELOAD_AFTER_FILTERS_MS, newsCategory } from './home-news.logic';
+import {
+  EAGER_CARDS,
+  NEWS_HOLD_MS,
+  NewsItem,
+  RELOAD_AFTER_FILTERS_MS,
+  newsCategory,
+} from './home-news.logic';
 import { openFiltersModal } from '../../shared/filters-modal';
+
+/**
+ * Starts fetching the pictures of the cards that load theirs at once, the first one first. The
+ * returned images are kept while they load.
+ */
+function fetchFirstPictures(news: NewsItem[]): HTMLImageElement[] {
+  return news.slice(0, EAGER_CARDS).flatMap((item, index) => {
+    if (!item.picture) return [];
+    const image = new Image();
+    image.fetchPriority = index === 0 ? 'high' : 'auto';
+    image.src = item.picture;
+    return [image];
+  });
+}
 
 /** Tab 0: news cards for the current filters, and a search over every kind of content. */
 @Component({
@@ -42,7 +62,8 @@ import { openFiltersModal } from '../../shared/filters-modal';
   // The search field is Ionic's plain element: its Angular wrapper would pull the forms module
   // into the start-up bundle.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  providers: [ModalController],
+  // The modal's code loads with the first modal opened, after start-up.
+  providers: [LazyModalController],
   imports: [
     TranslatePipe,
     LoadingSpinner,
@@ -63,10 +84,13 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
   private readonly dataService = inject(DataService);
   private readonly _auth = inject(AuthService);
   private readonly events = inject(EventBus);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModalController);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly icons = { settings };
+  protected readonly eagerCards = EAGER_CARDS;
+  /** The pictures of the newest reply's first cards, fetched while the reply is held back. */
+  private firstPictures: HTMLImageElement[] = [];
   protected readonly newsData = signal<NewsItem[]>([]);
   protected readonly showSpinner = signal(false);
   protected readonly search = new TypedSearch(
@@ -100,8 +124,11 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
   private async loadNews(): Promise<void> {
     this.showSpinner.set(true);
     const reply = await this.dataService.load('news', { ...this._auth.userFilters() });
+    const news = Array.isArray(reply.result) ? reply.result : [];
+    // The first pictures are fetched during the hold, so that they are there with their cards.
+    this.firstPictures = fetchFirstPictures(news);
     await new Promise((resolve) => setTimeout(resolve, NEWS_HOLD_MS));
-    this.newsData.set(Array.isArray(reply.result) ? reply.result : []);
+    this.newsData.set(news);
     this.showSpinner.set(false);
   }
 
