@@ -18,8 +18,12 @@ const SHELL = `
   <div id="already" inert aria-hidden="true"></div>
 `;
 
+/**
+ * A stand-in for a modal: when another test of the same run has defined Ionic's `ion-modal`, an
+ * element of that name would become a real overlay, with Ionic's focus trap on the document.
+ */
 function addModal(html: string): HTMLElement {
-  const modal = document.createElement('ion-modal');
+  const modal = document.createElement('test-modal');
   modal.innerHTML = html;
   document.querySelector('ion-app')!.append(modal);
   return modal;
@@ -41,7 +45,7 @@ describe('modalTitle', () => {
     ['the toolbar title', '<ion-title>  My   Cities </ion-title><h2>Paris</h2>', 'My Cities'],
     ['no title', '<h2>Paris</h2>', ''],
   ])('names a modal by %s', (_case, html, title) => {
-    const modal = document.createElement('ion-modal');
+    const modal = document.createElement('test-modal');
     modal.innerHTML = html;
     expect(modalTitle(modal)).toBe(title);
   });

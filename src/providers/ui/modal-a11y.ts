@@ -85,10 +85,14 @@ function nameDialog(modal: HTMLElement): void {
   if (title && dialog.getAttribute('aria-label') !== title) dialog.setAttribute('aria-label', title);
 }
 
+/** The one watcher of each document: a second start replaces the first, never doubles it. */
+const watchers = new WeakMap<Document, () => void>();
+
 /**
  * Starts looking after the modals of `doc`; answers the function that stops it (for tests).
  */
 export function watchModals(doc: Document): () => void {
+  watchers.get(doc)?.();
   const open: OpenModal[] = [];
 
   /** Hides what lies outside the top modal; what another open modal hides stays hidden. */
@@ -151,7 +155,8 @@ export function watchModals(doc: Document): () => void {
   doc.addEventListener('ionModalWillPresent', willPresent);
   doc.addEventListener('ionModalDidPresent', didPresent);
   doc.addEventListener('ionModalDidDismiss', didDismiss);
-  return () => {
+  const stop = () => {
+    if (watchers.get(doc) === stop) watchers.delete(doc);
     doc.removeEventListener('ionModalWillPresent', willPresent);
     doc.removeEventListener('ionModalDidPresent', didPresent);
     doc.removeEventListener('ionModalDidDismiss', didDismiss);
@@ -160,4 +165,6 @@ export function watchModals(doc: Document): () => void {
       restore(entry);
     }
   };
+  watchers.set(doc, stop);
+  return stop;
 }
