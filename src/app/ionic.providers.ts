@@ -8,6 +8,8 @@ import {
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
+import { mendSelectPopovers } from './select-popover-roles';
+
 /**
  * After each page change the focus moves into the page that came in: to the element that had it
  * when the user left that page, else to the page's title (a level-1 heading), else to its
@@ -19,7 +21,8 @@ const IONIC_CONFIG: IonicConfig = { focusManagerPriority: ['heading', 'banner'] 
  * Ionic's set-up without its modal and popover controllers: providing those at the root pulls
  * the modal, popover and their dependencies into the start-up bundle. Screens that open modals
  * provide `ModalController` themselves (`providers: [ModalController]`), so it loads with them.
- * The screen framework keeps its default configuration but for the focus after page changes.
+ * The screen framework keeps its default configuration but for the focus after page changes;
+ * the popovers of its selects get their roles mended.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -28,6 +31,7 @@ export function provideIonic(): EnvironmentProviders {
       const doc = inject(DOCUMENT);
       // Components are custom elements, not hydrated: Ionic hides unhydrated ones otherwise.
       doc.documentElement.classList.add('ion-ce');
+      mendSelectPopovers(doc);
       // In a turn of its own, before the first screen's (which waits for the initializers).
       return new Promise<void>((resolve) =>
         setTimeout(() => {
