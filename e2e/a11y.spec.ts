@@ -2,8 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   PHONE_VIEWPORT,
+  type Rgb,
+  contrast,
   expectNoSeriousA11yViolations,
   openAgenda,
+  openPartyMap,
   waitUntilSettled,
 } from './a11y';
 import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
@@ -361,4 +364,39 @@ test.describe('opened selects at phone size', () => {
       expect(opened).toEqual(screen.overlays);
     });
   }
+});
+
+test.describe('colours that axe cannot read', () => {
+  test.use({ viewport: PHONE_VIEWPORT });
+
+  // On Ionic's toolbars axe leaves the text's contrast undecided: the bar's colour is painted by
+  // a layer of its own behind the text.
+  test("the map page's buttons read at 4.5:1 or more on the pink bar", async ({ page }) => {
+    await openPartyMap(page);
+    const bar = page.locator('page-map ion-toolbar.map-tools');
+    await expect(bar.locator('ion-button')).toHaveText(['More info', 'Copy', 'GPS Navigator']);
+    await expectNoSeriousA11yViolations(page);
+    const colours = await bar.evaluate((toolbar) => {
+      const rgb = (element: Element) => getComputedStyle(element).color;
+      const background = toolbar.shadowRoot!.querySelector('[part~="background"]')!;
+      return {
+        bar: getComputedStyle(background).backgroundColor,
+        barOpacity: getComputedStyle(background).opacity,
+        buttons: [...toolbar.querySelectorAll('ion-button')].map((button) => {
+          const native = button.shadowRoot!.querySelector('[part~="native"]')!;
+          return { text: rgb(native), background: getComputedStyle(native).backgroundColor };
+        }),
+      };
+    });
+    const parse = (colour: string) => colour.match(/\d+(\.\d+)?/g)!.map(Number);
+    expect(colours.bar).toBe('rgb(216, 36, 118)');
+    expect(colours.barOpacity).toBe('1');
+    for (const button of colours.buttons) {
+      // Opaque text on a clear button, so the bar is what stands behind it.
+      expect(parse(button.text)).toHaveLength(3);
+      expect(parse(button.background)[3]).toBe(0);
+      const ratio = contrast(parse(button.text) as Rgb, parse(colours.bar) as Rgb);
+      expect(ratio, JSON.stringify(colours)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 });
