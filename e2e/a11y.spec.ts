@@ -1,13 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   PHONE_VIEWPORT,
+  type Rgb,
+  contrast,
   expectNoSeriousA11yViolations,
   openAgenda,
+  openPartyMap,
   waitUntilSettled,
 } from './a11y';
 import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
-import { openAccountModal } from './profile-options';
+import { openAccountModal, shownProfile } from './profile-options';
 
 const PENDING = { login: 'pending@noctavo.test', password: 'party-pending-1' };
 
@@ -207,10 +210,7 @@ test.describe('the accessibility check', () => {
   // A busy machine stretches the time between an overlay being drawn and its fade-in ending; with
   // the animations slowed twentyfold that time is always long, so a check that reads the colours
   // mid-fade fails here every time, not once in a while.
-  test('waits until a modal that fades in slowly has been presented', async ({
-    page,
-    backend,
-  }) => {
+  test('waits until a modal that fades in slowly has been presented', async ({ page, backend }) => {
     await signInAs(page, backend, DEMO);
     await page.goto('/album/309');
     await expect(page.locator('page-album .thumb').first()).toBeVisible();
@@ -233,5 +233,170 @@ test.describe('the accessibility check', () => {
     // Read at once: the wait itself must have outlasted the fade-in.
     expect(await page.locator('body').getAttribute('data-modal-presented')).toBe('yes');
     await expectNoSeriousA11yViolations(page);
+  });
+});
+
+interface SelectScreen {
+  name: string;
+  signedIn?: boolean;
+  /** Opens the screen; resolves with the part of it that holds its selects. */
+  open(page: Page): Promise<Locator>;
+  /** The overlay each of its selects opens, in order. */
+  overlays: string[];
+}
+
+async function openProfileSection(page: Page, section: string): Promise<Locator> {
+  await page.goto('/home/me');
+  const profile = shownProfile(page);
+  await expect(profile.locator('[data-testid="section-public"]')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  if (section !== 'public') {
+    await profile.locator(`ion-segment-button[data-section="${section}"]`).click();
+    await expect(profile.locator(`[data-testid="section-${section}"]`)).toBeVisible();
+  }
+  return profile;
+}
+
+const selectScreens: SelectScreen[] = [
+  {
+    name: "agenda's filters modal",
+    async open(page) {
+      await openAgenda(page);
+      await page.locator('page-agenda .filters-button').click();
+      await expect(page.locator('modal-filters .close-button')).toBeVisible();
+      return page.locator('modal-filters');
+    },
+    overlays: ['ion-alert'],
+  },
+  {
+    name: "news tab's filters modal",
+    // The main-city select is there once the member has saved cities.
+    signedIn: true,
+    async open(page) {
+      await page.goto('/home/news');
+      await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
+      await page.locator('page-home-news').getByTestId('filters').click();
+      await expect(page.locator('modal-filters .main-city')).toBeVisible();
+      return page.locator('modal-filters');
+    },
+    overlays: ['ion-alert'],
+  },
+  {
+    name: 'nearby settings',
+    async open(page) {
+      await page.goto('/home/gps');
+      await page.locator('page-home-nearby .settings-button').click();
+      const settings = page.locator('modal-settings-nearby');
+      await expect(settings.locator('.gps-line')).toContainText('GPS activated');
+      return settings;
+    },
+    overlays: ['ion-alert', 'ion-alert', 'ion-alert'],
+  },
+  {
+    name: 'public profile',
+    signedIn: true,
+    open: (page) => openProfileSection(page, 'public'),
+    overlays: ['ion-popover', 'ion-popover', 'ion-popover', 'ion-popover'],
+  },
+  {
+    name: 'private profile',
+    signedIn: true,
+    open: (page) => openProfileSection(page, 'private'),
+    overlays: ['ion-popover'],
+  },
+  {
+    name: 'profile options',
+    signedIn: true,
+    open: (page) => openProfileSection(page, 'options'),
+    overlays: ['ion-popover'],
+  },
+  {
+    name: 'registration, third step',
+    async open(page) {
+      await page.goto('/signin');
+      await page.locator('page-auth-signin ion-button.register').click();
+      const field = (name: string) => page.locator(`ion-input.${name} input:visible`);
+      const next = page.locator('.register-form ion-button.next');
+      await field('email').fill('night.owl@noctavo.test');
+      await next.click();
+      await expect(page.locator('.step-2')).toBeVisible();
+      await field('ulogin').fill('nightowl.1');
+      await field('upassword').fill('owl-secret-1');
+      await next.click();
+      await expect(page.locator('.step-3')).toBeVisible();
+      return page.locator('page-auth-signin .step-3');
+    },
+    overlays: ['ion-popover', 'ion-popover', 'ion-popover'],
+  },
+  {
+    name: 'mobile number modal',
+    signedIn: true,
+    async open(page) {
+      const modal = await openAccountModal(page, 'mobile');
+      await expect(modal.locator('ion-input.mobile')).toBeVisible();
+      return modal;
+    },
+    overlays: ['ion-popover'],
+  },
+];
+
+test.describe('opened selects at phone size', () => {
+  test.use({ viewport: PHONE_VIEWPORT });
+
+  for (const screen of selectScreens) {
+    test(`every select of the ${screen.name} has no serious violations once open`, async ({
+      page,
+      backend,
+    }) => {
+      if (screen.signedIn) await signInAs(page, backend, DEMO);
+      const selects = (await screen.open(page)).locator('ion-select');
+      await expect(selects).toHaveCount(screen.overlays.length);
+      const overlay = page.locator('ion-alert, ion-action-sheet, ion-popover');
+      const opened: string[] = [];
+      for (let i = 0; i < screen.overlays.length; i++) {
+        await selects.nth(i).click();
+        await expect(overlay).toBeVisible();
+        opened.push(await overlay.evaluate((element) => element.localName));
+        await expectNoSeriousA11yViolations(page);
+        await page.keyboard.press('Escape');
+        await expect(overlay).toHaveCount(0);
+      }
+      expect(opened).toEqual(screen.overlays);
+    });
+  }
+});
+
+test.describe('colours that axe cannot read', () => {
+  test.use({ viewport: PHONE_VIEWPORT });
+
+  // On Ionic's toolbars axe leaves the text's contrast undecided: the bar's colour is painted by
+  // a layer of its own behind the text.
+  test("the map page's buttons read at 4.5:1 or more on the pink bar", async ({ page }) => {
+    await openPartyMap(page);
+    const bar = page.locator('page-map ion-toolbar.map-tools');
+    await expect(bar.locator('ion-button')).toHaveText(['More info', 'Copy', 'GPS Navigator']);
+    await expectNoSeriousA11yViolations(page);
+    const colours = await bar.evaluate((toolbar) => {
+      const rgb = (element: Element) => getComputedStyle(element).color;
+      const background = toolbar.shadowRoot!.querySelector('[part~="background"]')!;
+      return {
+        bar: getComputedStyle(background).backgroundColor,
+        barOpacity: getComputedStyle(background).opacity,
+        buttons: [...toolbar.querySelectorAll('ion-button')].map((button) => {
+          const native = button.shadowRoot!.querySelector('[part~="native"]')!;
+          return { text: rgb(native), background: getComputedStyle(native).backgroundColor };
+        }),
+      };
+    });
+    const parse = (colour: string) => colour.match(/\d+(\.\d+)?/g)!.map(Number);
+    expect(colours.bar).toBe('rgb(216, 36, 118)');
+    expect(colours.barOpacity).toBe('1');
+    for (const button of colours.buttons) {
+      // Opaque text on a clear button, so the bar is what stands behind it.
+      expect(parse(button.text)).toHaveLength(3);
+      expect(parse(button.background)[3]).toBe(0);
+      const ratio = contrast(parse(button.text) as Rgb, parse(colours.bar) as Rgb);
+      expect(ratio, JSON.stringify(colours)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

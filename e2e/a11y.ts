@@ -37,8 +37,7 @@ export async function waitUntilSettled(page: Page): Promise<void> {
     }
     return running.every(
       (animation) =>
-        animation.playState !== 'running' ||
-        animation.effect?.getTiming().iterations === Infinity,
+        animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
     );
   });
 }
@@ -62,9 +61,33 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   expect(found, `${found.length} serious accessibility violations`).toEqual([]);
 }
 
+/** A colour as red, green and blue from 0 to 255. */
+export type Rgb = [number, number, number];
+
+/** The contrast ratio of two colours (WCAG 2), from 1 to 21. */
+export function contrast(a: Rgb, b: Rgb): number {
+  const luminance = (colour: Rgb) => {
+    const [r, g, b] = colour.map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as Rgb;
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** The agenda with its first rows shown and no loading overlay left. */
 export async function openAgenda(page: Page): Promise<void> {
   await page.goto('/events');
   await expect(page.locator('page-agenda .agenda-row').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The map page of a party's venue, with its bar of buttons shown. */
+export async function openPartyMap(page: Page): Promise<void> {
+  await page.goto('/party/1001');
+  await expect(page.locator('page-party').getByTestId('title')).toBeVisible();
+  await page.locator('page-party').getByTestId('venue').click();
+  await expect(page.locator('page-map .map-tools ion-button.gps')).toBeVisible();
 }

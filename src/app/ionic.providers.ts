@@ -9,6 +9,7 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 import { watchModals } from '../providers/ui/modal-a11y';
+import { mendSelectPopovers } from './select-popover-roles';
 
 /**
  * After each page change the focus moves into the page that came in: to the element that had it
@@ -22,7 +23,8 @@ const IONIC_CONFIG: IonicConfig = { focusManagerPriority: ['heading', 'banner'] 
  * the modal, popover and their dependencies into the start-up bundle. Screens that open modals
  * provide `ModalController` themselves (`providers: [ModalController]`), so it loads with them.
  * The screen framework keeps its default configuration but for the focus after page changes.
- * Modals get what screen readers need of them wherever they open from (`watchModals`).
+ * Modals get what screen readers need of them wherever they open from (`watchModals`), and the
+ * popovers of its selects get their roles mended.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -33,6 +35,7 @@ export function provideIonic(): EnvironmentProviders {
       doc.documentElement.classList.add('ion-ce');
       // Every modal hides what is behind it, is named by its title and gives the focus back.
       watchModals(doc);
+      mendSelectPopovers(doc);
       // In a turn of its own, before the first screen's (which waits for the initializers).
       return new Promise<void>((resolve) =>
         setTimeout(() => {
