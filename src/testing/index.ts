@@ -23,3 +23,5 @@ export { selectOptions } from './select-options';
 export { fakeSession, sessionGrant, unsignedToken } from './session';
 export { recordTopics } from './topics';
 export { setWindowWidth } from './window-width';
+export { fakeIntersections } from './intersections';
+export type { FakeIntersections } from './intersections';

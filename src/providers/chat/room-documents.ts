@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { lastRoomPath, roomMemberPath, roomMessagesPath, roomPath } from '../../../contract/rooms';
-import { CloudDocument, CloudDocuments, DocumentData, Unsubscribe } from '../cloud/cloud.port';
+import { CloudDocument, CloudDocuments, Unsubscribe } from '../cloud/cloud.port';
 import { ChatDocuments } from './chat-documents';
 
 export { PRESENCE_BODY, RoomMessageType, roomIdOf } from '../../../contract/rooms';
@@ -77,17 +77,17 @@ export class RoomDocuments {
       .catch((error: unknown) => console.warn('room member entry not deleted', error));
   }
 
-  /** The messages of one type, newest first; pending ones read `timestamp` null. */
+  /** The messages of one type, newest first, with their ids; pending ones read `timestamp` null. */
   watchMessages(
     room: string,
     type: number,
-    listener: (messages: DocumentData[]) => void,
+    listener: (messages: CloudDocument[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
     return this.cloud.watchQuery(
       roomMessagesPath(room),
       { where: [['type', type]], orderByDesc: 'timestamp' },
-      (docs) => listener(docs.map((doc) => doc.data)),
+      listener,
       onError,
     );
   }

@@ -61,6 +61,8 @@ export function liveStatus(room: RoomData, now: number): LiveStatus {
 
 /** A room message as one row of a tab. */
 export interface RoomMessageRow {
+  /** The message's document id. */
+  id: string;
   /** The sender is the user: uids compared as texts. */
   own: boolean;
   uid: string;
@@ -74,6 +76,7 @@ export interface RoomMessageRow {
 }
 
 export function roomMessageRow(
+  id: string,
   data: Record<string, unknown>,
   me: number | null,
   staticUrl: string,
@@ -83,6 +86,7 @@ export function roomMessageRow(
   const body = typeof data['body'] === 'string' ? data['body'] : '';
   const time = data['timestamp'];
   const row: RoomMessageRow = {
+    id,
     // A message without a sender is drawn like the user's own.
     own: uidText === '' || (me !== null && uidText === String(me)),
     uid: uidText,

@@ -16,6 +16,7 @@ import {
   deferred,
   eventually,
   fakeData,
+  fakeIntersections,
   FakeDataService,
   FakeModalController,
   fakeModalsOf,
@@ -603,6 +604,92 @@ describe('PageChatRoom', () => {
       expect(topics('share:link')).toEqual([
         { type: 'room', id: 'live-1003', target: { name: 'Orbital Night' } },
       ]);
+    });
+  });
+
+  describe('long rooms', () => {
+    /** Messages 1 to `count` of a type, a second apart; the last one is the newest. */
+    const seedMessages = (count: number, type = 0) => {
+      for (let i = 1; i <= count; i++) {
+        seedMessage(`m${i}`, {
+          body: `message ${i}`,
+          uid: i % 2 ? '5' : '2',
+          displayName: `Member ${i}`,
+          type,
+          timestamp: NOW - 3 * HOUR + i * 1000,
+        });
+      }
+    };
+    const rows = () => all('.message:not(.welcome)');
+    const older = () => q('[data-testid="older-rows"]');
+
+    beforeEach(() => {
+      seedRoom();
+      fireOnline.set(true);
+    });
+
+    it.each([
+      ['chat', '0', 20, '.message:not(.welcome) .message-body', 20, 'message 1'],
+      ['chat', '0', 2000, '.message:not(.welcome) .message-body', 50, 'message 1951'],
+      ['people', '3', 2000, '.person h2', 50, 'Member 1951'],
+    ])(
+      'draws the %s tab of %i messages as %i rows, newest first',
+      async (_tab, section, count, selector, drawn, last) => {
+        fakeIntersections();
+        user.update((u) => ({ ...u, my_agenda: { _1003: '2' } }));
+        seedMessages(count, Number(section));
+        await open();
+        if (section !== '0') await click(`ion-segment-button[data-section="${section}"]`);
+        await firstList();
+        expect(texts(selector)).toHaveLength(drawn);
+        expect(texts(selector).at(-1)).toBe(last);
+        expect(older() !== null).toBe(count > drawn);
+      },
+    );
+
+    it('an incoming message adds its row on top and leaves the other rows in place', async () => {
+      fakeIntersections();
+      seedMessages(2000);
+      await open();
+      await firstList();
+      const before = rows();
+      seedMessage('new', {
+        body: 'just in',
+        uid: '5',
+        displayName: 'Tom',
+        type: 0,
+        timestamp: NOW,
+      });
+      await settle();
+      const after = rows();
+      expect(texts('.message:not(.welcome) .message-body').slice(0, 2)).toEqual([
+        'just in',
+        'message 2000',
+      ]);
+      expect(after).toHaveLength(50);
+      // The same elements, one place down: none was drawn again.
+      expect(after.slice(1)).toEqual(before.slice(0, 49));
+    });
+
+    it('draws 50 older messages each time the end comes near, and the newest 50 on another tab', async () => {
+      const view = fakeIntersections();
+      seedMessages(120);
+      await open();
+      await firstList();
+      const first = rows();
+      view.show(older()!);
+      await settle();
+      expect(rows()).toHaveLength(100);
+      expect(rows().slice(0, 50)).toEqual(first);
+      view.show(older()!);
+      await settle();
+      expect(texts('.message:not(.welcome) .message-body').at(-1)).toBe('message 1');
+      expect(older()).toBeNull();
+
+      await click('ion-segment-button[data-section="1"]');
+      await click('ion-segment-button[data-section="0"]');
+      await firstList();
+      expect(rows()).toHaveLength(50);
     });
   });
 

@@ -51,10 +51,13 @@ import type { Unsubscribe } from '../../../providers/cloud/cloud.port';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { CameraService, type SelectedFile } from '../../../providers/media/camera.service';
+import { MinuteClock } from '../../../providers/ui/minute-clock';
 import { Overlays } from '../../../providers/ui/overlays';
 import { alertConfirmPresence } from '../../shared/presence-alert';
-import { peerUid, showTime } from '../chat-user/chat-user.logic';
+import { peerUid } from '../chat-user/chat-user.logic';
 import { ChatCompose } from '../shared/chat-compose';
+import { MessageWindow, OlderRows } from '../shared/message-window';
+import { RelativeTimePipe } from '../shared/relative-time';
 import {
   ROOM_SECTIONS,
   RoomData,
@@ -89,6 +92,8 @@ const WINDOW_CHECK_MS = 1000;
   providers: [ModalController],
   imports: [
     ChatCompose,
+    OlderRows,
+    RelativeTimePipe,
     TranslatePipe,
     IonButton,
     IonButtons,
@@ -131,6 +136,9 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
   protected readonly roomRead = signal(false);
   protected readonly roomSection = signal<RoomSection>('0');
   protected readonly messages = signal<RoomMessageRow[]>([]);
+  /** The newest messages drawn; older ones come as the reader scrolls down to them. */
+  protected readonly drawn = new MessageWindow(this.messages);
+  protected readonly clock = inject(MinuteClock);
   protected readonly isPresent = signal(false);
   protected readonly hasPresence = signal(false);
   protected readonly isLive = signal(false);
@@ -168,7 +176,6 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
 
   protected readonly sections = ROOM_SECTIONS;
   protected readonly icons = { add, arrowBack, camera, informationCircle, shareSocial };
-  protected readonly showTime = showTime;
 
   private goingBack = false;
   private starting = false;
@@ -343,6 +350,7 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
     this.stopMessages = undefined;
     this.streamFailed = false;
     this.messages.set([]);
+    this.drawn.reset();
     const joined = this.joined;
     if (!joined) return;
     const section = this.roomSection();
@@ -357,7 +365,7 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
       Number(section),
       (docs) => {
         if (binding !== this.binding) return;
-        const rows = docs.map((data) => roomMessageRow(data, joined.me, staticUrl));
+        const rows = docs.map((doc) => roomMessageRow(doc.id, doc.data, joined.me, staticUrl));
         if (!this.showSpinner()) {
           this.messages.set(rows);
           return;

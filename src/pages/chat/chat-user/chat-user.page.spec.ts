@@ -14,6 +14,7 @@ import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
   eventually,
+  fakeIntersections,
   FakeModalController,
   fakeModalsOf,
   FakeNavController,
@@ -322,6 +323,98 @@ describe('PageChatUser', () => {
       await settle();
       await settle();
       expect(sendDisabled()).toBe(false);
+    });
+  });
+
+  describe('long conversations', () => {
+    const T0 = 1_700_000_000_000;
+    /** Messages 1 to `count`, a second apart; the last one is the newest. */
+    const seedConversation = (count: number) => {
+      for (let i = 1; i <= count; i++) {
+        cloud.seed(`userMessages/2/10/m${i}`, {
+          body: `message ${i}`,
+          type: 0,
+          uid: i % 2 ? '10' : '2',
+          timestamp: T0 + i * 1000,
+        });
+      }
+    };
+    const rows = () => [...el().querySelectorAll('.message')];
+    const older = () => q('[data-testid="older-rows"]');
+
+    it.each([
+      [20, 20, 'message 1'],
+      [2000, 50, 'message 1951'],
+    ])('draws %i messages as %i rows, newest first', async (count, drawn, last) => {
+      fakeIntersections();
+      seedPeer();
+      seedConversation(count);
+      await open();
+      expect(rows()).toHaveLength(drawn);
+      expect(texts('.message-body')[0]).toBe(`message ${count}`);
+      expect(texts('.message-body').at(-1)).toBe(last);
+      expect(older() !== null).toBe(count > drawn);
+    });
+
+    it('an incoming message adds its row on top and leaves the other rows in place', async () => {
+      fakeIntersections();
+      seedPeer();
+      seedConversation(2000);
+      await open();
+      const before = rows();
+      cloud.seed('userMessages/2/10/new', {
+        body: 'just in',
+        type: 0,
+        uid: '10',
+        timestamp: T0 * 2,
+      });
+      await settle();
+      const after = rows();
+      expect(texts('.message-body').slice(0, 2)).toEqual(['just in', 'message 2000']);
+      expect(after).toHaveLength(50);
+      // The same elements, one place down: none was drawn again.
+      expect(after.slice(1)).toEqual(before.slice(0, 49));
+    });
+
+    it('draws 50 older messages each time the end of the drawn ones comes near, back to the first', async () => {
+      const view = fakeIntersections();
+      seedPeer();
+      seedConversation(120);
+      await open();
+      const first = rows();
+      view.show(older()!);
+      await settle();
+      expect(rows()).toHaveLength(100);
+      expect(rows().slice(0, 50)).toEqual(first);
+      expect(texts('.message-body').at(-1)).toBe('message 21');
+      view.show(older()!);
+      await settle();
+      expect(rows()).toHaveLength(120);
+      expect(texts('.message-body').at(-1)).toBe('message 1');
+      expect(older()).toBeNull();
+    });
+
+    it('words the times again at the minute tick of the clock, not at other changes', async () => {
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      });
+      vi.setSystemTime(T0);
+      seedPeer();
+      cloud.seed('userMessages/2/10/a', { body: 'now', type: 0, uid: '10', timestamp: T0 });
+      cloud.seed('userMessages/2/10/b', {
+        body: 'before',
+        type: 0,
+        uid: '10',
+        timestamp: T0 - 30 * MINUTE,
+      });
+      await open();
+      expect(texts('.message-time')).toEqual(['a few seconds ago', '30 minutes ago']);
+      await vi.advanceTimersByTimeAsync(59_999);
+      await type('a change of the page');
+      expect(texts('.message-time')).toEqual(['a few seconds ago', '30 minutes ago']);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(texts('.message-time')).toEqual(['a minute ago', '31 minutes ago']);
     });
   });
 

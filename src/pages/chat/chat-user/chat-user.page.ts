@@ -50,6 +50,7 @@ import { ChatDocuments } from '../../../providers/chat/chat-documents';
 import type { Unsubscribe } from '../../../providers/cloud/cloud.port';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
+import { MinuteClock } from '../../../providers/ui/minute-clock';
 import { Overlays } from '../../../providers/ui/overlays';
 import {
   MessageRow,
@@ -61,9 +62,10 @@ import {
   peerProfile,
   peerUid,
   positionBody,
-  showTime,
 } from './chat-user.logic';
 import { ChatCompose } from '../shared/chat-compose';
+import { MessageWindow, OlderRows } from '../shared/message-window';
+import { RelativeTimePipe } from '../shared/relative-time';
 
 /** The pause after each stored message before the next one may be sent. */
 export const SEND_PAUSE_MS = 5000;
@@ -82,6 +84,8 @@ export const SEND_PAUSE_MS = 5000;
   providers: [ModalController],
   imports: [
     ChatCompose,
+    OlderRows,
+    RelativeTimePipe,
     TranslatePipe,
     IonButton,
     IonButtons,
@@ -116,6 +120,9 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
 
   protected readonly userProfile = signal<PeerProfile>({});
   protected readonly messages = signal<MessageRow[] | undefined>(undefined);
+  /** The newest messages drawn; older ones come as the reader scrolls down to them. */
+  protected readonly drawn = new MessageWindow(() => this.messages() ?? []);
+  protected readonly clock = inject(MinuteClock);
   protected readonly myNewMessage = signal('');
   protected readonly hasFireInit = signal(false);
   protected readonly showSpinner = signal(this._auth.authenticated());
@@ -154,7 +161,6 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
     personCircle,
     pin,
   };
-  protected readonly showTime = showTime;
 
   private goingBack = false;
   private starting = false;
