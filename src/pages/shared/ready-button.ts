@@ -17,13 +17,13 @@ import { TranslatePipe } from '../../providers/i18n/translations';
       @let readyText = fixedTexts() ? "I'm Ready" : ('READY_YES' | translate);
       <ion-button fill="solid" color="secondary" [attr.aria-label]="readyText">
         <ion-icon aria-hidden="true" slot="start" [icon]="icons.checkmark" />
-        <span class="toolbar-label">{{ readyText }}</span>
+        <span class="header-button-text">{{ readyText }}</span>
       </ion-button>
     } @else {
       @let notReadyText = fixedTexts() ? 'Ready?' : ('READY_NO' | translate);
       <ion-button [attr.aria-label]="notReadyText">
         <ion-icon aria-hidden="true" slot="start" [icon]="icons.personAdd" />
-        <span class="toolbar-label">{{ notReadyText }}</span>
+        <span class="header-button-text">{{ notReadyText }}</span>
       </ion-button>
     }
   `,
