@@ -61,9 +61,14 @@ const screens: Screen[] = [
   {
     name: 'club page',
     async open(page) {
-      await page.goto('/club/103');
+      // a club with a background picture, its name drawn over it
+      await page.goto('/club/101');
       await expect(page.locator('page-club').getByTestId('fan')).toHaveText(/Ready\?/);
       await expect(page.locator('page-club').getByTestId('name')).toBeVisible();
+      const background = page.locator('page-club').getByTestId('background');
+      await expect
+        .poll(() => background.evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
     },
     scope: 'page-club',
@@ -112,15 +117,20 @@ const screens: Screen[] = [
   },
 ];
 
-/** The texts of the club's banner that its floating buttons are drawn over. */
-function bannerCovered(page: Page): Promise<string[]> {
+/**
+ * The texts of the club page (its items, the banner, the venue type) that its floating
+ * buttons are drawn over.
+ */
+function textsUnderFloatingButtons(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const club = document.querySelector('page-club')!;
     const buttons = [...club.querySelectorAll('ion-fab-button')].map((button) =>
       button.getBoundingClientRect(),
     );
     const covered: string[] = [];
-    for (const text of club.querySelectorAll('.picture .name, .type-row .type-text')) {
+    for (const text of club.querySelectorAll(
+      'ion-item ion-label, .picture .name, .type-row .type-text',
+    )) {
       const range = document.createRange();
       range.selectNodeContents(text);
       for (const box of range.getClientRects()) {
@@ -166,12 +176,12 @@ test.describe('text size and reflow', () => {
       if (screen.signedIn) await signInAs(page, backend, DEMO);
       await screen.open(page, backend);
       await checkScreen(page, screen, 'at 320 px');
-      if (screen.scope === 'page-club') expect(await bannerCovered(page)).toEqual([]);
+      if (screen.scope === 'page-club') expect(await textsUnderFloatingButtons(page)).toEqual([]);
 
       await page.setViewportSize(PHONE_VIEWPORT);
       await scaleTextSize(page, 2);
       await checkScreen(page, screen, 'at twice the text size');
-      if (screen.scope === 'page-club') expect(await bannerCovered(page)).toEqual([]);
+      if (screen.scope === 'page-club') expect(await textsUnderFloatingButtons(page)).toEqual([]);
     });
   }
 });
