@@ -7,20 +7,23 @@ import { TranslatePipe } from '../../providers/i18n/translations';
 
 /**
  * The toolbar's "Ready?" / "I'm Ready" button of a party, a club or a DJ: a person-add icon
- * while not ready, the brand colour and a check mark once ready. A tap emits `pressed`.
+ * while not ready, the brand colour and a check mark once ready. A tap emits `pressed`. In a
+ * header too narrow for its text size the button shows its icon only (see the global styles).
  */
 @Component({
   selector: 'app-ready-button',
   template: `
     @if (ready()) {
-      <ion-button fill="solid" color="secondary">
+      @let readyText = fixedTexts() ? "I'm Ready" : ('READY_YES' | translate);
+      <ion-button fill="solid" color="secondary" [attr.aria-label]="readyText">
         <ion-icon aria-hidden="true" slot="start" [icon]="icons.checkmark" />
-        {{ fixedTexts() ? "I'm Ready" : ('READY_YES' | translate) }}
+        <span class="header-button-text">{{ readyText }}</span>
       </ion-button>
     } @else {
-      <ion-button>
+      @let notReadyText = fixedTexts() ? 'Ready?' : ('READY_NO' | translate);
+      <ion-button [attr.aria-label]="notReadyText">
         <ion-icon aria-hidden="true" slot="start" [icon]="icons.personAdd" />
-        {{ fixedTexts() ? 'Ready?' : ('READY_NO' | translate) }}
+        <span class="header-button-text">{{ notReadyText }}</span>
       </ion-button>
     }
   `,

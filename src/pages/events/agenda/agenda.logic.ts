@@ -24,7 +24,10 @@ export const LOAD_DELAY_MS = 2000;
 /** The loading overlay closes itself after this long. */
 export const LOADING_DURATION_MS = 15_000;
 
-/** Heights of the list's rows, px: a date header and a party. */
+/**
+ * Heights of the list's rows at the normal text size, px: a date header and a party. The rows
+ * grow with what they hold (a larger text size, a long title); the list measures them.
+ */
 export const HEADER_HEIGHT = 40;
 export const ROW_HEIGHT = 88;
 

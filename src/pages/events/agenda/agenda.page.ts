@@ -139,6 +139,7 @@ export class PageAgenda {
   });
   protected readonly entries = computed(() => agendaEntries(this.list.rows()));
   protected readonly heights = computed(() => entryHeights(this.entries()));
+  protected readonly keys = computed(() => this.entries().map((entry) => entry.key));
   protected readonly dateText = computed(() => dateButtonText(this._auth.userFilters().filterDate));
 
   protected readonly datetimeMin: string;
