@@ -464,7 +464,7 @@ describe('PageHomeProfile', () => {
         photoURL: 'http://localhost:3100/static/avatar/up/2-1.jpg',
       });
       await click('.avatar-button');
-      await vi.waitFor(() => expect(data.uploads).toHaveLength(1));
+      await eventually(() => expect(data.uploads).toHaveLength(1));
       await settle();
       refuseNextSave();
       await fire('.privacy', 'ionChange', { value: '7' });
