@@ -33,7 +33,9 @@ test.describe('keyboard use at phone size', () => {
     await page.keyboard.press('Shift+Tab');
     await expect(page.locator('ion-tab-button[data-tab="me"]')).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/home\/me$/);
+    // The account tab opens, and for a guest the sign-in page comes over it at once.
+    await expect(page.locator('page-auth-signin')).toBeVisible();
+    await expect(page).toHaveURL(/\/signin$/);
   });
 
   test('the side menu gives the focus back to its button; an entry moves it to the new title', async ({

@@ -99,6 +99,18 @@ const screens: Screen[] = [
     actions: ['page-home-profile ion-segment-button'],
   },
   {
+    name: 'tab bar',
+    signedIn: true,
+    async open(page) {
+      await page.goto('/home/me');
+      await expect(page.locator('page-home-profile [data-testid="section-public"]')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+    scope: 'page-home-tabs',
+    labels: ['ion-tab-button', 'ion-tab-button ion-label'],
+    actions: ['page-home-tabs ion-tab-button'],
+  },
+  {
     name: 'filters modal',
     async open(page) {
       await openAgenda(page);
