@@ -12,7 +12,8 @@ export interface FakeMarker {
 }
 
 /**
- * A map that records what it is asked: the centre of each `init` (which drops the markers, as a
+ * A map that records what it is asked: the centre and element of each `init` (which drops the
+ * markers, as a
  * new map does), the markers shown, the routes asked for and the releases. `canDirections` plays
  * the web map (true) or the phone's native one (false); `failMarkers` refuses new markers.
  */
@@ -20,6 +21,8 @@ export class FakeMapAdapter implements MapAdapter {
   mapReady = false;
   readonly currentLegs = signal<RouteLeg[] | false>(false);
   readonly inits: GeoPosition[] = [];
+  /** The element each map was made in. */
+  readonly elements: HTMLElement[] = [];
   markers: FakeMarker[] = [];
   readonly routes: [GeoPosition, GeoPosition][] = [];
   released = 0;
@@ -32,8 +35,9 @@ export class FakeMapAdapter implements MapAdapter {
     return this.markers.map((marker) => marker.title);
   }
 
-  async init(centre: GeoPosition): Promise<void> {
+  async init(centre: GeoPosition, element?: HTMLElement): Promise<void> {
     this.inits.push(centre);
+    if (element) this.elements.push(element);
     this.markers = [];
     this.mapReady = true;
   }

@@ -1,11 +1,11 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
-import type { GeoPosition, MapAdapter, RouteLeg } from '../../../providers/maps/map.types';
 import { MAP_ADAPTER } from '../../../providers/maps/maps.provider';
+import { FakeMapAdapter } from '../../../providers/maps/testing';
 import {
   FakePlatform,
   fakePlatform,
@@ -25,27 +25,6 @@ import {
   settle as settleKit,
 } from '../../../testing';
 import { PageMap } from './map.page';
-
-/** A map that records where it was made and the markers put on it. */
-class FakeMap implements MapAdapter {
-  mapReady = false;
-  readonly canDirections = true;
-  readonly currentLegs = signal<RouteLeg[] | false>(false);
-  readonly made: { centre: GeoPosition; element: HTMLElement }[] = [];
-  readonly markers: { position: GeoPosition; title: string; icon?: string; data?: unknown }[] = [];
-  released = 0;
-  async init(centre: GeoPosition, element: HTMLElement) {
-    this.made.push({ centre, element });
-  }
-  async addMarker(position: GeoPosition, title: string, icon?: string, data?: unknown) {
-    this.markers.push({ position, title, icon, data });
-    return title;
-  }
-  fitBounds() {}
-  setMapUndefined() {
-    this.released++;
-  }
-}
 
 const PARTY = {
   id: 1001,
@@ -74,7 +53,7 @@ const POSITION = { latitude: 50.85, longitude: 4.35 };
 
 describe('PageMap', () => {
   let fixture: ComponentFixture<PageMap>;
-  let map: FakeMap;
+  let map: FakeMapAdapter;
   let platform: FakePlatform;
   let navigation: FakeNavigation;
   let nav: FakeNavController;
@@ -101,7 +80,7 @@ describe('PageMap', () => {
   };
 
   beforeEach(() => {
-    map = new FakeMap();
+    map = new FakeMapAdapter();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -123,7 +102,7 @@ describe('PageMap', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('the place it was opened with', () => {
-    type Marker = FakeMap['markers'][number];
+    type Marker = FakeMapAdapter['markers'][number];
     it.each<[string, Record<string, unknown>, string, string | undefined, string[], Marker]>([
       [
         "a party's venue",
@@ -174,8 +153,9 @@ describe('PageMap', () => {
       expect(tools()).toEqual(buttons);
       const canvas = find('app-map-canvas')!;
       expect([canvas.id, canvas.getAttribute('aria-label')]).toEqual(['map', title]);
-      expect(map.made).toEqual([{ centre: marker.position, element: canvas }]);
-      expect(map.markers).toEqual([marker]);
+      expect(map.inits).toEqual([marker.position]);
+      expect(map.elements).toEqual([canvas]);
+      expect(map.markers).toEqual([{ ...marker, tap: expect.any(Function) }]);
       expect(published).toEqual([['ga:trackView', { title: 'Map: ' + title, source: '' }]]);
       expect(nav.pops).toBe(0);
     });
@@ -187,7 +167,7 @@ describe('PageMap', () => {
     ])('goes back at once when opened with %s', async (_case, state) => {
       await open(state);
       expect(nav.pops).toBe(1);
-      expect(map.made).toEqual([]);
+      expect(map.inits).toEqual([]);
       expect(published).toEqual([]);
       expect(find('.map-tools')).toBeNull();
       expect(find('app-map-canvas')!.getAttribute('aria-label')).toBe('Map');
@@ -195,7 +175,7 @@ describe('PageMap', () => {
 
     it('makes no map and puts no marker for coordinates it cannot read', async () => {
       await open({ club: { ...CLUB, latitude: 'north', longitude: 4.3 } });
-      expect(map.made).toEqual([]);
+      expect(map.inits).toEqual([]);
       expect(map.markers).toEqual([]);
       expect(console.log).toHaveBeenCalledWith(
         'initMap() error : map-service init() error lat/lng NaN/NaN',
@@ -207,7 +187,7 @@ describe('PageMap', () => {
       await open({ club: CLUB });
       fixture.componentInstance.ionViewWillEnter();
       await settle();
-      expect(map.made).toHaveLength(2);
+      expect(map.inits).toHaveLength(2);
       expect(published).toHaveLength(2);
       fixture.destroy();
       expect(map.released).toBe(1);
