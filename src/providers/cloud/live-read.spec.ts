@@ -81,12 +81,18 @@ describe('LiveRead', () => {
       expect(updateSession).not.toHaveBeenCalled();
     });
 
+    // The start made meanwhile, by "user:firebaseOn": none, still under way, or running.
     it.each([
-      ['restart', 2, ['b', 'a']],
-      ['start', 1, []],
+      ['restart', 'none', 1, []],
+      ['restart', 'under way', 2, ['b', 'a']],
+      ['restart', 'running', 2, ['b', 'a']],
+      ['start', 'under way', 1, []],
+      ['start', 'running', 1, []],
+      ['renew', 'under way', 1, []],
+      ['renew', 'running', 2, ['b', 'a']],
     ] as const)(
-      'without the sign-in, refreshes the session first; a start made meanwhile: afterRefresh %s',
-      async (afterRefresh, starts, firstEnded) => {
+      'without the sign-in, refreshes the session first; afterRefresh %s, a start meanwhile %s',
+      async (afterRefresh, meanwhile, starts, firstEnded) => {
         fireSignedIn = false;
         const session = deferred<void>();
         updateSession.mockReturnValueOnce(session.promise);
@@ -94,8 +100,8 @@ describe('LiveRead', () => {
         read.startSignedIn();
         expect(runs).toHaveLength(0);
         expect(read.state()).toBe('idle');
-        bus().publish('user:firebaseOn');
-        expect(runs).toHaveLength(1);
+        if (meanwhile !== 'none') bus().publish('user:firebaseOn');
+        if (meanwhile === 'running') deliver(0, 'up');
         session.resolve();
         await session.promise;
         await Promise.resolve();

@@ -48,10 +48,11 @@ export interface LiveReadSource {
   /** Refused starts are tried again while the cloud counts as online (see `LiveRun.fail`). */
   retryRefused?: boolean;
   /**
-   * When `startSignedIn` had to refresh the session first: 'restart' (the default) supersedes a
-   * start made meanwhile, 'start' keeps it.
+   * What `startSignedIn` does once it had to refresh the session first, to a start made
+   * meanwhile: 'restart' (the default) supersedes it; 'start' keeps it; 'renew' starts a running
+   * read over but lets a start under way go on (one whose writes a second start would race).
    */
-  afterRefresh?: 'start' | 'restart';
+  afterRefresh?: 'start' | 'restart' | 'renew';
 }
 
 /**
@@ -110,8 +111,10 @@ export class LiveRead {
       return;
     }
     void this.auth.updateSession().then(() => {
-      if (this.source.afterRefresh === 'start') this.start();
-      else this.restart();
+      const after = this.source.afterRefresh ?? 'restart';
+      if (after === 'start' || (after === 'renew' && this.stateSignal() === 'starting')) {
+        this.start();
+      } else this.restart();
     });
   }
 
