@@ -297,12 +297,13 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
       return;
     }
     // Left while joining: the entry just written goes at once, and no stream starts.
+    const joined = { room, me };
     run.keep(() => {
-      this.joined = null;
+      if (this.joined === joined) this.joined = null;
       this.rooms.leave(room, me);
     });
     if (!run.current()) return;
-    this.joined = { room, me };
+    this.joined = joined;
     run.keep(() => this.stream.stop());
     run.ready();
     this.stream.restart();
