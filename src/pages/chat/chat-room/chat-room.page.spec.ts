@@ -293,6 +293,27 @@ describe('PageChatRoom', () => {
       expect(writes()).toEqual(['set userLastRoom/2', 'set roomUsers/live-1003/users/2']);
     });
 
+    it('a session refresh that ends while a join is under way lets that join go on, once', async () => {
+      fireSignedIn = false;
+      seedRoom();
+      const session = deferred<void>();
+      auth.updateSession.mockReturnValueOnce(session.promise);
+      cloud.holdWrites = true;
+      await open();
+      TestBed.inject(EventBus).publish('user:firebaseOn');
+      await vi.advanceTimersByTimeAsync(500);
+      await settle();
+      expect(writes()).toEqual(['set userLastRoom/2']);
+      session.resolve();
+      await settle();
+      cloud.holdWrites = false;
+      cloud.confirmWrites();
+      await settle();
+      await firstList();
+      expect(writes()).toEqual(['set userLastRoom/2', 'set roomUsers/live-1003/users/2']);
+      expect(cloud.liveReads()).toEqual(['roomMessages/live-1003/messages']);
+    });
+
     it('joins 500 ms after "user:firebaseOn" when the first start was refused', async () => {
       seedRoom();
       cloud.failReads = true;

@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnDestroy,
   computed,
   effect,
@@ -47,7 +46,7 @@ import {
   RoomMessageType,
   RoomSender,
 } from '../../../providers/chat/room-documents';
-import type { Unsubscribe } from '../../../providers/cloud/cloud.port';
+import { LiveRead, type LiveRun } from '../../../providers/cloud/live-read';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { CameraService, type SelectedFile } from '../../../providers/media/camera.service';
@@ -74,8 +73,6 @@ export const SEND_PAUSE_MS = 5000;
 export const REJOIN_DELAY_MS = 500;
 /** How long the first list of a tab waits behind the spinner. */
 export const FIRST_LIST_DELAY_MS = 2000;
-/** Starts made again after a refusal while the cloud counts as online, at most. */
-const REFUSED_RETRIES = 3;
 /** How often the closed-window footer of the photos tab looks at the clock again. */
 const WINDOW_CHECK_MS = 1000;
 
@@ -146,7 +143,25 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
   protected readonly isFuture = signal(false);
   /** The start of a window ahead or the end of a past one; null otherwise. */
   protected readonly windowInstant = signal<number | null>(null);
-  protected readonly hasFireInit = signal(false);
+  /**
+   * Joining: the room read once, the member entry, then the messages of the selected tab. A
+   * refusal while the cloud already counts as online (a renewed cloud sign-in under way) brings
+   * no "user:firebaseOn": the page tries again a few times by itself.
+   */
+  private readonly join = new LiveRead({
+    open: (run) => this.fireInit(run),
+    cloudOnDelayMs: REJOIN_DELAY_MS,
+    retryRefused: true,
+    afterRefresh: 'renew',
+  });
+  /** The message stream of the selected tab; "user:firebaseOn" binds a failed one again. */
+  private readonly stream = new LiveRead({
+    open: (run) => this.fireBindMessages(run),
+    onCloudOn: 'again',
+    cloudOnDelayMs: REJOIN_DELAY_MS,
+  });
+  /** Joined: the room can be written to. */
+  protected readonly hasFireInit = this.join.running;
   protected readonly showSpinner = signal(false);
   protected readonly myNewMessage = signal('');
   protected readonly disableSendWithTimer = signal(false);
@@ -178,31 +193,13 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
   protected readonly icons = { add, arrowBack, camera, informationCircle, shareSocial };
 
   private goingBack = false;
-  private starting = false;
   private destroyed = false;
   /** The room and uid of the member entry written at joining. */
   private joined: { room: string; me: number } | null = null;
-  private stopMessages?: Unsubscribe;
-  /** Raised at every rebinding: results and delayed results of an older stream are dropped. */
-  private binding = 0;
-  /** The message stream failed; "user:firebaseOn" binds it again. */
-  private streamFailed = false;
-  /** Starts refused since the last join. */
-  private refusals = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   selectedFile?: SelectedFile;
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    this.events.subscribe(
-      'user:firebaseOn',
-      () =>
-        this.later(REJOIN_DELAY_MS, () => {
-          if (this.hasFireInit() && this.streamFailed) this.fireBindMessages();
-          else void this.fireInit();
-        }),
-      destroyRef,
-    );
     // The closed-window footer of the photos tab follows the clock, so the photo button comes
     // as soon as the window opens.
     effect((onCleanup) => {
@@ -243,15 +240,7 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
       this.events.publish('user:signin', { source: this.category() });
       return;
     }
-    if (this._auth.fireAuthenticated()) {
-      void this.fireInit();
-      return;
-    }
-    void this._auth.updateSession().then(() => {
-      if (this.destroyed) return;
-      this.fireUnsubscribe();
-      void this.fireInit();
-    });
+    this.join.startSignedIn();
   }
 
   ionViewDidEnter(): void {
@@ -264,27 +253,32 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.fireUnsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
-  /** Joins: reads the room once, enters it, then binds the messages of the selected tab. */
-  private async fireInit(): Promise<void> {
-    if (this.destroyed || this.starting || this.hasFireInit()) return;
+  /**
+   * Joins: reads the room once, enters it, then binds the messages of the selected tab. Leaving
+   * (a new start, the page unloaded) takes the member entry back and ends the stream.
+   */
+  private async fireInit(run: LiveRun): Promise<void> {
     const room = this.roomId;
     if (!room) {
+      run.giveUp();
       this.goBackChats();
       return;
     }
     const me = this.me();
-    if (me === null) return;
-    this.starting = true;
+    if (me === null) {
+      run.giveUp();
+      return;
+    }
     this.showSpinner.set(true);
     try {
       const doc = await this.rooms.readRoom(room);
-      if (this.destroyed) return;
+      if (!run.current()) return;
       if (!doc) {
+        run.giveUp();
         this.goBackChats();
         return;
       }
@@ -297,36 +291,22 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
       this.checkLiveStatus();
       await this.rooms.enter(room, me);
     } catch (error) {
-      // The spinner stays; the next entering or "user:firebaseOn" starts again. A refusal while
-      // the cloud already counts as online (a renewed cloud sign-in under way) brings no
-      // "user:firebaseOn": the page tries again a few times by itself.
+      // The spinner stays; the next entering or "user:firebaseOn" starts again.
       console.warn('room not joined', error);
-      if (this._auth.isFireOnline() && this.refusals++ < REFUSED_RETRIES) {
-        this.later(REJOIN_DELAY_MS * this.refusals, () => void this.fireInit());
-      }
+      run.fail(error);
       return;
-    } finally {
-      this.starting = false;
     }
-    if (this.destroyed) {
-      // Unloaded while joining: the entry just written goes, and no stream starts.
+    // Left while joining: the entry just written goes at once, and no stream starts.
+    const joined = { room, me };
+    run.keep(() => {
+      if (this.joined === joined) this.joined = null;
       this.rooms.leave(room, me);
-      return;
-    }
-    this.joined = { room, me };
-    this.refusals = 0;
-    this.hasFireInit.set(true);
-    this.fireBindMessages();
-  }
-
-  /** Leaves the room: the member entry goes and the streams end. */
-  private fireUnsubscribe(): void {
-    this.binding++;
-    this.stopMessages?.();
-    this.stopMessages = undefined;
-    if (this.joined) this.rooms.leave(this.joined.room, this.joined.me);
-    this.joined = null;
-    this.hasFireInit.set(false);
+    });
+    if (!run.current()) return;
+    this.joined = joined;
+    run.keep(() => this.stream.stop());
+    run.ready();
+    this.stream.restart();
   }
 
   /** The live flags from the room's window and the clock. */
@@ -340,15 +320,11 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
 
   protected selectSection(section: RoomSection): void {
     this.roomSection.set(section);
-    this.fireBindMessages();
+    this.stream.restart();
   }
 
   /** Empties the list and streams the messages of the selected tab. */
-  private fireBindMessages(): void {
-    const binding = ++this.binding;
-    this.stopMessages?.();
-    this.stopMessages = undefined;
-    this.streamFailed = false;
+  private fireBindMessages(run: LiveRun): void {
     this.messages.set([]);
     this.drawn.reset();
     const joined = this.joined;
@@ -360,27 +336,30 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
     }
     this.showSpinner.set(true);
     const staticUrl = this.dataService.config.staticUrl;
-    this.stopMessages = this.rooms.watchMessages(
-      joined.room,
-      Number(section),
-      (docs) => {
-        if (binding !== this.binding) return;
-        const rows = docs.map((doc) => roomMessageRow(doc.id, doc.data, joined.me, staticUrl));
-        if (!this.showSpinner()) {
-          this.messages.set(rows);
-          return;
-        }
-        this.later(FIRST_LIST_DELAY_MS, () => {
-          if (binding !== this.binding) return;
-          this.messages.set(rows);
-          this.showSpinner.set(false);
-        });
-      },
-      (error) => {
-        if (binding !== this.binding) return;
-        console.warn('room messages not read', error);
-        this.streamFailed = true;
-      },
+    run.keep(
+      this.rooms.watchMessages(
+        joined.room,
+        Number(section),
+        run.take((docs) => {
+          run.ready();
+          const rows = docs.map((doc) => roomMessageRow(doc.id, doc.data, joined.me, staticUrl));
+          if (!this.showSpinner()) {
+            this.messages.set(rows);
+            return;
+          }
+          this.later(
+            FIRST_LIST_DELAY_MS,
+            run.take(() => {
+              this.messages.set(rows);
+              this.showSpinner.set(false);
+            }),
+          );
+        }),
+        run.take((error) => {
+          console.warn('room messages not read', error);
+          run.fail(error);
+        }),
+      ),
     );
   }
 

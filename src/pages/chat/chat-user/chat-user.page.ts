@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  OnDestroy,
   computed,
   inject,
   signal,
@@ -47,7 +46,7 @@ import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { wholeId } from '../../../providers/auth/user-data';
 import { ChatDocuments } from '../../../providers/chat/chat-documents';
-import type { Unsubscribe } from '../../../providers/cloud/cloud.port';
+import { LiveRead, type LiveRun } from '../../../providers/cloud/live-read';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { MinuteClock } from '../../../providers/ui/minute-clock';
@@ -103,7 +102,7 @@ export const SEND_PAUSE_MS = 5000;
     IonToolbar,
   ],
 })
-export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
+export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly _auth = inject(AuthService);
   private readonly chat = inject(ChatDocuments);
   private readonly dataService = inject(DataService);
@@ -124,7 +123,10 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
   protected readonly drawn = new MessageWindow(() => this.messages() ?? []);
   protected readonly clock = inject(MinuteClock);
   protected readonly myNewMessage = signal('');
-  protected readonly hasFireInit = signal(false);
+  /** The peer's profile, the conversation and the block marker, read while the page is open. */
+  private readonly live = new LiveRead({ open: (run) => this.fireInit(run) });
+  /** The conversation has come: messages can be sent. */
+  protected readonly hasFireInit = this.live.running;
   protected readonly showSpinner = signal(this._auth.authenticated());
   protected readonly userAvailable = signal(true);
   protected readonly headerUserProfile = signal(false);
@@ -163,19 +165,11 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
   };
 
   private goingBack = false;
-  private starting = false;
-  /** Raised by every start and stop: deliveries of listeners of an earlier start are dropped. */
-  private generation = 0;
-  private stopProfile?: Unsubscribe;
-  private stopMessages?: Unsubscribe;
-  private stopBan?: Unsubscribe;
-  private destroyed = false;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.events.subscribe('user:firebaseOn', () => this.fireInit(), destroyRef);
-    this.events.subscribe('user:firebaseOff', () => this.unsubscribeFirebase(), destroyRef);
-    this.events.subscribe('user:offline', () => this.unsubscribeFirebase(), destroyRef);
+    this.events.subscribe('user:firebaseOff', () => this.live.stop(), destroyRef);
+    this.events.subscribe('user:offline', () => this.live.stop(), destroyRef);
   }
 
   /** The user's uid; null while signed out. */
@@ -200,15 +194,7 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
       return;
     }
     this._auth.ignoreNotification('chat-' + (this.peer() ?? ''));
-    if (this._auth.fireAuthenticated()) {
-      this.fireInit();
-      return;
-    }
-    void this._auth.updateSession().then(() => {
-      if (this.destroyed) return;
-      this.unsubscribeFirebase();
-      this.fireInit();
-    });
+    this.live.startSignedIn();
   }
 
   ionViewDidEnter(): void {
@@ -223,50 +209,41 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
     this._auth.ignoreNotification('');
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.unsubscribeFirebase();
-  }
-
-  /** Starts the listeners, unless a start is under way or they run. */
-  private fireInit(): void {
-    if (this.destroyed || this.starting || this.hasFireInit()) return;
+  /** Starts the listeners: the peer's profile, then the conversation; the block marker. */
+  private fireInit(run: LiveRun): void {
     const me = this.me();
     const peer = this.peer();
     if (me === null || peer === null) {
+      run.giveUp();
       this.goBackChats(true);
       return;
     }
-    this.starting = true;
     this.showSpinner.set(true);
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
     let profileCame = false;
-    this.stopProfile = this.chat.watchProfile(
-      peer,
-      (doc) => {
-        if (!current()) return;
-        if (!doc) {
-          this.headerUserProfile.set(false);
+    run.keep(
+      this.chat.watchProfile(
+        peer,
+        run.take((doc) => {
+          if (!doc) {
+            this.headerUserProfile.set(false);
+            if (!profileCame) {
+              profileCame = true;
+              this.endStart(run);
+              this.goBackChats(true);
+            }
+            return;
+          }
+          this.userProfile.set({ ...peerProfile(doc.data), uid: peer });
           if (!profileCame) {
             profileCame = true;
-            this.endStart();
-            this.goBackChats(true);
+            this.userAvailable.set(true);
+            this.listenMessages(run, me, peer);
           }
-          return;
-        }
-        this.userProfile.set({ ...peerProfile(doc.data), uid: peer });
-        if (!profileCame) {
-          profileCame = true;
-          this.userAvailable.set(true);
-          this.listenMessages(generation, me, peer);
-        }
-      },
-      () => {
-        if (current()) this.profileRefused(me, peer, !profileCame);
-      },
+        }),
+        run.take(() => this.profileRefused(run, me, peer, !profileCame)),
+      ),
     );
-    this.readBan(me, peer);
+    this.readBan(run, me, peer);
   }
 
   /**
@@ -274,47 +251,46 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
    * of the peer: the start is given up and made again on "user:firebaseOn". After it, the peer
    * is not available: the conversation leaves the index, and at start the page leaves.
    */
-  private profileRefused(me: number, peer: number, atStart: boolean): void {
+  private profileRefused(run: LiveRun, me: number, peer: number, atStart: boolean): void {
     if (!this._auth.isFireOnline()) {
-      this.unsubscribeFirebase();
+      this.live.stop();
       return;
     }
     this.events.publish('userChat:deleteIndex', { uid: peer });
     this.chat.drop(me, peer);
     this.userAvailable.set(false);
     if (atStart) {
-      this.endStart();
+      this.endStart(run);
       this.goBackChats(true);
     }
   }
 
-  private listenMessages(generation: number, me: number, peer: number): void {
-    const current = () => generation === this.generation;
+  private listenMessages(run: LiveRun, me: number, peer: number): void {
     let first = true;
     const staticUrl = this.dataService.config.staticUrl;
-    this.stopMessages = this.chat.watchConversation(
-      me,
-      peer,
-      (docs) => {
-        if (!current()) return;
-        this.messages.set(docs.map((doc) => messageRow(doc.id, doc.data, me, staticUrl)));
-        this.headerUserProfile.set(true);
-        if (first) {
-          first = false;
-          this.starting = false;
-          this.hasFireInit.set(true);
-          this.showSpinner.set(false);
-        }
-      },
-      () => {
-        if (!current() || !first) return;
-        if (!this._auth.isFireOnline()) {
-          this.unsubscribeFirebase();
-          return;
-        }
-        this.endStart();
-        this.goBackChats(true);
-      },
+    run.keep(
+      this.chat.watchConversation(
+        me,
+        peer,
+        run.take((docs) => {
+          this.messages.set(docs.map((doc) => messageRow(doc.id, doc.data, me, staticUrl)));
+          this.headerUserProfile.set(true);
+          if (first) {
+            first = false;
+            run.ready();
+            this.showSpinner.set(false);
+          }
+        }),
+        run.take(() => {
+          if (!first) return;
+          if (!this._auth.isFireOnline()) {
+            this.live.stop();
+            return;
+          }
+          this.endStart(run);
+          this.goBackChats(true);
+        }),
+      ),
     );
   }
 
@@ -322,47 +298,28 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave,
    * Whether the user has blocked the peer: the own marker, read until its second delivery or
    * until the page goes, never longer. A marker that cannot be read means not blocked.
    */
-  private readBan(me: number, peer: number): void {
-    this.endBanRead();
+  private readBan(run: LiveRun, me: number, peer: number): void {
     let deliveries = 0;
-    const stop = this.chat.watchBan(
-      me,
-      peer,
-      (doc) => {
-        this.isBlocked.set(doc !== null && doc.data['timestamp'] !== undefined);
-        if (++deliveries >= 2) end();
-      },
-      () => {
-        this.isBlocked.set(false);
-        end();
-      },
+    const end = run.keep(
+      this.chat.watchBan(
+        me,
+        peer,
+        (doc) => {
+          this.isBlocked.set(doc !== null && doc.data['timestamp'] !== undefined);
+          if (++deliveries >= 2) end();
+        },
+        () => {
+          this.isBlocked.set(false);
+          end();
+        },
+      ),
     );
-    const end = () => {
-      stop();
-      if (this.stopBan === end) this.stopBan = undefined;
-    };
-    this.stopBan = end;
   }
 
-  private endBanRead(): void {
-    this.stopBan?.();
-  }
-
-  /** The start ended without running listeners. */
-  private endStart(): void {
-    this.starting = false;
+  /** The start ended without running listeners (the page leaves). */
+  private endStart(run: LiveRun): void {
+    run.giveUp();
     this.showSpinner.set(false);
-  }
-
-  /** Ends the listeners; the messages shown stay, sending is disabled. */
-  private unsubscribeFirebase(): void {
-    this.generation++;
-    this.stopProfile?.();
-    this.stopMessages?.();
-    this.endBanRead();
-    this.stopProfile = this.stopMessages = undefined;
-    this.starting = false;
-    this.hasFireInit.set(false);
   }
 
   protected goBackChats(forced = false): void {

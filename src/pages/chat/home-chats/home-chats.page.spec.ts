@@ -134,6 +134,28 @@ describe('PageHomeChats', () => {
       expect(q('[data-testid="no-message"]')).not.toBeNull();
     });
 
+    it('words the times again at the minute tick of the clock, not at other changes', async () => {
+      const t0 = Date.UTC(2026, 5, 6, 22, 0);
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      });
+      vi.setSystemTime(t0);
+      seedEntry(9, { body: 'mine', uid: 2, timestamp: t0 });
+      seedEntry(5, { body: 'hi', uid: '5', highlight: true, timestamp: t0 - 30 * MINUTE });
+      cloud.seed('userMessagesIndex/2/list/7', null);
+      await open();
+      expect(texts('.time')).toEqual(['a few seconds ago', '30 minutes ago']);
+      await vi.advanceTimersByTimeAsync(59_999);
+      // A change of the rows: the unread one reads as read.
+      TestBed.inject(EventBus).publish('userChat:updateIndex', { uid: 5 });
+      await settle();
+      expect(colors()).toEqual(['dark', 'dark']);
+      expect(texts('.time')).toEqual(['a few seconds ago', '30 minutes ago']);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(texts('.time')).toEqual(['a minute ago', '31 minutes ago']);
+    });
+
     it('opens a conversation on the root stack', async () => {
       await open();
       await click('.conversation-row[data-uid="5"] button');

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  OnDestroy,
   computed,
   inject,
   signal,
@@ -31,20 +30,17 @@ import { wholeId } from '../../../providers/auth/user-data';
 import { ChatDocuments } from '../../../providers/chat/chat-documents';
 import { type RoomData, roomRecord } from '../../../providers/chat/room-data';
 import { RoomDocuments } from '../../../providers/chat/room-documents';
-import type { Unsubscribe } from '../../../providers/cloud/cloud.port';
+import { LiveRead, type LiveRun } from '../../../providers/cloud/live-read';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
+import { MinuteClock } from '../../../providers/ui/minute-clock';
 import { openFiltersModal } from '../../shared/filters-modal';
 import { LoadingSpinner } from '../../shared/loading-spinner';
 import { MenuButton } from '../../shared/nav-buttons';
-import { showTime } from '../chat-user/chat-user.logic';
+import { RelativeTimePipe } from '../shared/relative-time';
 import { CONVERSATION_ROW_HEIGHT, ConversationRow, conversationRow } from './home-chats.logic';
 
 export type ChatSection = 'messages' | 'rooms';
-
-/** Index reads made again after a refusal while the cloud counts as online, at most. */
-const REFUSED_RETRIES = 3;
-const RETRY_DELAY_MS = 500;
 
 /**
  * The chats tab: the user's conversations from the index of conversations, with their unread
@@ -58,6 +54,7 @@ const RETRY_DELAY_MS = 500;
   providers: [ModalController],
   imports: [
     ScrollingModule,
+    RelativeTimePipe,
     TranslatePipe,
     LoadingSpinner,
     MenuButton,
@@ -76,7 +73,7 @@ const RETRY_DELAY_MS = 500;
     IonToolbar,
   ],
 })
-export class PageHomeChats implements ViewWillEnter, ViewDidEnter, OnDestroy {
+export class PageHomeChats implements ViewWillEnter, ViewDidEnter {
   private readonly _auth = inject(AuthService);
   private readonly chat = inject(ChatDocuments);
   private readonly rooms = inject(RoomDocuments);
@@ -94,30 +91,30 @@ export class PageHomeChats implements ViewWillEnter, ViewDidEnter, OnDestroy {
   protected readonly fireAuthenticated = computed(() => this._auth.fireAuthenticated());
   protected readonly rowHeight = CONVERSATION_ROW_HEIGHT;
   protected readonly icons = { cog, person };
-  protected readonly showTime = showTime;
+  protected readonly clock = inject(MinuteClock);
 
-  private hasFireInit = false;
+  /**
+   * The index of conversations, read once the tab is entered or the cloud comes on. Refused, for
+   * example before the cloud sign-in completed, "user:firebaseOn" starts it again; while the
+   * cloud already counts as online (a renewed sign-in under way) none will come, so the tab tries
+   * again a few times by itself.
+   */
+  private readonly index = new LiveRead({
+    open: (run) => this.readIndex(run),
+    retryRefused: true,
+    afterRefresh: 'start',
+  });
+  /** The rooms of the gay filter, once asked for; "user:firebaseOn" starts a failed read again. */
+  private readonly roomList = new LiveRead({
+    open: (run) => this.readRooms(run),
+    onCloudOn: 'again',
+  });
   /** The gay filter of the rooms listed; undefined before the first delivery. */
   private initRoomsGay: boolean | undefined;
-  /** The rooms were asked for and their listener failed: "user:firebaseOn" starts it again. */
-  private roomsFailed = false;
-  private stopIndex?: Unsubscribe;
-  private stopRooms?: Unsubscribe;
-  private destroyed = false;
-  /** Index reads refused while the cloud already counted as online. */
-  private refusals = 0;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.events.subscribe(
-      'user:firebaseOn',
-      () => {
-        this.fireInit();
-        this.fireNotAvailable.set(false);
-        if (this.roomsFailed) this.fireInitRooms();
-      },
-      destroyRef,
-    );
+    this.events.subscribe('user:firebaseOn', () => this.fireNotAvailable.set(false), destroyRef);
     this.events.subscribe(
       'userChat:updateIndex',
       ({ uid }) => {
@@ -142,79 +139,73 @@ export class PageHomeChats implements ViewWillEnter, ViewDidEnter, OnDestroy {
       this.events.publish('user:signin', { source: 'Home-Chats' });
       return;
     }
-    if (this.hasFireInit) return;
-    if (this._auth.fireAuthenticated()) {
-      this.fireInit();
-      return;
-    }
-    this.fireNotAvailable.set(true);
-    void this._auth.updateSession().then(() => this.fireInit());
+    if (this.index.active()) return;
+    if (!this._auth.fireAuthenticated()) this.fireNotAvailable.set(true);
+    this.index.startSignedIn();
   }
 
   ionViewDidEnter(): void {
     this.events.publish('ga:trackView', { title: 'Home-Chats', source: '' });
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.stopIndex?.();
-    this.stopRooms?.();
-  }
-
-  /** Starts the index listener, at most once while it runs. */
-  private fireInit(): void {
+  /** The index listener of one start. */
+  private readIndex(run: LiveRun): void {
     const me = this.me();
-    if (this.destroyed || this.hasFireInit || me === null) return;
-    this.hasFireInit = true;
+    if (me === null) {
+      run.giveUp();
+      return;
+    }
     this.showSpinnerDots.set(true);
-    this.stopIndex = this.chat.watchIndex(
-      me,
-      (docs) => {
-        this.refusals = 0;
-        this.lastMessages.set(docs.map((doc) => conversationRow(doc.id, doc.data, me)));
-        this.showSpinnerDots.set(false);
-      },
-      (error) => {
-        // Refused, for example before the cloud sign-in completed: "user:firebaseOn" restarts
-        // it. While the cloud already counts as online (a renewed sign-in under way) none will
-        // come: the tab tries again a few times by itself.
-        console.warn('chat index not read', error);
-        this.hasFireInit = false;
-        this.stopIndex = undefined;
-        if (this._auth.isFireOnline() && this.refusals++ < REFUSED_RETRIES) {
-          setTimeout(() => this.fireInit(), RETRY_DELAY_MS * this.refusals);
-          return;
-        }
-        this.showSpinnerDots.set(false);
-        this.fireNotAvailable.set(true);
-      },
+    run.keep(
+      this.chat.watchIndex(
+        me,
+        run.take((docs) => {
+          run.ready();
+          this.lastMessages.set(docs.map((doc) => conversationRow(doc.id, doc.data, me)));
+          this.showSpinnerDots.set(false);
+        }),
+        run.take((error) => {
+          console.warn('chat index not read', error);
+          if (run.fail(error)) return;
+          this.showSpinnerDots.set(false);
+          this.fireNotAvailable.set(true);
+        }),
+      ),
     );
   }
 
   /** Lists the rooms of the gay filter; renewed only when the filter changed. */
   protected fireInitRooms(): void {
     const gay = this._auth.userFilters().filterGay === true;
-    if (this.destroyed || !this.hasFireInit || gay === this.initRoomsGay) return;
+    if (this.index.active() && gay !== this.initRoomsGay) this.roomList.restart();
+  }
+
+  /** The rooms listener of one start; the rooms are read only while the index is. */
+  private readRooms(run: LiveRun): void {
+    if (!this.index.active()) {
+      run.giveUp();
+      return;
+    }
+    const gay = this._auth.userFilters().filterGay === true;
     this.showSpinnerDots.set(true);
-    this.stopRooms?.();
-    this.roomsFailed = false;
-    const stop = this.rooms.watchRooms(
-      gay,
-      (docs) => {
-        this.showSpinnerDots.set(false);
-        this.initRoomsGay = gay;
-        this.lastRooms.set(docs.map((doc) => roomRecord(doc.id, doc.data)));
-      },
-      (error) => {
-        console.warn('rooms not read', error);
-        if (this.stopRooms !== stop) return;
-        this.stopRooms = undefined;
-        this.initRoomsGay = undefined;
-        this.roomsFailed = true;
-        this.showSpinnerDots.set(false);
-      },
+    run.keep(
+      this.rooms.watchRooms(
+        gay,
+        run.take((docs) => {
+          run.ready();
+          this.showSpinnerDots.set(false);
+          this.initRoomsGay = gay;
+          this.lastRooms.set(docs.map((doc) => roomRecord(doc.id, doc.data)));
+        }),
+        (error) => {
+          console.warn('rooms not read', error);
+          if (!run.current()) return;
+          run.fail(error);
+          this.initRoomsGay = undefined;
+          this.showSpinnerDots.set(false);
+        },
+      ),
     );
-    this.stopRooms = stop;
   }
 
   protected showRooms(): void {
