@@ -14,18 +14,32 @@ import type { CountryCode } from './countries';
 /** A flag of the data API: 0, "", false, null and an absent field all mean no. */
 export type ApiFlag = boolean | number | string | null | undefined;
 
-/** Members that any reply may carry. */
-export interface ReplyEnvelope {
+/** Points won (above 0) or lost (below 0), with the reason code: the points popup. */
+export interface BravoAward {
+  /** 0 or absent shows no popup. */
+  count?: number;
+  /** Reason code in any letter case; upper-cased it names the text "BRAVO.<code>". */
+  message?: string;
+}
+
+/**
+ * The members that any reply may carry, with its `result`: the one envelope of the data API's
+ * replies. An operation's own members come on top of it (`OperationReply`); a reply without a
+ * `result`, such as a refusal, is `ReplyEnvelope` alone.
+ */
+export interface ReplyEnvelope<R = never> {
   /** Truthy when the operation was done; falsy when it was refused. */
   success?: number | boolean;
   /** Text for the user, shown when `success` is falsy. */
   error?: string;
-  /** The user must sign in. */
-  redirectLogin?: number | boolean;
-  /** The session must be refreshed (read on uploads). */
-  refreshSession?: number | boolean;
-  /** Points won (above 0) or lost (below 0), with the reason code. */
-  showBravo?: { count?: number; message?: string };
+  /** The user must sign in: any truthy value. */
+  redirectLogin?: ApiFlag;
+  /** The session must be refreshed (read on uploads): any truthy value. */
+  refreshSession?: ApiFlag;
+  /** Points won or lost by the request. */
+  showBravo?: BravoAward;
+  /** What the operation answers; absent when it was refused. */
+  result?: R;
 }
 
 /** Members of a reply that grants a session. */
@@ -856,10 +870,9 @@ export type OperationName = keyof Operations;
 export type OperationBody<N extends OperationName> = Operations[N]['body'];
 export type OperationResult<N extends OperationName> = Operations[N]['result'];
 
-/** The reply of an operation: the envelope, its `result` and its own members. */
-export type OperationReply<N extends OperationName> = ReplyEnvelope & {
-  result?: OperationResult<N>;
-} & Operations[N]['reply'];
+/** The whole reply of an operation: the envelope with its `result`, and its own members. */
+export type OperationReply<N extends OperationName> = ReplyEnvelope<OperationResult<N>> &
+  Operations[N]['reply'];
 
 /**
  * The uploads, posted as multipart forms to "upload-<name>.json". Their forms are built by the
@@ -879,3 +892,7 @@ export interface Uploads {
 
 export type UploadName = keyof Uploads;
 export type UploadResult<N extends UploadName> = Uploads[N]['result'];
+
+/** The whole reply of an upload: the envelope with its `result`, and its own members. */
+export type UploadReply<N extends UploadName> = ReplyEnvelope<UploadResult<N>> &
+  Uploads[N]['reply'];

@@ -1,9 +1,10 @@
 // The data API: POST /data/<operation>.json with a JSON body and
-// POST /data/upload-<operation>.json with a multipart form. Every reply is an
-// ApiResponse; an operation that is not in the table is refused, not 404.
+// POST /data/upload-<operation>.json with a multipart form. Every reply is a
+// ReplyEnvelope; an operation that is not in the table is refused, not 404.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { refusal, type ApiResponse } from './envelope.ts';
+import type { ReplyEnvelope } from '../../contract/operations.ts';
+import { refusal } from './envelope.ts';
 import type { CloudStore } from './cloud/store.ts';
 import type { Member, Store } from './model.ts';
 import type { OperationHandlers, UploadedFile } from './operations/types.ts';
@@ -157,7 +158,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     const operation = Object.hasOwn(deps.operations, name) ? deps.operations[name] : undefined;
     if (!operation) return refusal(`Unknown operation: ${name}`);
     if (bodyError) return reply.code(400).send(refusal(bodyError));
-    const result: ApiResponse = await operation({
+    const result: ReplyEnvelope<unknown> = await operation({
       name,
       body,
       files,

@@ -1,14 +1,6 @@
-import type { PageReply, ReplyEnvelope, SessionReply } from '../../contract/operations.ts';
+import type { ReplyEnvelope } from '../../contract/operations.ts';
 
-/** The reply of any data-API operation. All members are optional. */
-export interface ApiResponse extends ReplyEnvelope, SessionReply, PageReply {
-  result?: unknown;
-  count?: { status_0?: number; status_1?: number };
-  perms?: Record<string, boolean>;
-  photoURL?: string;
-  data?: unknown;
-}
-
+/** A refused request: `success` 0 and the text for the user, with any other envelope members. */
 export function refusal(error: string, extra: ReplyEnvelope = {}): ReplyEnvelope {
   return { success: 0, error, ...extra };
 }

@@ -1,5 +1,5 @@
 import { webAddress } from '../providers/links/web-address';
-import type { BravoAward } from '../providers/events/topics';
+import type { BravoAward } from '../../contract/operations';
 
 /** How long the rating prompt waits after the last rating or store visit: 28 days. */
 export const RATING_GATE_MS = 2_419_200_000;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { BravoAward } from '../providers/events/topics';
+import type { BravoAward } from '../../contract/operations';
 import { Translations } from '../providers/i18n/translations';
 import { InAppBrowserPort } from '../providers/platform/in-app-browser/in-app-browser.port';
 import { RatingPromptPort } from '../providers/platform/rating/rating.port';

@@ -2,7 +2,8 @@ import { Injectable, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { localBackendEnvironment } from '../environments/shared';
-import { ApiResponse, COUNTRY_LIST } from '../providers/api/api-response';
+import { COUNTRY_LIST } from '../../contract/countries';
+import type { ReplyEnvelope } from '../../contract/operations';
 import { DataService } from '../providers/api/data.service';
 
 /** A request that reached the data API: its operation, a copy of its body, and `quiet` if set. */
@@ -19,8 +20,14 @@ export interface UploadRequest {
   progressKey?: string;
 }
 
+/**
+ * A reply as a test gives it: the envelope with any `result` and any further members, so that a
+ * test can also play a reply that breaks the contract.
+ */
+export type TestReply = ReplyEnvelope<unknown> & { [member: string]: unknown };
+
 /** A queued answer: a reply, or a function giving it (to answer when the test says so). */
-export type FakeReply = ApiResponse<unknown> | (() => Promise<ApiResponse<unknown>>);
+export type FakeReply = TestReply | (() => Promise<TestReply>);
 
 /**
  * The data API client as pages see it, answering queued replies in order ({success: 0}, the
@@ -54,14 +61,14 @@ export class FakeDataService {
     return this.requests.filter((request) => request.name === name).map((r) => r.body);
   }
 
-  load<T>(name: string, body: object = {}, quiet = false): Promise<ApiResponse<T>> {
+  load(name: string, body: object = {}, quiet = false): Promise<TestReply> {
     const copy = structuredClone(body) as Record<string, unknown>;
     this.requests.push(quiet ? { name, body: copy, quiet } : { name, body: copy });
     return this.reply(name);
   }
 
   /** An upload, answered by the replies queued for "upload-<name>" (or the general ones). */
-  upload<T>(name: string, form: FormData, progressKey?: string): Promise<ApiResponse<T>> {
+  upload(name: string, form: FormData, progressKey?: string): Promise<TestReply> {
     this.uploads.push(progressKey === undefined ? { name, form } : { name, form, progressKey });
     return this.reply('upload-' + name);
   }
@@ -70,11 +77,9 @@ export class FakeDataService {
     this.alerts.push(text);
   }
 
-  private reply<T>(name: string): Promise<ApiResponse<T>> {
+  private reply(name: string): Promise<TestReply> {
     const reply = this.repliesTo.get(name)?.shift() ?? this.replies.shift() ?? { success: 0 };
-    return (typeof reply === 'function' ? reply() : Promise.resolve(reply)) as Promise<
-      ApiResponse<T>
-    >;
+    return typeof reply === 'function' ? reply() : Promise.resolve(reply);
   }
 }
 

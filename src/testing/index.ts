@@ -1,6 +1,6 @@
 /** What the unit tests of pages share: fakes of the overlays, navigation and data API, timing. */
 export { FakeDataService, fakeData, provideFakeData } from './data';
-export type { DataRequest, FakeReply, UploadRequest } from './data';
+export type { DataRequest, FakeReply, TestReply, UploadRequest } from './data';
 export {
   FakeNavController,
   FakeNavigation,

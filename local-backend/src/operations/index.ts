@@ -31,7 +31,7 @@ import { session } from './session.ts';
 import { signin } from './signin.ts';
 import { signout } from './signout.ts';
 import { signup } from './signup.ts';
-import type { OperationHandlers, OperationTable } from './types.ts';
+import type { OperationTable, UploadTable } from './types.ts';
 import { uploadLive } from './upload-live.ts';
 import { uploadAvatar } from './upload-avatar.ts';
 import { uploadReview } from './upload-review.ts';
@@ -72,7 +72,7 @@ export const operations: OperationTable = {
 };
 
 /** The uploads, by the name in their address. */
-export const uploads: OperationHandlers = {
+export const uploads: UploadTable = {
   'upload-avatar': uploadAvatar,
   'upload-review': uploadReview,
   'upload-live': uploadLive,

@@ -11,7 +11,7 @@ import {
   normalEmail,
 } from '../account-rules.ts';
 import { issueEmailCode } from '../email-codes.ts';
-import { refusal, type ApiResponse } from '../envelope.ts';
+import { refusal } from '../envelope.ts';
 import type { Member, Store } from '../model.ts';
 import { hashPassword } from '../passwords.ts';
 import { isLanguage } from '../session.ts';
@@ -126,7 +126,7 @@ export const signup: Operation<'signup'> = (ctx) => {
       'value' in found
         ? { success: 1, [check as Check]: found.value }
         : { success: 0, used: 'used' in found ? 1 : 0 };
-    return { success: 1, result } satisfies ApiResponse;
+    return { success: 1, result };
   }
   const form = ctx.body['data'];
   if (!form || typeof form !== 'object' || Array.isArray(form)) {

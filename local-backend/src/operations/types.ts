@@ -1,6 +1,12 @@
-import type { OperationBody, OperationName, OperationReply } from '../../../contract/operations.ts';
+import type {
+  OperationBody,
+  OperationName,
+  OperationReply,
+  ReplyEnvelope,
+  UploadName,
+  UploadReply,
+} from '../../../contract/operations.ts';
 import type { CloudStore } from '../cloud/store.ts';
-import type { ApiResponse } from '../envelope.ts';
 import type { Member, Store } from '../model.ts';
 import type { Language, SessionGrant } from '../session.ts';
 import type { Settings } from '../settings.ts';
@@ -64,8 +70,18 @@ export type Operation<N extends OperationName> = (
 /** Every operation of the map with its handler. */
 export type OperationTable = { [N in OperationName]: Operation<N> };
 
+/** The handler of one upload of the map: its form as received, its reply as the map says. */
+export type Upload<N extends UploadName> = (
+  ctx: OperationContext,
+) => UploadReply<N> | Promise<UploadReply<N>>;
+
+/** Every upload of the map with its handler, by the name in its address. */
+export type UploadTable = { [N in UploadName as `upload-${N}`]: Upload<N> };
+
 /** Any handler the server can call by name, such as one that a test adds. */
-export type AnyOperation = (ctx: OperationContext) => ApiResponse | Promise<ApiResponse>;
+export type AnyOperation = (
+  ctx: OperationContext,
+) => ReplyEnvelope<unknown> | Promise<ReplyEnvelope<unknown>>;
 
 /** What the server answers by name. */
 export type OperationHandlers = Readonly<Record<string, AnyOperation>>;

@@ -2,7 +2,7 @@ import { refusal } from '../envelope.ts';
 import type { Room } from '../model.ts';
 import { livePhotoPath } from '../pictures.ts';
 import { NOT_A_PICTURE, idOf, jpegOf, signInFirst } from './shared.ts';
-import type { AnyOperation } from './types.ts';
+import type { Upload } from './types.ts';
 
 /** Photos a member can post in the room of one party. */
 export const LIVE_PHOTOS_PER_PARTY = 30;
@@ -17,7 +17,7 @@ function isOpen(room: Room, now: number): boolean {
  * room live. The picture is kept in memory under an id of the server's own; the reply's `result`
  * is its path under the image server's base, which the app puts in its photo message.
  */
-export const uploadLive: AnyOperation = (ctx) => {
+export const uploadLive: Upload<'live'> = (ctx) => {
   const member = ctx.user;
   if (!member) return signInFirst();
   const id = idOf(ctx.body['id']);

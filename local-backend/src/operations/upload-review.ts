@@ -1,7 +1,7 @@
 import { refusal } from '../envelope.ts';
 import { mayReview, photoRecord } from '../review-rules.ts';
 import { NOT_A_PICTURE, idOf, jpegOf, signInFirst } from './shared.ts';
-import type { AnyOperation } from './types.ts';
+import type { Upload } from './types.ts';
 
 /** Photos a member can add to one party. */
 export const PHOTOS_PER_PARTY = 20;
@@ -11,7 +11,7 @@ export const PHOTOS_PER_PARTY = 20;
  * the file of field "party-<id>". The picture is kept in memory under an id of the server's own;
  * the name it was sent with is not used for anything.
  */
-export const uploadReview: AnyOperation = (ctx) => {
+export const uploadReview: Upload<'review'> = (ctx) => {
   const member = ctx.user;
   if (!member) return signInFirst();
   const id = idOf(ctx.body['id']);

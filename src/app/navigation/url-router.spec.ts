@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { DataService } from '../../providers/api/data.service';
-import type { ApiResponse } from '../../providers/api/api-response';
+import type { TestReply } from '../../testing';
 import { AuthService } from '../../providers/auth/auth.service';
 import { EventBus } from '../../providers/events/event-bus';
 import { Navigation } from './navigation';
@@ -186,7 +186,7 @@ describe('routePageUrl', () => {
 
 describe('UrlRouter', () => {
   let log: string[];
-  let replies: ApiResponse[];
+  let replies: TestReply[];
   let router: UrlRouter;
   let filterGay: boolean;
 
@@ -289,7 +289,7 @@ describe('UrlRouter', () => {
   });
 
   it('opens nothing for a refused link or a reply without a usable result', async () => {
-    const bad: ApiResponse[] = [
+    const bad: TestReply[] = [
       { success: 0, error: 'This link is not valid.' },
       { success: 0, result: { url: 'agenda' } },
       { success: 1 },

@@ -1,9 +1,9 @@
 import { DestroyRef, ElementRef, Signal, inject, signal } from '@angular/core';
 
+import type { ReplyEnvelope } from '../../../contract/operations';
 import type { PageName } from '../../app/navigation/pages';
 import { Navigation } from '../../app/navigation/navigation';
 import { isPageOnTop } from '../../app/navigation/page-on-top';
-import type { ApiResponse } from '../../providers/api/api-response';
 import { Overlays, PLEASE_WAIT } from '../../providers/ui/overlays';
 import { LatestReply } from './paged-list';
 
@@ -15,7 +15,7 @@ export interface DetailSource<R extends { id?: unknown }> {
   /** The id from an entry parameter or a record's `id`; null when it is not a usable id. */
   idOf(value: unknown): number | null;
   /** Asks the data API for the full record; the client reports its own failures. */
-  fetch(id: number): Promise<ApiResponse<R>>;
+  fetch(id: number): Promise<ReplyEnvelope<R>>;
   /** Made the root when there is no usable id or no record could be had. */
   fallbackRoot: PageName;
   /** The loading overlay also shows over a preview (by default only while there is none). */
@@ -161,7 +161,7 @@ export class DetailLoad<R extends { id?: unknown }> {
   }
 
   /** Shows the reply's record; null when it brings none that is usable. */
-  private show(reply: ApiResponse<R>): R | null {
+  private show(reply: ReplyEnvelope<R>): R | null {
     const record = reply.success ? reply.result : undefined;
     const recordId = record ? this.source.idOf(record.id) : null;
     if (!record || recordId === null) return null;

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import type { ApiResponse } from '../../providers/api/api-response';
-import { LatestReply, PagedList } from './paged-list';
+import { LatestReply, type ListReply, PagedList } from './paged-list';
 
-type Reply = ApiResponse<string[]>;
+type Reply = ListReply<string>;
 
 /** A fetcher whose replies the test hands out one by one, in any order. */
 function scriptedFetcher() {

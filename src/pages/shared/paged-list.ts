@@ -1,9 +1,15 @@
 import { Signal, signal } from '@angular/core';
 
-import type { ApiResponse } from '../../providers/api/api-response';
+import type { PageReply, ReplyEnvelope } from '../../../contract/operations';
 
-/** Asks the data API for one page of a list (pages count from 1). Never rejects. */
-export type PageFetcher<T> = (page: number) => Promise<ApiResponse<T[]>>;
+/** A reply to one page of a list: its rows, and `more` when a further page exists. */
+export type ListReply<T> = ReplyEnvelope<T[]> & PageReply;
+
+/**
+ * Asks the data API for one page of a list (pages count from 1). Never rejects. `R` is the whole
+ * reply, with the other members the list's operation answers.
+ */
+export type PageFetcher<T, R extends ListReply<T> = ListReply<T>> = (page: number) => Promise<R>;
 
 /**
  * What became of a load or a further page:
@@ -13,7 +19,6 @@ export type PageFetcher<T> = (page: number) => Promise<ApiResponse<T[]>>;
  * - "skipped": nothing was asked (no further page, or one is already on its way).
  */
 export type PageOutcome = 'done' | 'failed' | 'superseded' | 'skipped';
-
 
 /** A fresh load that has started: run it once its delay is over, or give it up. */
 export interface FreshLoad {
@@ -25,12 +30,12 @@ export interface FreshLoad {
   readonly superseded: boolean;
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, R extends ListReply<T> = ListReply<T>> {
   /**
    * Sees each reply that is used (a load's or a page's, rows or none), for the other members a
    * list reply carries; replies that a newer load superseded never reach it.
    */
-  applied?: (reply: ApiResponse<T[]>) => void;
+  applied?: (reply: R) => void;
   /** A failed fresh load keeps the rows shown (and their paging) instead of emptying the list. */
   keepRowsOnFailure?: boolean;
   /**
@@ -47,7 +52,7 @@ export interface PagedListOptions<T> {
  * whose rows it shows), whatever other lists did meanwhile; a further page that fails is asked
  * for again the next time.
  */
-export class PagedList<T> {
+export class PagedList<T, R extends ListReply<T> = ListReply<T>> {
   private readonly rowsSignal = signal<readonly T[]>([]);
   private readonly hasMoreSignal = signal(false);
   private readonly isLoadingSignal = signal(false);
@@ -74,8 +79,8 @@ export class PagedList<T> {
   private generation = 0;
 
   constructor(
-    private readonly fetchPage: PageFetcher<T>,
-    private readonly options: PagedListOptions<T> = {},
+    private readonly fetchPage: PageFetcher<T, R>,
+    private readonly options: PagedListOptions<T, R> = {},
   ) {}
 
   /** The page the next further page will ask for. */

@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
 
-import type { ApiResponse } from '../../providers/api/api-response';
+import type { OperationReply } from '../../../contract/operations';
 import { SearchResult, TypedSearch } from './typed-search';
 
 describe('TypedSearch', () => {
   let sent: string[];
-  let answers: ((reply: ApiResponse<SearchResult[]>) => void)[];
+  let answers: ((reply: OperationReply<'search'>) => void)[];
   let replies: number;
 
   const make = (keepOnEmptyReply: boolean) =>

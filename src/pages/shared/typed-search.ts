@@ -1,8 +1,6 @@
 import { WritableSignal, signal } from '@angular/core';
 
-import type { ApiResponse } from '../../providers/api/api-response';
-
-import type { SearchResult } from '../../../contract/operations';
+import type { OperationReply, SearchResult } from '../../../contract/operations';
 
 export type { SearchResult };
 
@@ -22,7 +20,7 @@ export class TypedSearch {
   private pending = 0;
 
   constructor(
-    private readonly send: (query: string) => Promise<ApiResponse<SearchResult[]>>,
+    private readonly send: (query: string) => Promise<OperationReply<'search'>>,
     /** The spinner flag (shared with the news load on the news tab). */
     readonly showSpinner: WritableSignal<boolean>,
     /** Keep the previous results when a reply brings none (the search page), or empty them. */

@@ -248,8 +248,8 @@ describe('DataService', () => {
   });
 });
 
-// Checked by the type-check of the specs (never run): names, bodies and results follow the
-// operations map.
+// Checked by the type-check of the specs (never run): names, bodies, results and the other reply
+// members follow the operations map.
 export async function misuse(service: DataService): Promise<string | undefined> {
   // @ts-expect-error no operation of that name
   await service.load('agendas', {});
@@ -266,5 +266,18 @@ export async function misuse(service: DataService): Promise<string | undefined> 
   const reply = await service.load('party', { id: 1001 });
   // @ts-expect-error the record's title is text
   const title: number | undefined = reply.result?.title;
-  return String(title);
+  // @ts-expect-error the party comes whole, never in pages
+  const more: boolean | undefined = reply.more;
+  // @ts-expect-error no reply carries a member of that name
+  const bravo: unknown = reply.bravo;
+  const points: number | undefined = reply.showBravo?.count;
+  const friends = await service.load('myfriends', { action: 'list' });
+  const waiting: number | undefined = friends.count?.status_0;
+  // @ts-expect-error only the friend lists answer the counts
+  const counted: unknown = (await service.load('agenda', {})).count;
+  const avatar = await service.upload('avatar', new FormData());
+  const address: string | undefined = avatar.photoURL;
+  // @ts-expect-error a review photo answers its record, not an avatar address
+  const photo: unknown = (await service.upload('review', new FormData())).photoURL;
+  return [title, more, bravo, points, waiting, counted, address, photo].join();
 }

@@ -5,14 +5,14 @@ import { Observable, filter, firstValueFrom, map, retry, tap, timeout } from 'rx
 import { APP_SETTINGS } from '../../app/settings';
 import type { AppConfig } from '../../environments/settings';
 import { EventBus } from '../events/event-bus';
+import { COUNTRY_LIST } from '../../../contract/countries';
 import type {
   OperationBody,
   OperationName,
-  OperationResult,
+  OperationReply,
   UploadName,
-  UploadResult,
+  UploadReply,
 } from '../../../contract/operations';
-import { ApiResponse, COUNTRY_LIST } from './api-response';
 import { Overlays } from '../ui/overlays';
 import { redactForLog } from '../../../contract/redact';
 
@@ -26,13 +26,16 @@ export const UPLOAD_NETWORK_ERROR = 'Check your internet network connection..';
 /** Thrown inside an attempt whose reply is not a JSON object, so that it counts as failed. */
 class NotAnObjectReply extends Error {}
 
-/** Parses a reply body; anything but a JSON object fails the attempt. */
-function parseReply<T>(body: string | null): ApiResponse<T> {
+/**
+ * Parses a reply body; anything but a JSON object fails the attempt. The object is taken for the
+ * reply the contract describes: callers still check the values they use.
+ */
+function parseReply<R>(body: string | null): R {
   const value: unknown = JSON.parse(body ?? '');
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new NotAnObjectReply('reply is not an object');
   }
-  return value as ApiResponse<T>;
+  return value as R;
 }
 
 /**
@@ -54,14 +57,13 @@ export class DataService {
     name: N,
     body: OperationBody<N>,
     quiet = false,
-  ): Promise<ApiResponse<OperationResult<N>>> {
-    type T = OperationResult<N>;
-    let reply: ApiResponse<T>;
+  ): Promise<OperationReply<N>> {
+    let reply: OperationReply<N>;
     try {
       reply = await firstValueFrom(
         this.http
           .post(this.config.apiUrl + name + '.json', body, { responseType: 'text' })
-          .pipe(timeout(LOAD_ATTEMPT_MS), map(parseReply<T>), retry(RETRIES)),
+          .pipe(timeout(LOAD_ATTEMPT_MS), map(parseReply<OperationReply<N>>), retry(RETRIES)),
       );
     } catch {
       this.alertError(LOAD_NETWORK_ERROR);
@@ -89,9 +91,8 @@ export class DataService {
     form: FormData,
     progressKey?: string,
     quiet = false,
-  ): Promise<ApiResponse<UploadResult<N>>> {
-    type T = UploadResult<N>;
-    const attempt: Observable<ApiResponse<T>> = this.http
+  ): Promise<UploadReply<N>> {
+    const attempt: Observable<UploadReply<N>> = this.http
       .post(this.config.apiUrl + 'upload-' + name + '.json', form, {
         responseType: 'text',
         reportProgress: true,
@@ -104,11 +105,11 @@ export class DataService {
           }
         }),
         filter((event): event is HttpResponse<string> => event.type === HttpEventType.Response),
-        map((response) => parseReply<T>(response.body)),
+        map((response) => parseReply<UploadReply<N>>(response.body)),
         timeout(UPLOAD_ATTEMPT_MS),
         retry(RETRIES),
       );
-    let reply: ApiResponse<T>;
+    let reply: UploadReply<N>;
     try {
       reply = await firstValueFrom(attempt);
     } catch {

@@ -9,8 +9,7 @@ import {
 import { Translations } from '../i18n/translations';
 import { jwtDecode } from 'jwt-decode';
 
-import type { FriendAction } from '../../../contract/operations';
-import { ApiResponse } from '../api/api-response';
+import type { FriendAction, SessionReply } from '../../../contract/operations';
 import { DataService, LOAD_NETWORK_ERROR } from '../api/data.service';
 import {
   CloudAuth,
@@ -501,7 +500,7 @@ export class AuthService {
   }
 
   /** A sign-in succeeded: earlier session replies are stale; store and load the new token. */
-  private async grantSession(reply: ApiResponse, online: unknown): Promise<SignInResult> {
+  private async grantSession(reply: SessionReply, online: unknown): Promise<SignInResult> {
     this.sessionEpoch++;
     try {
       await this.authSuccess(reply.JWT, reply.fireToken, reply.sessionData);

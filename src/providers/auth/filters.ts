@@ -1,5 +1,5 @@
-import type { CountryCode } from '../api/api-response';
-import { COUNTRY_LIST } from '../api/api-response';
+import type { CountryCode } from '../../../contract/countries';
+import { COUNTRY_LIST } from '../../../contract/countries';
 
 /** Where a list searches: everywhere, around my position, my favourite clubs, a saved city. */
 export const FilterLocation = { everywhere: 0, aroundMe: 1, myClubs: 2, savedCity: 3 } as const;

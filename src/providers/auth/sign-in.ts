@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 
-import { ApiResponse } from '../api/api-response';
+import type { OperationReply } from '../../../contract/operations';
 import { DataService } from '../api/data.service';
 import { DevicePort } from '../platform/device/device.port';
 import { FacebookLoginPort, FacebookLoginResult } from '../platform/facebook/facebook.port';
@@ -30,7 +30,7 @@ export class SignInRequests {
   constructor(private readonly session: SignInSession) {}
 
   /** Sign-in with login and password; the form gets the position, language and device added. */
-  async login(form: Record<string, unknown>): Promise<ApiResponse> {
+  async login(form: Record<string, unknown>): Promise<OperationReply<'signin'>> {
     const coords = this.session.currentCoords();
     const details = await this.device.info().catch(() => undefined);
     Object.assign(form, {
@@ -51,7 +51,7 @@ export class SignInRequests {
   }
 
   /** Facebook Login, then its answer to the data API; null when no authorisation came. */
-  async facebookLogin(): Promise<ApiResponse | null> {
+  async facebookLogin(): Promise<OperationReply<'fblogin'> | null> {
     let result: FacebookLoginResult;
     try {
       result = await this.facebook.login(FACEBOOK_PERMISSIONS);

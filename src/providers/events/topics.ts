@@ -3,6 +3,8 @@
  * published without a payload.
  */
 
+import type { BravoAward } from '../../../contract/operations';
+
 /** Kinds of content that can be linked, shared or searched. */
 export type ItemType = 'party' | 'club' | 'contest' | 'dj' | 'album' | 'room';
 
@@ -31,14 +33,6 @@ export interface AnalyticsEvent {
   label?: string;
   value?: string | number;
   newSession?: boolean;
-}
-
-/** "user:bravo": the points popup. */
-export interface BravoAward {
-  /** Points won (above 0) or lost (below 0); 0 or absent shows no popup. */
-  count?: number;
-  /** Reason code in any letter case; upper-cased it names the text "BRAVO.<code>". */
-  message?: string;
 }
 
 /** "search": opens the search page for one kind of content (absent: every kind). */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { ApiResponse } from '../api/api-response';
+import type { OperationReply } from '../../../contract/operations';
 import { DataService } from '../api/data.service';
 
 export type AttendanceAction = 'add' | 'remove';
@@ -14,9 +14,9 @@ export type AttendanceAction = 'add' | 'remove';
 export class AttendanceRequests {
   private readonly dataService = inject(DataService);
   /** The last request queued per party id; gone once it is answered and none follows. */
-  private readonly last = new Map<number, Promise<ApiResponse>>();
+  private readonly last = new Map<number, Promise<OperationReply<'myagenda'>>>();
 
-  send(partyId: number, action: AttendanceAction): Promise<ApiResponse> {
+  send(partyId: number, action: AttendanceAction): Promise<OperationReply<'myagenda'>> {
     const before = this.last.get(partyId) ?? Promise.resolve({});
     // The data client never rejects; the queue goes on whatever the reply.
     const request = before.then(() => this.dataService.load('myagenda', { id: partyId, action }));

@@ -4,7 +4,6 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { checkmark } from 'ionicons/icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -29,6 +28,7 @@ import {
   recordUnhandledRejections,
   settle as settleKit,
   settleUntil,
+  type TestReply,
 } from '../../../testing';
 import { ModalMyCities } from './my-cities.modal';
 
@@ -130,8 +130,8 @@ describe('ModalMyCities', () => {
 
   it('shows only the reply to the newest search', async () => {
     await open();
-    const first = deferred<ApiResponse>();
-    const second = deferred<ApiResponse>();
+    const first = deferred<TestReply>();
+    const second = deferred<TestReply>();
     data.answer(
       () => first.promise,
       () => second.promise,
@@ -211,7 +211,7 @@ describe('ModalMyCities', () => {
   it('suggests after a position update, less the saved cities; an added suggestion leaves the list', async () => {
     await open();
     data.answerTo('session', { success: 1 });
-    const reply = deferred<ApiResponse>();
+    const reply = deferred<TestReply>();
     data.answerTo('citylist', () => reply.promise);
     await click('.suggest');
     await settleUntil(() => data.sent('citylist').length > 0, fixture);

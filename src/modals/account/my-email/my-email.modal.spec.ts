@@ -3,10 +3,15 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ApiResponse } from '../../../providers/api/api-response';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
-import { FakeDataService, fakeData, provideFakeData, settle as settleKit } from '../../../testing';
+import {
+  FakeDataService,
+  fakeData,
+  provideFakeData,
+  settle as settleKit,
+  type TestReply,
+} from '../../../testing';
 import { ModalMyEmail } from './my-email.modal';
 
 describe('ModalMyEmail', () => {
@@ -83,7 +88,7 @@ describe('ModalMyEmail', () => {
     modal.myCode.set('12345');
     expect(modal.canConfirm()).toBe(true);
 
-    let answer!: (reply: ApiResponse) => void;
+    let answer!: (reply: TestReply) => void;
     data.answer(() => new Promise((resolve) => (answer = resolve)));
     void modal.confirmEmail();
     await settle();

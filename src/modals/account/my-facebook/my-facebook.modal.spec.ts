@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
   FakeDataService,
@@ -11,6 +10,7 @@ import {
   fakeData,
   provideFakeData,
   settle as settleKit,
+  type TestReply,
 } from '../../../testing';
 import { ModalMyFacebook } from './my-facebook.modal';
 
@@ -120,7 +120,7 @@ describe('ModalMyFacebook', () => {
   });
 
   it('while the request runs and after a failure the repair button shows; repair hands no names', async () => {
-    const reply = deferred<ApiResponse>();
+    const reply = deferred<TestReply>();
     data.answer(() => reply.promise);
     await open();
     expect(find('.repair')).not.toBeNull();

@@ -11,8 +11,8 @@ import {
   provideFakeData,
   selectOptions,
   settle as settleKit,
+  type TestReply,
 } from '../../../testing';
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { ModalMyMobile } from './my-mobile.modal';
 
 describe('ModalMyMobile', () => {
@@ -129,7 +129,7 @@ describe('ModalMyMobile', () => {
 
   it('sends the number, then the SMS code; both buttons are off while their request runs', async () => {
     await open({ userCountry: 'nl', mobile: '0612345678' });
-    const sent = deferred<ApiResponse>();
+    const sent = deferred<TestReply>();
     data.answer(() => sent.promise);
     await click('.submit-mobile');
     expect(disabled('.submit-mobile')).toBe(true);
@@ -143,7 +143,7 @@ describe('ModalMyMobile', () => {
     expect(disabled('.confirm')).toBe(true);
     await fire('ion-input.code', 'ionInput', '12345');
     expect(disabled('.confirm')).toBe(false);
-    const confirmed = deferred<ApiResponse>();
+    const confirmed = deferred<TestReply>();
     data.answer(() => confirmed.promise);
     await click('.confirm');
     expect(disabled('.confirm')).toBe(true);

@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
   FakeDataService,
@@ -11,6 +10,7 @@ import {
   fakeData,
   provideFakeData,
   settle as settleKit,
+  type TestReply,
 } from '../../../testing';
 import { ModalMyPassword } from './my-password.modal';
 
@@ -109,7 +109,7 @@ describe('ModalMyPassword', () => {
     await type('current-password', 'old-secret');
     await type('new-password', 'new-secret');
     await type('confirm-password', 'new-secret');
-    const reply = deferred<ApiResponse>();
+    const reply = deferred<TestReply>();
     data.answer(() => reply.promise);
     find('.save-password')!.click();
     await settle();

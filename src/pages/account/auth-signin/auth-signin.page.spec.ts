@@ -6,7 +6,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { pageAllowsLeaving } from '../../../app/app.routes';
-import { ApiResponse } from '../../../providers/api/api-response';
 import { AuthService, SignInResult } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { AnalyticsEvent } from '../../../providers/events/topics';
@@ -30,6 +29,7 @@ import {
   selectOptions,
   settle as settleKit,
   startButtons,
+  type TestReply,
 } from '../../../testing';
 import {
   COUNTRY_COUNT,
@@ -40,7 +40,7 @@ import {
 import type { ControlName } from './auth-signin.logic';
 import { PageAuthSignin } from './auth-signin.page';
 
-type Reply = ApiResponse<Record<string, unknown>>;
+type Reply = TestReply;
 
 describe('PageAuthSignin', () => {
   let fixture: ComponentFixture<PageAuthSignin>;

@@ -17,6 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { checkmark, close, mail, person, settings } from 'ionicons/icons';
 
+import type { OperationReply } from '../../../../contract/operations';
 import { injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
 import { openUserProfile } from '../../../modals/profile/user-profile/open-user-profile';
@@ -46,6 +47,9 @@ import {
 export const FRIEND_ROW_HEIGHT = 64;
 
 const CATEGORY = 'My-Friends';
+
+/** A list of one section, whose replies also bring the sections' counts. */
+type FriendList = PagedList<FriendRow, OperationReply<'myfriends'>>;
 
 /**
  * The user's friends and the friend requests received, from the data API: profiles, chats,
@@ -92,7 +96,7 @@ export class PageMyFriends implements ViewWillEnter, ViewDidEnter {
   protected readonly friendSection = signal<FriendSection>(
     sectionOf(this.params()['friendSection']),
   );
-  private readonly lists: Readonly<Record<FriendSection, PagedList<FriendRow>>> = {
+  private readonly lists: Readonly<Record<FriendSection, FriendList>> = {
     list: this.pagedList('list'),
     list_invite: this.pagedList('list_invite'),
   };
@@ -117,8 +121,8 @@ export class PageMyFriends implements ViewWillEnter, ViewDidEnter {
   protected readonly waitsForAnswer = waitsForAnswer;
   protected readonly icons = { checkmark, close, mail, person, settings };
 
-  private pagedList(section: FriendSection): PagedList<FriendRow> {
-    return new PagedList<FriendRow>(
+  private pagedList(section: FriendSection): FriendList {
+    return new PagedList<FriendRow, OperationReply<'myfriends'>>(
       (page) => this.dataService.load('myfriends', listBody(section, page)),
       {
         keepRowsOnFailure: true,

@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ApiResponse } from '../../../providers/api/api-response';
 import type { ClubData } from '../../../providers/clubs/club';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -21,6 +20,7 @@ import {
   provideFakeOverlays,
   recordTopics,
   settle as settleKit,
+  type TestReply,
 } from '../../../testing';
 import { PageClub } from './club.page';
 
@@ -113,7 +113,7 @@ describe('PageClub', () => {
 
   describe('opening', () => {
     it('shows the loading overlay without a preview, and nothing of the club until the reply', async () => {
-      const reply = deferred<ApiResponse<unknown>>();
+      const reply = deferred<TestReply>();
       data.answerTo('club', () => reply.promise);
       await open({ clubId: '12' });
       expect(data.sent('club')).toEqual([{ id: 12 }]);
@@ -134,7 +134,7 @@ describe('PageClub', () => {
     });
 
     it('shows a list row at once, with the spinner where the description comes', async () => {
-      const reply = deferred<ApiResponse<unknown>>();
+      const reply = deferred<TestReply>();
       data.answerTo('club', () => reply.promise);
       await open(
         { clubId: '57' },
@@ -410,8 +410,8 @@ describe('PageClub', () => {
 
     it('sends two adds for two quick taps and ends a fan', async () => {
       await openRecord(record());
-      const first = deferred<ApiResponse<unknown>>();
-      const second = deferred<ApiResponse<unknown>>();
+      const first = deferred<TestReply>();
+      const second = deferred<TestReply>();
       data.answerTo(
         'myclubs',
         () => first.promise,
@@ -436,7 +436,7 @@ describe('PageClub', () => {
 
     it("writes no mark into another user's record when the session changed meanwhile", async () => {
       await openRecord(record());
-      const reply = deferred<ApiResponse<unknown>>();
+      const reply = deferred<TestReply>();
       data.answerTo('myclubs', () => reply.promise);
       await click(q('fan'));
       session.changeUser({ uid: 9, my_clubs: {} });

@@ -20,7 +20,6 @@ import { cog, funnel, location, pin } from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { type ClubData, logoURL } from '../../../providers/clubs/club';
@@ -32,7 +31,7 @@ import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
 import { SearchFab } from '../../shared/search-fab';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { PagedList } from '../../shared/paged-list';
+import { type ListReply, PagedList } from '../../shared/paged-list';
 import { listPicker } from '../../shared/pickers';
 import { markPath } from '../../shared/row-marks';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
@@ -95,8 +94,9 @@ export class PageClublist {
   /** The whole shared filters go with each request, `page` set to the page asked for. */
   protected readonly list = new PagedList<ClubData>((page) => {
     this._auth.setFilters({ page });
+    // The shared filters hold `useNearby` 0: the club list answers its plain rows.
     return this.dataService.load('clublist', { ...this._auth.userFilters() }) as Promise<
-      ApiResponse<ClubData[]>
+      ListReply<ClubData>
     >;
   });
   protected readonly heights = computed(() => this.list.rows().map(() => CLUB_ROW_HEIGHT));

@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { ApiResponse } from '../../../providers/api/api-response';
 import type { DjData } from '../../../providers/clubs/club';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -21,6 +20,7 @@ import {
   provideFakeOverlays,
   recordTopics,
   settle as settleKit,
+  type TestReply,
 } from '../../../testing';
 import { PageDj } from './dj.page';
 
@@ -111,7 +111,7 @@ describe('PageDj', () => {
 
   describe('opening', () => {
     it('shows the list row and its fan button beneath the overlay, then the whole record', async () => {
-      const reply = deferred<ApiResponse<unknown>>();
+      const reply = deferred<TestReply>();
       data.answerTo('dj', () => reply.promise);
       await open({}, { djData: row });
       expect(data.sent('dj')).toEqual([{ id: 201 }]);
@@ -137,7 +137,7 @@ describe('PageDj', () => {
     });
 
     it('loads the id of an app link, with nothing at the end of the header until the reply', async () => {
-      const reply = deferred<ApiResponse<unknown>>();
+      const reply = deferred<TestReply>();
       data.answerTo('dj', () => reply.promise);
       await open({ djId: '150' }, { djData: { name: 'no id' } });
       expect(data.sent('dj')).toEqual([{ id: 150 }]);

@@ -12,7 +12,6 @@ import { cog, flag, musicalNotes } from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import type { DjData } from '../../../providers/clubs/club';
@@ -76,10 +75,7 @@ export class PageDjlist {
 
   protected readonly list = new PagedList<DjData>((page) => {
     this._auth.setFilters({ page });
-    return this.dataService.load(
-      'djlist',
-      this._auth.buildDataFilters(DJLIST_FILTER_KEYS),
-    ) as Promise<ApiResponse<DjData[]>>;
+    return this.dataService.load('djlist', this._auth.buildDataFilters(DJLIST_FILTER_KEYS));
   });
   protected readonly heights = computed(() => this.list.rows().map(() => DJ_ROW_HEIGHT));
   private readonly viewport = viewChild(CdkVirtualScrollViewport);

@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { ApiResponse } from '../../../providers/api/api-response';
 import type { FavItem } from '../../../providers/clubs/club';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -21,6 +20,7 @@ import {
   provideFakeOverlays,
   recordTopics,
   settle as settleKit,
+  type TestReply,
 } from '../../../testing';
 import { PageMyFav } from './my-fav.page';
 
@@ -153,7 +153,7 @@ describe('PageMyFav', () => {
     });
 
     it('keeps a late clubs reply for the clubs when the DJs are on show', async () => {
-      const clubs = deferred<ApiResponse<unknown>>();
+      const clubs = deferred<TestReply>();
       data.answerTo('myclubs', () => clubs.promise);
       await open();
       data.answerTo('mydeejays', { success: 1, result: [nova] });
@@ -265,7 +265,7 @@ describe('PageMyFav', () => {
       data.answerTo('mydeejays', { success: 1, result: [nova] });
       await click(q('section-dj'));
       await options(0);
-      const removal = deferred<ApiResponse<unknown>>();
+      const removal = deferred<TestReply>();
       data.answerTo('mydeejays', () => removal.promise);
       overlays.press('Remove');
       data.answerTo('myclubs', { success: 1, result: [orbital] });

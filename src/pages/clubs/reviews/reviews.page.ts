@@ -42,7 +42,6 @@ import type {
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
 import { openUserProfile } from '../../../modals/profile/user-profile/open-user-profile';
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -50,7 +49,7 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
 import type { InfiniteScrollEvent } from '../../shared/infinite-scroller';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { PagedList } from '../../shared/paged-list';
+import { type ListReply, PagedList } from '../../shared/paged-list';
 import {
   type MarkName,
   type Thumb,
@@ -175,7 +174,7 @@ export class PageReviews implements OnDestroy {
     );
   }
 
-  private async doLoadData(page: number): Promise<ApiResponse<ReviewsResult[]>> {
+  private async doLoadData(page: number): Promise<ListReply<ReviewsResult>> {
     const reply = await this.dataService.load('reviews', {
       filter: this.filters,
       filterGay: this._auth.userFilters().filterGay === true,

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../app/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
-import type { ApiResponse } from '../../../providers/api/api-response';
 import type { UserData } from '../../../providers/auth/user-data';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
@@ -32,6 +31,7 @@ import {
   provideFakeOverlays,
   recordTopics,
   settle as settleKit,
+  type TestReply,
 } from '../../../testing';
 import type { ContestData } from '../contest-data';
 import { PageContest } from './contest.page';
@@ -176,7 +176,7 @@ describe('PageContest', () => {
 
   describe('opening', () => {
     it('asks for the contest under the loading overlay; until then only the rules show', async () => {
-      const reply = deferred<ApiResponse<unknown>>();
+      const reply = deferred<TestReply>();
       data.answerTo('contest', () => reply.promise);
       asGuest();
       await open({ contestId: '101' });
@@ -203,7 +203,7 @@ describe('PageContest', () => {
     });
 
     it('shows the party picture of a preview from the party page at once, the title only with the record', async () => {
-      const reply = deferred<ApiResponse<unknown>>();
+      const reply = deferred<TestReply>();
       data.answerTo('contest', () => reply.promise);
       await open({ contestId: '101' }, { contestData: { party_id: 1234, name: 'Opening Night' } });
       expect(q('picture')!.getAttribute('src')).toBe(STATIC + 'party/big/1000/1234.jpg');
@@ -255,7 +255,7 @@ describe('PageContest', () => {
     });
 
     it('marks an entered contest in the member record and fetches the long link when it has none', async () => {
-      const link = deferred<ApiResponse<unknown>>();
+      const link = deferred<TestReply>();
       data.answerTo('mylinks', () => link.promise);
       asMember({ uid: 2 });
       await openRecord(entered({ personal_link: '' }));
@@ -607,7 +607,7 @@ describe('PageContest', () => {
     });
 
     it('keeps the enter button disabled while its request runs', async () => {
-      const reply = deferred<ApiResponse<unknown>>();
+      const reply = deferred<TestReply>();
       data.answerTo('mycontests', () => reply.promise);
       await openRecord(record());
       await click('enter');
@@ -665,7 +665,7 @@ describe('PageContest', () => {
   describe('loading again', () => {
     it('loads on each "user:online", one load after the other and a waiting one once', async () => {
       await openRecord(record());
-      const first = deferred<ApiResponse<unknown>>();
+      const first = deferred<TestReply>();
       data.answerTo('contest', () => first.promise, { success: 1, result: entered() });
       publish('user:online');
       publish('user:online');
@@ -692,7 +692,7 @@ describe('PageContest', () => {
     });
 
     it('waits for the first load when "user:online" comes meanwhile', async () => {
-      const first = deferred<ApiResponse<unknown>>();
+      const first = deferred<TestReply>();
       data.answerTo('contest', () => first.promise, { success: 1, result: entered() });
       await open();
       publish('user:online');
@@ -868,7 +868,7 @@ describe('PageContest', () => {
 
     it('waits for the ticket of a video presented before it came', async () => {
       onPhone();
-      const reply = deferred<ApiResponse<unknown>>();
+      const reply = deferred<TestReply>();
       data.answerTo('mycontests', () => reply.promise, { success: 1 });
       await openRecord(entered());
       await settle();

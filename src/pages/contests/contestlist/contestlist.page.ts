@@ -21,7 +21,6 @@ import { cog, funnel, layers, pin } from 'ionicons/icons';
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -108,7 +107,7 @@ export class PageContestlist {
     return this.dataService.load('contestlist', {
       ...this._auth.userFilters(),
       filterGift: this.filterContestType(),
-    }) as Promise<ApiResponse<ContestSummary[]>>;
+    });
   });
   protected readonly heights = computed(() => this.list.rows().map(() => CONTEST_ROW_HEIGHT));
   private readonly viewport = viewChild(CdkVirtualScrollViewport);

@@ -37,7 +37,6 @@ import {
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
 import { PUSH_FAV_CLUBS } from '../../../modals/events/filters/filters.logic';
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -50,7 +49,7 @@ import { openFiltersModal } from '../../shared/filters-modal';
 import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
 import { SearchFab } from '../../shared/search-fab';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { PagedList } from '../../shared/paged-list';
+import { type ListReply, PagedList } from '../../shared/paged-list';
 import { radioInputs } from '../../shared/pickers';
 import { markPath } from '../../shared/row-marks';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
@@ -135,7 +134,7 @@ export class PageAgenda {
     return this.dataService.load(
       'agenda',
       this._auth.buildDataFilters(AGENDA_FILTER_KEYS),
-    ) as Promise<ApiResponse<AgendaItem[]>>;
+    ) as Promise<ListReply<AgendaItem>>;
   });
   protected readonly entries = computed(() => agendaEntries(this.list.rows()));
   protected readonly heights = computed(() => entryHeights(this.entries()));

@@ -20,9 +20,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { arrowDown, calendar, pin, shareSocial } from 'ionicons/icons';
 
+import type { OperationReply } from '../../../../contract/operations';
 import { StackPlace, injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { openModalPhotoViewer } from '../../../modals/events/photo-viewer/open-photo-viewer';
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -96,13 +96,10 @@ export class PageAlbum implements ViewWillEnter, ViewDidEnter {
   protected readonly infiniteBusy = signal(false);
 
   /** The reply of the last request, read once its page is in place. */
-  private lastReply: ApiResponse<Photo[]> | null = null;
-  protected readonly list = new PagedList<Photo>(async (page) => {
+  private lastReply: OperationReply<'album'> | null = null;
+  protected readonly list = new PagedList<Photo, OperationReply<'album'>>(async (page) => {
     this._auth.setFilters({ page });
-    const reply = (await this.dataService.load('album', {
-      id: this.albumId ?? 0,
-      page,
-    })) as ApiResponse<Photo[]>;
+    const reply = await this.dataService.load('album', { id: this.albumId ?? 0, page });
     this.lastReply = reply;
     return reply;
   });

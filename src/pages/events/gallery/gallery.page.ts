@@ -18,7 +18,6 @@ import { camera, image, images, pin, videocam } from 'ionicons/icons';
 
 import { StackPlace, injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
-import type { ApiResponse } from '../../../providers/api/api-response';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
@@ -82,9 +81,7 @@ export class PageGallery implements ViewWillEnter, ViewDidEnter {
 
   protected readonly list = new PagedList<AlbumData>((page) => {
     this._auth.setFilters({ page });
-    return this.dataService.load('gallery', { ...this._auth.userFilters() }) as Promise<
-      ApiResponse<AlbumData[]>
-    >;
+    return this.dataService.load('gallery', { ...this._auth.userFilters() });
   });
 
   protected readonly width = signal(0);

@@ -198,7 +198,7 @@ export class PageHomeNearby {
       if (this.nearbyType() === 'list') void this.content()?.scrollToTop();
     }, SPINNER_HOLD_MS);
     const rows = (Array.isArray(reply.result) ? reply.result : []) as unknown as MarkerRecord[];
-    const more = Boolean((reply as { more?: unknown }).more);
+    const more = Boolean(reply.more);
     if (section === 'club') {
       this.listItemsClub.set(rows);
       this.hasMoreClub.set(more);
