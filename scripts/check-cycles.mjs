@@ -27,21 +27,19 @@ export function sourceFiles(folder) {
     .sort();
 }
 
+/** A TypeScript module's syntax tree (no type checking). */
+export function parseModule(fileName, text) {
+  return ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+}
+
 /**
  * The module specifiers a file imports for their values, in source order: everything but
  * `import type`, `export type` and `import()`. An `import { A }` counts even when A is only a
  * type (telling that takes the type checker): write `import type` for those.
  */
 export function runtimeImports(fileName, text) {
-  const source = ts.createSourceFile(
-    fileName,
-    text,
-    ts.ScriptTarget.Latest,
-    false,
-    ts.ScriptKind.TS,
-  );
   const specifiers = [];
-  for (const statement of source.statements) {
+  for (const statement of parseModule(fileName, text).statements) {
     if (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) {
       const typeOnly = ts.isImportDeclaration(statement)
         ? statement.importClause?.isTypeOnly

@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { scratchProjects } from './scratch-projects';
 // @ts-expect-error: a plain Node script, without type declarations.
 import { findCycles, importGraph, resolveImport, runtimeImports } from './check-cycles.mjs';
 
 const script = fileURLToPath(new URL('./check-cycles.mjs', import.meta.url));
-const root = mkdtempSync(path.join(tmpdir(), 'cycles-'));
-after(() => rmSync(root, { recursive: true, force: true }));
-
-/** Writes a folder of modules (relative name -> text) and returns its path. */
-function project(name: string, files: Record<string, string>): string {
-  const folder = path.join(root, name);
-  for (const [file, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(folder, file)), { recursive: true });
-    writeFileSync(path.join(folder, file), text);
-  }
-  return folder;
-}
+const project = scratchProjects('cycles-');
 
 describe('import cycle check', () => {
   it('counts the imports that stay in the emitted code', () => {
@@ -141,7 +130,7 @@ describe('import cycle check', () => {
   });
 
   it('refuses a folder that does not exist', () => {
-    const run = spawnSync(process.execPath, [script, path.join(root, 'nowhere')], {
+    const run = spawnSync(process.execPath, [script, path.join(project('empty', {}), 'nowhere')], {
       encoding: 'utf8',
     });
     assert.equal(run.status, 2);

@@ -11,6 +11,7 @@ import { spawn } from 'node:child_process';
 const STAGES = [
   { name: 'lint', command: ['run', 'lint'] },
   { name: 'import cycles', command: ['run', 'check:cycles'] },
+  { name: 'layers', command: ['run', 'check:layers'] },
   { name: 'template-only members', command: ['run', 'check:members'] },
   { name: 'Ionic elements registered', command: ['run', 'check:elements'] },
   { name: 'unit tests', command: ['run', 'test:unit'], runner: true },

@@ -22,7 +22,7 @@ import { AppRoot } from './app-root';
 import { BravoPopup } from './bravo-popup';
 import { Navigation } from './navigation/navigation';
 import { UrlRouter } from './navigation/url-router';
-import { APP_SETTINGS } from './settings';
+import { APP_SETTINGS } from '../providers/settings';
 import { MenuService } from './side-menu/menu.service';
 import {
   eventually,

@@ -28,7 +28,7 @@ import { DEFAULT_TOAST_MS } from './app-root.logic';
 import { Navigation } from './navigation/navigation';
 import { PageName } from './navigation/pages';
 import type { RootEffects } from './root-effects';
-import { APP_SETTINGS } from './settings';
+import { APP_SETTINGS } from '../providers/settings';
 import { MenuService } from './side-menu/menu.service';
 import { MenuFocus } from './side-menu/menu-focus';
 import { SideMenu } from './side-menu/side-menu';

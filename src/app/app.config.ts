@@ -10,6 +10,7 @@ import { provideIonic } from './ionic.providers';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
+import { provideTapNavigation } from './navigation/navigation';
 import { tokenInterceptor } from '../providers/auth/token.interceptor';
 import { provideCloud } from '../providers/cloud/cloud.providers';
 import { providePlatform } from '../providers/platform/platform.providers';
@@ -37,5 +38,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideDeviceStorage(),
     provideCloud(),
+    provideTapNavigation(),
   ],
 };

@@ -8,7 +8,7 @@ import { DeviceStorage } from '../providers/storage/device-storage';
 import { Overlays } from '../providers/ui/overlays';
 import { BravoPopup } from './bravo-popup';
 import { bravoTexts, browserTarget, ratingDue } from './root-effects.logic';
-import { APP_SETTINGS } from './settings';
+import { APP_SETTINGS } from '../providers/settings';
 
 /**
  * What some app-wide topics lead to: the points popup, the rating prompt and outside pages in

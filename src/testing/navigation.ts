@@ -6,7 +6,12 @@ import { of } from 'rxjs';
 import { onTestFinished } from 'vitest';
 
 import { settle } from './settle';
-import { NavParams, Navigation, PushOptions } from '../app/navigation/navigation';
+import {
+  NavParams,
+  Navigation,
+  PushOptions,
+  provideTapNavigation,
+} from '../app/navigation/navigation';
 import type { PageName } from '../app/navigation/pages';
 
 /** A page opened through `Navigation`. */
@@ -69,10 +74,11 @@ class FakeRoute {
   }
 }
 
-/** `Navigation`, `NavController` and the route answered by fakes. */
+/** `Navigation`, `NavController` and the route answered by fakes (push taps open through them). */
 export function provideFakeNavigation(): Provider[] {
   return [
     { provide: Navigation, useClass: FakeNavigation },
+    provideTapNavigation(),
     { provide: NavController, useClass: FakeNavController },
     { provide: ActivatedRoute, useClass: FakeRoute },
   ];

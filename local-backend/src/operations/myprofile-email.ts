@@ -4,13 +4,13 @@ import type { OperationReply } from '../../../contract/operations.ts';
 import { refusal } from '../envelope.ts';
 import type { Member } from '../model.ts';
 import { tooManyAttempts } from '../throttle.ts';
+import { NOTHING_TO_DO } from './shared.ts';
 import type { OperationContext, ReceivedBody } from './types.ts';
 
 export const EMAIL_NOT_SUPPORTED = 'This e-mail address is not supported.';
 export const EMAIL_IN_USE = 'This e-mail address is already in use.';
 export const NO_CODE_SENT = 'No confirmation code was sent; enter your e-mail again.';
 export const WRONG_CODE = 'Wrong confirmation code.';
-export const NOTHING_TO_DO = 'Nothing to update.';
 
 /**
  * The e-mail address of the signed-in member:

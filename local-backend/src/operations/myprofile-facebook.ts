@@ -2,7 +2,7 @@ import type { OperationReply } from '../../../contract/operations.ts';
 import { refusal } from '../envelope.ts';
 import { FACEBOOK_USER_ID, keepFacebookToken } from '../facebook.ts';
 import type { Member } from '../model.ts';
-import { NOTHING_TO_DO } from './myprofile-email.ts';
+import { NOTHING_TO_DO } from './shared.ts';
 import type { OperationContext, ReceivedBody } from './types.ts';
 
 export const FACEBOOK_NOT_LINKED = 'Facebook Connect is not activated.';

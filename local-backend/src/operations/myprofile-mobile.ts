@@ -4,7 +4,7 @@ import { issueSmsCode, takeSmsCode } from '../email-codes.ts';
 import { refusal } from '../envelope.ts';
 import type { Member } from '../model.ts';
 import { tooManyAttempts } from '../throttle.ts';
-import { NOTHING_TO_DO } from './myprofile-email.ts';
+import { NOTHING_TO_DO } from './shared.ts';
 import type { OperationContext, ReceivedBody } from './types.ts';
 
 export const MOBILE_NOT_VALID = 'This mobile number is not valid.';

@@ -2,7 +2,7 @@ import type { OperationReply } from '../../../contract/operations.ts';
 import { isNickname, nicknameTaken } from '../account-rules.ts';
 import { refusal } from '../envelope.ts';
 import type { Member } from '../model.ts';
-import { NOTHING_TO_DO } from './myprofile-email.ts';
+import { NOTHING_TO_DO } from './shared.ts';
 import type { OperationContext, ReceivedBody } from './types.ts';
 
 export const NICKNAME_NOT_VALID =

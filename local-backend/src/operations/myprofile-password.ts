@@ -4,7 +4,7 @@ import { refusal } from '../envelope.ts';
 import type { Member } from '../model.ts';
 import { tooManyAttempts } from '../throttle.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import { NOTHING_TO_DO } from './myprofile-email.ts';
+import { NOTHING_TO_DO } from './shared.ts';
 import type { OperationContext, ReceivedBody } from './types.ts';
 
 export const PASSWORD_NOT_VALID = 'The new password must have 6 to 50 characters.';

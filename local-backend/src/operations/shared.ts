@@ -13,6 +13,9 @@ export function signInFirst(): ReplyEnvelope {
   return { success: 0, redirectLogin: 1, error: SIGN_IN_FIRST };
 }
 
+/** The refusal of a profile change whose body names nothing to change. */
+export const NOTHING_TO_DO = 'Nothing to update.';
+
 export const CONTEST_NOT_FOUND = 'Contest not found.';
 
 /** The contest of an id from a body (a number or digits), or undefined. */

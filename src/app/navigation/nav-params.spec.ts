@@ -17,23 +17,26 @@ import { provideFakeCloud } from '../../providers/cloud/cloud.testing';
 import { provideFakePlatform } from '../../providers/platform/testing';
 import { provideFakeDeviceStorage } from '../../providers/storage/device-storage.fake';
 import { PageContest } from '../../pages/contests/contest/contest.page';
-import { PagePlaceholder } from '../../pages/page-placeholder';
 import { routes } from '../app.routes';
 import { provideIonic } from '../ionic.providers';
 import { injectNavParams } from './nav-params';
 import type { NavParams } from './navigation';
 
-/** A page that shows the param it is opened with, as a page still to be built does. */
+/** A page that shows the param it is opened with as text. */
 @Component({
-  template: `<app-page-placeholder titleKey="PROBE" [shown]="params()['value']" />`,
+  template: `<p data-testid="nav-param">{{ shownText() }}</p>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholder],
 })
 class ProbePage {
   readonly params = injectNavParams();
+
+  protected shownText(): string {
+    const value = this.params()['value'];
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
 }
 
-/** What a page that is still to be built keeps of its opening, read by these tests. */
+/** What a page keeps of its opening, read by these tests. */
 type Opened = { params: Signal<NavParams>; backHref: string | undefined };
 const opened = (page: unknown) => page as Opened;
 

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { NavTarget, Navigation, navTarget, tabOf } from './navigation';
+import { TAP_NAVIGATION } from '../../providers/notifications/tap-navigation';
+import { NavTarget, Navigation, navTarget, provideTapNavigation, tabOf } from './navigation';
 import type { PageName } from './pages';
 
 describe('navTarget', () => {
@@ -111,6 +112,7 @@ describe('Navigation', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        provideTapNavigation(),
         {
           provide: NavController,
           useValue: {
@@ -151,6 +153,20 @@ describe('Navigation', () => {
       ['back', '/home/chat', undefined],
       ['back', '/home/gps', undefined],
       ['back', '/home/me', undefined],
+    ]);
+  });
+
+  it('opens the pages and tabs of push taps, the port the app provides', async () => {
+    const { appConfig } = await import('../app.config');
+    expect(appConfig.providers).toContainEqual(
+      expect.objectContaining({ provide: TAP_NAVIGATION }),
+    );
+    const taps = TestBed.inject(TAP_NAVIGATION);
+    await taps.push('PageParty', { partyId: '1001', doConfirmPresence: true });
+    await taps.selectTab(2);
+    expect(calls).toEqual([
+      ['forward', '/party/1001', { queryParams: { doConfirmPresence: true }, state: undefined }],
+      ['back', '/home/chat', undefined],
     ]);
   });
 });

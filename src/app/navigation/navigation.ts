@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { TAP_NAVIGATION, type TapNavigation } from '../../providers/notifications/tap-navigation';
 import { PAGES, PageName, TAB_PATHS, TabPath } from './pages';
 
 export type NavParams = Record<string, unknown>;
@@ -96,4 +97,18 @@ export class Navigation {
     const { url, queryParams, state } = navTarget(page, params);
     return this.nav.navigateRoot(url, { queryParams, state });
   }
+}
+
+/** The navigation port of push taps, over `Navigation`. */
+export function provideTapNavigation(): Provider {
+  return {
+    provide: TAP_NAVIGATION,
+    useFactory: (): TapNavigation => {
+      const navigation = inject(Navigation);
+      return {
+        push: (page, params) => navigation.push(page, params),
+        selectTab: (tabId) => navigation.selectTab(tabId),
+      };
+    },
+  };
 }

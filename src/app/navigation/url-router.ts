@@ -4,7 +4,7 @@ import { DataService } from '../../providers/api/data.service';
 import { AuthService } from '../../providers/auth/auth.service';
 import { filterChanges } from '../../providers/auth/filters';
 import { EventBus } from '../../providers/events/event-bus';
-import { roomIdOf } from '../../../contract/rooms';
+import { type IdPathKind, pageIdPasses } from '../../providers/links/page-ids';
 import { Navigation, NavParams } from './navigation';
 import type { PageName } from './pages';
 
@@ -14,25 +14,18 @@ export type UrlRoute =
   | { kind: 'gay' }
   | { kind: 'iab'; url: string };
 
-interface IdRoute {
-  page: PageName;
-  param: string;
-  /** The lowest id that passes, for numeric ids. */
-  above?: number;
-  /** The rule of an id that is a text. */
-  text?: (id: string) => boolean;
-}
-
-/** In-app paths with an id: page, id param and the rule its id must pass. */
-const WITH_ID: Readonly<Record<string, IdRoute>> = {
-  party: { page: 'PageParty', param: 'partyId', above: 1000 },
-  club: { page: 'PageClub', param: 'clubId', above: 1 },
-  contest: { page: 'PageContest', param: 'contestId', above: 100 },
-  dj: { page: 'PageDj', param: 'djId', above: 100 },
-  room: { page: 'PageChatRoom', param: 'roomId', text: (id) => roomIdOf(id) !== null },
-  album: { page: 'PageAlbum', param: 'albumId', above: 100 },
-  user: { page: 'PageChatUser', param: 'userId', above: 1 },
+/** In-app paths with an id: the page and its id param (the id's rule is its kind's). */
+const WITH_ID: Readonly<Record<IdPathKind, { page: PageName; param: string }>> = {
+  party: { page: 'PageParty', param: 'partyId' },
+  club: { page: 'PageClub', param: 'clubId' },
+  contest: { page: 'PageContest', param: 'contestId' },
+  dj: { page: 'PageDj', param: 'djId' },
+  room: { page: 'PageChatRoom', param: 'roomId' },
+  album: { page: 'PageAlbum', param: 'albumId' },
+  user: { page: 'PageChatUser', param: 'userId' },
 };
+
+const isIdPathKind = (segment: string): segment is IdPathKind => Object.hasOwn(WITH_ID, segment);
 
 /** One-segment paths. */
 const SINGLE: Readonly<Record<string, { page: PageName; params?: NavParams }>> = {
@@ -56,28 +49,6 @@ const FIRST_SEGMENTS = new Set([
 
 /** The shortest "iab" segment that counts as an address. */
 const IAB_MIN_LENGTH = 11;
-
-const WHOLE = /^\d+$/;
-
-/** An id segment that is a whole decimal number above `above`. */
-const numberAbove = (text: string, above: number) => WHOLE.test(text) && Number(text) > above;
-
-function idPasses(route: IdRoute, id: string): boolean {
-  if (route.text) return route.text(id);
-  return route.above === undefined ? id !== '' : numberAbove(id, route.above);
-}
-
-/** Kinds of in-app paths that name a page by an id. */
-export type IdPathKind = 'party' | 'club' | 'contest' | 'dj' | 'room' | 'album' | 'user';
-
-/**
- * Whether an id opens the page of its kind, by the rule of the in-app paths: a whole decimal
- * number above the kind's threshold, or for a room letters, digits, "_" and "-" (1 to 128).
- */
-export function pageIdPasses(kind: IdPathKind, id: string): boolean {
-  const route = WITH_ID[kind];
-  return route !== undefined && idPasses(route, id);
-}
 
 /** The inviter: the segment's leading whole number when it is above 1, else 0. */
 function inviterOf(segment: string | undefined): number {
@@ -124,8 +95,8 @@ export function routePageUrl(url: unknown, params?: NavParams): UrlRoute | null 
       return null;
     }
   }
+  if (!isIdPathKind(first) || !pageIdPasses(first, id)) return null;
   const route = WITH_ID[first];
-  if (!route || !idPasses(route, id)) return null;
   const own: NavParams = { [route.param]: id };
   if (route.page !== 'PageChatUser') own['inviterId'] = inviterOf(third);
   return pushRoute(route.page, own, params);

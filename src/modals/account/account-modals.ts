@@ -30,9 +30,6 @@ export async function openAccountModal(
   return (await modal.onDidDismiss()).data;
 }
 
-/** The permissions a Facebook Login of the app asks for, in this order. */
-export const FACEBOOK_PERMISSIONS = ['email', 'public_profile', 'user_events', 'user_likes'];
-
 /** A Facebook Login for some permissions (`checkFacebookPerms` of the session). */
 export type FacebookLogin = (
   permissions: readonly string[],

@@ -3,6 +3,8 @@ import type { DestroyRef } from '@angular/core';
 import type { AuthService } from '../../providers/auth/auth.service';
 import type { FreshLoad } from './paged-list';
 
+/** A list's loading overlay closes itself after this long. */
+export const LIST_LOADING_MS = 15_000;
 /** The wait between a position update and the request of a list around it. */
 export const AROUND_ME_DELAY_MS = 1000;
 

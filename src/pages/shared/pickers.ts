@@ -34,46 +34,27 @@ export interface Picker {
   ok: (value: unknown) => void;
   /** "Settings". */
   settings?: () => void;
+  /** The buttons' texts, when not "Settings" and "OK". */
+  buttonTexts?: { settings: string; ok: string };
+  /** The alert's class. */
+  cssClass?: string;
 }
 
 /** Opens a picker alert; one that cannot be shown is written to the console. */
 export function openPicker(overlays: Pick<Overlays, 'alert'>, picker: Picker): void {
-  const { settings } = picker;
+  const { settings, buttonTexts = { settings: 'Settings', ok: 'OK' }, cssClass } = picker;
   const buttons = [
-    ...(settings ? [{ text: 'Settings', handler: () => settings() }] : []),
-    { text: 'OK', handler: (value: unknown) => picker.ok(value) },
+    ...(settings ? [{ text: buttonTexts.settings, handler: () => settings() }] : []),
+    { text: buttonTexts.ok, handler: (value: unknown) => picker.ok(value) },
   ];
   overlays
     .alert({
       header: picker.header,
       inputs: radioInputs(picker.choices, picker.translate),
       buttons,
+      ...(cssClass ? { cssClass } : {}),
     })
     .catch((error: unknown) => console.warn('picker not shown', error));
-}
-
-/**
- * The picker opener of a list page: a title, the radios, what "OK" does with the chosen value,
- * and whether "Settings" (the page's filters modal) comes before it.
- */
-export function listPicker(
-  overlays: Pick<Overlays, 'alert'>,
-  translate: (key: string) => string,
-  openSettings: () => void,
-): (
-  header: string,
-  choices: PickerChoice[],
-  ok: (value: unknown) => void,
-  settings?: boolean,
-) => void {
-  return (header, choices, ok, settings = false) =>
-    openPicker(overlays, {
-      header,
-      choices,
-      translate,
-      ok,
-      ...(settings ? { settings: openSettings } : {}),
-    });
 }
 
 /** The saved cities as radios, labelled with their names, the one in force checked. */
@@ -86,6 +67,27 @@ export function cityChoices(
     text: name,
     checked: filters.filterLoc === 3 && filters.filterCity === id,
   }));
+}
+
+/** The fixed places of a location picker: around my position, my favourite clubs. */
+export type FixedPlace = Omit<PickerChoice, 'checked'> & { value: 'gps' | 'fav' };
+
+/** The place filter (`filterLoc`) each fixed place stands for. */
+const PLACE_FILTER = { gps: 1, fav: 2 } as const;
+
+/** The location picker's radios: the fixed places in the given order, then each saved city. */
+export function placeChoices(
+  places: readonly FixedPlace[],
+  filters: Pick<UserFilters, 'filterLoc' | 'filterCity'>,
+  cities: UserCities,
+): PickerChoice[] {
+  return [
+    ...places.map((place) => ({
+      ...place,
+      checked: filters.filterLoc === PLACE_FILTER[place.value],
+    })),
+    ...cityChoices(filters, cities),
+  ];
 }
 
 /**

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { localBackendEnvironment } from '../../environments/shared';
 import type { Environment } from '../../environments/settings';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import { EventBus } from '../events/event-bus';
 import type { RewardVideoAd } from '../events/topics';
 import type { PlatformName } from '../platform/device/device.port';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Subscription } from 'rxjs';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import { EventBus } from '../events/event-bus';
 import type { RewardVideoAd } from '../events/topics';
 import { AdNetworkPort, RewardVideoEvent } from '../platform/ads/ads.port';

@@ -2,7 +2,7 @@ import { HttpClient, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, filter, firstValueFrom, map, retry, tap, timeout } from 'rxjs';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import type { AppConfig } from '../../environments/settings';
 import { EventBus } from '../events/event-bus';
 import { COUNTRY_LIST } from '../../../contract/countries';

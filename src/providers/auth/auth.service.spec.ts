@@ -8,7 +8,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Translations, provideTestTranslations } from '../i18n/translations';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import { localBackendEnvironment } from '../../environments/shared';
 import { FakeCloud } from '../cloud/cloud.fake';
 import { provideFakeCloud } from '../cloud/cloud.testing';

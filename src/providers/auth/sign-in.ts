@@ -3,16 +3,13 @@ import { inject } from '@angular/core';
 import type { OperationReply } from '../../../contract/operations';
 import { DataService } from '../api/data.service';
 import { DevicePort } from '../platform/device/device.port';
-import { FacebookLoginPort, FacebookLoginResult } from '../platform/facebook/facebook.port';
+import {
+  FACEBOOK_PERMISSIONS,
+  FacebookLoginPort,
+  FacebookLoginResult,
+} from '../platform/facebook/facebook.port';
 import { GeoPosition } from '../platform/geolocation/geolocation.port';
 import { UserFilters } from './filters';
-
-export const FACEBOOK_PERMISSIONS = [
-  'email',
-  'public_profile',
-  'user_events',
-  'user_likes',
-] as const;
 
 /** What a sign-in request reads of the session. */
 export interface SignInSession {

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import { localBackendEnvironment } from '../../environments/shared';
 import { DeviceStorage } from '../storage/device-storage';
 import { FakeDeviceStorage, provideFakeDeviceStorage } from '../storage/device-storage.fake';

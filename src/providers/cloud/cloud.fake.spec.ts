@@ -1,7 +1,7 @@
 import { ProviderToken, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import { environment } from '../../environments/environment';
 import { FakeCloud } from './cloud.fake';
 import { FirebaseCloud } from './cloud.firebase';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { deleteApp, getApp } from 'firebase/app';
 import { disableNetwork, getFirestore, terminate } from 'firebase/firestore';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import { environment } from '../../environments/environment';
 import { FirebaseCloud, fromFirebaseError } from './cloud.firebase';
 import { CloudDocument } from './cloud.port';

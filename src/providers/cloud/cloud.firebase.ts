@@ -4,7 +4,7 @@ import type { Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { DocumentData as FirestoreData, Firestore, QueryConstraint } from 'firebase/firestore';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import {
   CloudAuth,
   CloudDocument,

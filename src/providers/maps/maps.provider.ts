@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import { EventBus } from '../events/event-bus';
 import { Translations } from '../i18n/translations';
 import { NativeMapAdapter } from '../platform/maps/native-map.adapter';

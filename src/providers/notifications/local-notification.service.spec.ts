@@ -7,7 +7,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { localBackendEnvironment } from '../../environments/shared';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../settings';
 import { AuthService } from '../auth/auth.service';
 import { provideFakeCloud } from '../cloud/cloud.testing';
 import { EventBus } from '../events/event-bus';

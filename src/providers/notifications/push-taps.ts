@@ -2,11 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 
-import { Navigation, NavParams } from '../../app/navigation/navigation';
-import type { PageName } from '../../app/navigation/pages';
-import { IdPathKind, pageIdPasses } from '../../app/navigation/url-router';
 import { EventBus } from '../events/event-bus';
+import { type IdPathKind, pageIdPasses } from '../links/page-ids';
 import { Overlays } from '../ui/overlays';
+import { TAP_NAVIGATION, type TapPage, type TapParams } from './tap-navigation';
 
 /** The data fields of a push message. */
 export interface PushMessage {
@@ -21,7 +20,7 @@ export interface PushMessage {
 
 /** What a tapped message opens. */
 export type TapTarget =
-  | { kind: 'push'; page: PageName; params?: NavParams }
+  | { kind: 'push'; page: TapPage; params?: TapParams }
   | { kind: 'tab'; tabId: number }
   | { kind: 'url'; url: string };
 
@@ -29,7 +28,7 @@ export type TapTarget =
 const FOREGROUND_TOAST_MS = 4000;
 
 /** Codes with an id: the page, its id param and the id rule of the in-app paths. */
-const WITH_ID: Readonly<Record<string, { page: PageName; param: string; kind?: IdPathKind }>> = {
+const WITH_ID: Readonly<Record<string, { page: TapPage; param: string; kind?: IdPathKind }>> = {
   party: { page: 'PageParty', param: 'partyId', kind: 'party' },
   club: { page: 'PageClub', param: 'clubId', kind: 'club' },
   contest: { page: 'PageContest', param: 'contestId', kind: 'contest' },
@@ -84,7 +83,7 @@ export function tapTarget(message: unknown): TapTarget | null {
     const id = idText(fields.redirectId);
     if (!route || id === undefined) return null;
     if (route.kind ? !pageIdPasses(route.kind, id) : !RANKING.test(id)) return null;
-    const params: NavParams = { [route.param]: id };
+    const params: TapParams = { [route.param]: id };
     if (code === 'party') params['doConfirmPresence'] = !!fields.doConfirmPresence;
     return { kind: 'push', page: route.page, params };
   }
@@ -112,7 +111,7 @@ export function toastTapMessage(message: unknown): PushMessage {
 /** The push messages' effects on screen: the foreground toast and the pages of tapped messages. */
 @Injectable({ providedIn: 'root' })
 export class PushTaps {
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(TAP_NAVIGATION);
   private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
   private readonly events = inject(EventBus);

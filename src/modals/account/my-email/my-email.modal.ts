@@ -21,8 +21,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
 
-import { emailRules, isValid } from '../../../pages/account/auth-signin/auth-signin.logic';
 import { CloseButtonItem } from '../../../pages/shared/close-button-item';
+import { emailRules, isValid } from '../../../pages/shared/field-rules';
 import { defineIonicFields, eventValue } from '../../../pages/shared/ionic-fields';
 import { MessageLine } from '../../../pages/shared/message-line';
 import { DataService } from '../../../providers/api/data.service';

@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { AnalyticsEvent } from '../../../providers/events/topics';

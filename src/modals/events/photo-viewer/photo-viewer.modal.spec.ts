@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {

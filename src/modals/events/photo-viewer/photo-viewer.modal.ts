@@ -15,7 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close, shareSocial, trash } from 'ionicons/icons';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../providers/settings';
 import { DataService } from '../../../providers/api/data.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { ShareSheetPort } from '../../../providers/platform/share/share.port';

@@ -1,9 +1,9 @@
 /** The rules of the marker details: the record's names, pictures, readiness and hotel search. */
 import type { AppConfig } from '../../../environments/settings';
 import type { UserData } from '../../../providers/auth/user-data';
+import { type HotelSettings, hotelAddress } from '../../../providers/links/hotel-search';
 import { positionOf } from '../../../providers/maps/geo';
 import { partyImage } from '../../../providers/party/party';
-import { type HotelSettings, hotelAddress } from '../../../pages/events/party/party.logic';
 
 export type NearbyType = 'party' | 'club';
 

@@ -2,7 +2,7 @@ import { computed, provideZonelessChangeDetection, signal } from '@angular/core'
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
 import { AuthService } from '../../../providers/auth/auth.service';
 import type { UserData } from '../../../providers/auth/user-data';

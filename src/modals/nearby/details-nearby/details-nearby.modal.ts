@@ -30,7 +30,7 @@ import {
   time,
 } from 'ionicons/icons';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../providers/settings';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';

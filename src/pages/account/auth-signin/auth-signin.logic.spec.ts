@@ -6,7 +6,6 @@ import {
   RegisterStep,
   checkOutcome,
   formValid,
-  isValid,
   checkRequest,
   disableSubmit,
   enableNextStep,
@@ -17,6 +16,7 @@ import {
   showPasswordField,
   stepRules,
 } from './auth-signin.logic';
+import { isValid } from '../../shared/field-rules';
 
 const valid = (step: RegisterStep, name: ControlName, value: string) =>
   isValid(stepRules(step)[name]!, value);

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
 import { AuthService } from '../../../providers/auth/auth.service';
 import type { FriendStatus, UserData } from '../../../providers/auth/user-data';

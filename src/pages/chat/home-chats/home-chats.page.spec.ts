@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
 import { AuthService } from '../../../providers/auth/auth.service';
 import type { UserFilters } from '../../../providers/auth/filters';

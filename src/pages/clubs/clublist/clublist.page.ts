@@ -26,24 +26,16 @@ import { type ClubData, logoURL } from '../../../providers/clubs/club';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
-import { openFiltersModal } from '../../shared/filters-modal';
-import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
+import { LIST_LOADING_MS, loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
 import { SearchFab } from '../../shared/search-fab';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
+import { ListPickers } from '../../shared/list-pickers';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { type ListReply, PagedList } from '../../shared/paged-list';
-import { listPicker } from '../../shared/pickers';
+import { placeChoices } from '../../shared/pickers';
 import { markPath } from '../../shared/row-marks';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
-import {
-  CLUB_ROW_HEIGHT,
-  LOADING_DURATION_MS,
-  clublistScreen,
-  locationChange,
-  locationChoices,
-  typeChange,
-  typeChoices,
-} from './clublist.logic';
+import { CLUBLIST_PLACES, CLUB_ROW_HEIGHT, clublistScreen, typeChoices } from './clublist.logic';
 
 /**
  * The clubs that match the shared filters (around me, a saved city or everywhere; one type or
@@ -82,7 +74,6 @@ export class PageClublist {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly translations = inject(Translations);
-  private readonly modalCtrl = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageClublist');
@@ -131,7 +122,7 @@ export class PageClublist {
         this.viewport()?.scrollToOffset(0);
         await runFirstPage(load, this._auth);
       },
-      { message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS },
+      { message: this.translations.instant('LOADING'), duration: LIST_LOADING_MS },
     );
   }
 
@@ -164,37 +155,26 @@ export class PageClublist {
 
   // ---- pickers ----
 
-  private readonly pick = listPicker(
-    this.overlays,
-    (key) => this.translations.instant(key),
-    () => void this.openModalFilters(),
-  );
+  private readonly pickers = new ListPickers({
+    list: 'clublist',
+    reload: () => void this.loadData(),
+  });
 
   protected openLocSelect(): void {
-    const choices = locationChoices(this._auth.userFilters(), this._auth.userCities());
-    this.pick(
+    const filters = this._auth.userFilters();
+    this.pickers.openLocSelect(
       'Select location',
-      choices,
-      (value) => {
-        this._auth.setFilters(locationChange(value));
-        void this.loadData();
-        void this._auth.updateSelectedLoc(true);
-      },
-      true,
+      placeChoices(CLUBLIST_PLACES, filters, this._auth.userCities()),
     );
   }
 
   protected openTypeSelect(): void {
-    this.pick('Select type', typeChoices(this._auth.userFilters().filterType), (value) => {
-      this._auth.setFilters({ filterType: typeChange(value) });
-      void this._auth.updateSelectedType(true);
-      void this.loadData();
-      this.trackView();
+    this.pickers.openTypeSelect('Select type', typeChoices(this._auth.userFilters().filterType), {
+      then: () => this.trackView(),
     });
   }
 
-  protected async openModalFilters(): Promise<void> {
-    await openFiltersModal(this.modalCtrl, 'clublist');
-    void this.loadData();
+  protected openModalFilters(): Promise<void> {
+    return this.pickers.openModalFilters();
   }
 }

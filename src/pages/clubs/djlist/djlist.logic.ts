@@ -4,8 +4,6 @@ import type { PickerChoice } from '../../shared/pickers';
 
 /** The filters the DJ list sends, through `buildDataFilters` (with `filterGay` and `page`). */
 export const DJLIST_FILTER_KEYS = ['filterMusic'] as const;
-/** The loading overlay closes itself after this long. */
-export const LOADING_DURATION_MS = 15_000;
 /** Height of a row of the list, px (the virtual list places rows by it). */
 export const DJ_ROW_HEIGHT = 86;
 

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';

@@ -18,20 +18,14 @@ import type { DjData } from '../../../providers/clubs/club';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
-import { openFiltersModal } from '../../shared/filters-modal';
+import { LIST_LOADING_MS } from '../../shared/first-page';
 import { SearchFab } from '../../shared/search-fab';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
+import { ListPickers } from '../../shared/list-pickers';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
-import { openPicker } from '../../shared/pickers';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
-import {
-  DJLIST_FILTER_KEYS,
-  DJ_ROW_HEIGHT,
-  LOADING_DURATION_MS,
-  djlistScreen,
-  musicChoices,
-} from './djlist.logic';
+import { DJLIST_FILTER_KEYS, DJ_ROW_HEIGHT, djlistScreen, musicChoices } from './djlist.logic';
 
 /**
  * The DJs ranked by the data API, by music style or by the gay option of the shared filters,
@@ -67,7 +61,6 @@ export class PageDjlist {
   private readonly events = inject(EventBus);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly modalCtrl = inject(ModalController);
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageDjlist');
 
@@ -107,7 +100,7 @@ export class PageDjlist {
         await load.run();
         this.viewport()?.scrollToOffset(0);
       },
-      { message: PLEASE_WAIT, duration: LOADING_DURATION_MS },
+      { message: PLEASE_WAIT, duration: LIST_LOADING_MS },
     );
   }
 
@@ -134,22 +127,20 @@ export class PageDjlist {
     this.events.publish('ga:trackEvent', { category: 'Djlist', action: 'search' });
   }
 
+  private readonly pickers = new ListPickers({
+    list: 'djlist',
+    reload: () => void this.loadData(),
+  });
+
   protected openMusicSelect(): void {
-    openPicker(this.overlays, {
-      header: 'Select Music style',
-      choices: musicChoices(this._auth.userFilters().filterMusic),
-      translate: (key) => key,
-      ok: (value) => {
-        const code = value ?? this._auth.userFilters().filterMusic;
-        void this._auth.updateSelectedMusic(code, true);
-        void this.loadData();
-        this.trackView();
-      },
-    });
+    this.pickers.openMusicSelect(
+      'Select Music style',
+      musicChoices(this._auth.userFilters().filterMusic),
+      () => this.trackView(),
+    );
   }
 
-  protected async openModalFilters(): Promise<void> {
-    await openFiltersModal(this.modalCtrl, 'djlist');
-    void this.loadData();
+  protected openModalFilters(): Promise<void> {
+    return this.pickers.openModalFilters();
   }
 }

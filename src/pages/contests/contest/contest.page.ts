@@ -45,7 +45,7 @@ import {
 
 import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../providers/settings';
 import { AdService } from '../../../providers/ads/ad.service';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';

@@ -1,15 +1,13 @@
 /** The contest list's rules: its prize-type filter, its pickers and its screen name. */
-import type { UserCities, UserFilters } from '../../../providers/auth/filters';
+import type { UserFilters } from '../../../providers/auth/filters';
 import {
+  type FixedPlace,
   type PickerChoice,
-  cityChoices,
   labelledChoices,
   listScreenName,
 } from '../../shared/pickers';
 import type { ContestType } from '../contest-data';
 
-/** The loading overlay closes itself after this long. */
-export const LOADING_DURATION_MS = 15_000;
 /** Height of a row of the list, px (the virtual list places rows by it). */
 export const CONTEST_ROW_HEIGHT = 80;
 
@@ -46,17 +44,11 @@ export function showClubTypefilter(type: ContestTypeFilter): boolean {
   return type !== 'CD' && type !== 'GIF';
 }
 
-/** The location picker: around my position, my clubs, then each saved city. */
-export function locationChoices(
-  filters: Pick<UserFilters, 'filterLoc' | 'filterCity'>,
-  cities: UserCities,
-): PickerChoice[] {
-  return [
-    { value: 'gps', text: 'My position', checked: filters.filterLoc === 1 },
-    { value: 'fav', text: 'My clubs', checked: filters.filterLoc === 2 },
-    ...cityChoices(filters, cities),
-  ];
-}
+/** The location picker's places before the saved cities: around my position, my clubs. */
+export const CONTESTLIST_PLACES: readonly FixedPlace[] = [
+  { value: 'gps', text: 'My position' },
+  { value: 'fav', text: 'My clubs' },
+];
 
 /** The club types of the picker, in order, with their fixed labels. */
 const CLUB_TYPES: readonly [string, string][] = [

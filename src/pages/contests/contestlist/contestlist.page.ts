@@ -26,25 +26,24 @@ import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
-import { openFiltersModal } from '../../shared/filters-modal';
-import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
+import { LIST_LOADING_MS, loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
 import { SearchFab } from '../../shared/search-fab';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
+import { ListPickers } from '../../shared/list-pickers';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { PagedList } from '../../shared/paged-list';
-import { listPicker, locationChange, venueTypeChange } from '../../shared/pickers';
+import { placeChoices } from '../../shared/pickers';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import { type ContestSummary, contestTypeKey } from '../contest-data';
 import {
+  CONTESTLIST_PLACES,
   CONTEST_ROW_HEIGHT,
   type ContestTypeFilter,
-  LOADING_DURATION_MS,
   clubTypeChoices,
   contestTypeChange,
   contestTypeChoices,
   contestlistScreen,
   filterContestTypeLabel,
-  locationChoices,
   showClubTypefilter,
 } from './contestlist.logic';
 
@@ -85,7 +84,6 @@ export class PageContestlist {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly translations = inject(Translations);
-  private readonly modalCtrl = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageContestlist');
@@ -137,7 +135,7 @@ export class PageContestlist {
         this.viewport()?.scrollToOffset(0);
         await runFirstPage(load, this._auth);
       },
-      { message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS },
+      { message: this.translations.instant('LOADING'), duration: LIST_LOADING_MS },
     );
   }
 
@@ -170,44 +168,35 @@ export class PageContestlist {
 
   // ---- pickers ----
 
-  private readonly pick = listPicker(
-    this.overlays,
-    (key) => this.translations.instant(key),
-    () => void this.openModalFilters(),
-  );
+  private readonly pickers = new ListPickers({
+    list: 'contestlist',
+    reload: () => void this.loadData(),
+  });
 
   protected openGiftSelect(): void {
-    this.pick('Select type', contestTypeChoices(this.filterContestType()), (value) => {
+    this.pickers.open('Select type', contestTypeChoices(this.filterContestType()), (value) => {
       this.filterContestType.set(contestTypeChange(value));
       void this.loadData();
     });
   }
 
   protected openLocSelect(): void {
-    const choices = locationChoices(this._auth.userFilters(), this._auth.userCities());
-    this.pick(
+    const filters = this._auth.userFilters();
+    this.pickers.openLocSelect(
       'Select location',
-      choices,
-      (value) => {
-        this._auth.setFilters(locationChange(value));
-        void this.loadData();
-        void this._auth.updateSelectedLoc(true);
-      },
-      true,
+      placeChoices(CONTESTLIST_PLACES, filters, this._auth.userCities()),
     );
   }
 
   protected openTypeSelect(): void {
-    this.pick('Select type', clubTypeChoices(this._auth.userFilters().filterType), (value) => {
-      this._auth.setFilters({ filterType: venueTypeChange(value) });
-      void this._auth.updateSelectedType(true);
-      void this.loadData();
-      this.trackView();
-    });
+    this.pickers.openTypeSelect(
+      'Select type',
+      clubTypeChoices(this._auth.userFilters().filterType),
+      { then: () => this.trackView() },
+    );
   }
 
-  protected async openModalFilters(): Promise<void> {
-    await openFiltersModal(this.modalCtrl, 'contestlist');
-    void this.loadData();
+  protected openModalFilters(): Promise<void> {
+    return this.pickers.openModalFilters();
   }
 }

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
+import type { UserCities } from '../../../providers/auth/filters';
 import type { AgendaItem } from '../../../providers/party/party';
+import { placeChoices } from '../../shared/pickers';
 import {
+  AGENDA_PLACES,
   agendaEntries,
   agendaHeader,
   attendanceOf,
   dateButtonText,
   datePickerBounds,
   entryHeights,
-  locationChange,
-  locationChoices,
   musicChoices,
   pickedDay,
   typeChange,
@@ -67,10 +68,12 @@ describe('attendance mark', () => {
 });
 
 describe('location picker', () => {
+  const agendaPlaces = (filters: { filterLoc: number; filterCity: string }, cities: UserCities) =>
+    placeChoices(AGENDA_PLACES, filters, cities);
   const cities = { be01: 'Brussels', fr02: 'Lille' };
 
   it('offers my position, my clubs and the saved cities in their order, the current one checked', () => {
-    const choices = locationChoices({ filterLoc: 3, filterCity: 'fr02' }, cities);
+    const choices = agendaPlaces({ filterLoc: 3, filterCity: 'fr02' }, cities);
     expect(choices.map((c) => c.label ?? c.text)).toEqual([
       'LOC_TYPE.1',
       'LOC_TYPE.2',
@@ -87,26 +90,14 @@ describe('location picker', () => {
     ];
     for (const [filterLoc, filterCity, expected] of cases) {
       expect(
-        checked(locationChoices({ filterLoc, filterCity }, cities)),
+        checked(agendaPlaces({ filterLoc, filterCity }, cities)),
         `${filterLoc} ${filterCity}`,
       ).toEqual(expected);
     }
-    expect(locationChoices({ filterLoc: 0, filterCity: '' }, {}).map((c) => c.value)).toEqual([
+    expect(agendaPlaces({ filterLoc: 0, filterCity: '' }, {}).map((c) => c.value)).toEqual([
       'gps',
       'fav',
     ]);
-  });
-
-  it.each([
-    ['fav', true, { filterLoc: 2 }],
-    ['fav', false, 'signin'],
-    ['gps', false, { filterLoc: 1 }],
-    ['be01', false, { filterLoc: 3, filterCity: 'be01' }],
-    ['be0', true, { filterLoc: 0 }],
-    ['be012', true, { filterLoc: 0 }],
-    [undefined, true, { filterLoc: 0 }],
-  ] as const)('choice %s (signed in %s) gives %j', (choice, signedIn, change) => {
-    expect(locationChange(choice, signedIn)).toEqual(change);
   });
 });
 

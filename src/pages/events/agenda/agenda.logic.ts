@@ -1,14 +1,9 @@
 import dayjs from 'dayjs';
 
-import type { UserCities, UserFilters } from '../../../providers/auth/filters';
 import { USER_MUSIC } from '../../../providers/auth/filters';
 import type { UserData } from '../../../providers/auth/user-data';
 import type { AgendaItem } from '../../../providers/party/party';
-import {
-  type PickerChoice,
-  cityChoices,
-  locationChange as placeChange,
-} from '../../shared/pickers';
+import type { FixedPlace, PickerChoice } from '../../shared/pickers';
 
 /** The filters the agenda sends, through `buildDataFilters`. */
 export const AGENDA_FILTER_KEYS = [
@@ -21,8 +16,6 @@ export const AGENDA_FILTER_KEYS = [
 
 /** The wait before the request of a fresh load that is not around the user's position. */
 export const LOAD_DELAY_MS = 2000;
-/** The loading overlay closes itself after this long. */
-export const LOADING_DURATION_MS = 15_000;
 
 /**
  * Heights of the list's rows at the normal text size, px: a date header and a party. The rows
@@ -74,28 +67,11 @@ export function attendanceOf(user: UserData, partyId: number): 'ready' | 'presen
 
 export type { PickerChoice } from '../../shared/pickers';
 
-/** The location picker: around my position, my favourite clubs, then each saved city. */
-export function locationChoices(
-  filters: Pick<UserFilters, 'filterLoc' | 'filterCity'>,
-  cities: UserCities,
-): PickerChoice[] {
-  return [
-    { value: 'gps', label: 'LOC_TYPE.1', checked: filters.filterLoc === 1 },
-    { value: 'fav', label: 'LOC_TYPE.2', checked: filters.filterLoc === 2 },
-    ...cityChoices(filters, cities),
-  ];
-}
-
-/**
- * What a location choice does: the filter changes to load with, or "signin" when a guest picked
- * the favourite clubs (the filters then stay as they are).
- */
-export function locationChange(
-  choice: unknown,
-  authenticated: boolean,
-): Partial<UserFilters> | 'signin' {
-  return choice === 'fav' && !authenticated ? 'signin' : placeChange(choice);
-}
+/** The location picker's places before the saved cities: my position, my favourite clubs. */
+export const AGENDA_PLACES: readonly FixedPlace[] = [
+  { value: 'gps', label: 'LOC_TYPE.1' },
+  { value: 'fav', label: 'LOC_TYPE.2' },
+];
 
 /** The music picker: every style in key order, the current one checked ("" checks none). */
 export function musicChoices(filterMusic: unknown): PickerChoice[] {

@@ -18,7 +18,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { AlertInput } from '@ionic/core/components';
 import {
   barcode,
   body,
@@ -44,28 +43,25 @@ import { TranslatePipe, Translations } from '../../../providers/i18n/translation
 import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/party/party';
 import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
+import { ListPickers } from '../../shared/list-pickers';
 import { eventDetailValue } from '../../shared/field-events';
-import { openFiltersModal } from '../../shared/filters-modal';
-import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
+import { LIST_LOADING_MS, loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
 import { SearchFab } from '../../shared/search-fab';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { type ListReply, PagedList } from '../../shared/paged-list';
-import { radioInputs } from '../../shared/pickers';
+import { placeChoices } from '../../shared/pickers';
 import { markPath } from '../../shared/row-marks';
 import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
 import {
   AGENDA_FILTER_KEYS,
+  AGENDA_PLACES,
   AgendaEntry,
-  LOADING_DURATION_MS,
   LOAD_DELAY_MS,
-  PickerChoice,
   agendaEntries,
   attendanceOf,
   dateButtonText,
   datePickerBounds,
   entryHeights,
-  locationChange,
-  locationChoices,
   musicChoices,
   pickedDay,
   typeChange,
@@ -111,7 +107,6 @@ export class PageAgenda {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly translations = inject(Translations);
-  private readonly modalCtrl = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageAgenda');
@@ -170,7 +165,7 @@ export class PageAgenda {
         if (scrollToTop) this.viewport()?.scrollToOffset(0);
         await runFirstPage(load, this._auth, LOAD_DELAY_MS);
       },
-      { message: this.translations.instant('LOADING'), duration: LOADING_DURATION_MS },
+      { message: this.translations.instant('LOADING'), duration: LIST_LOADING_MS },
     );
   }
 
@@ -200,65 +195,38 @@ export class PageAgenda {
 
   // ---- filter bar ----
 
-  private radios(choices: PickerChoice[]): AlertInput[] {
-    return radioInputs(choices, (key) => this.translations.instant(key));
-  }
-
-  private pick(
-    header: string,
-    inputs: AlertInput[],
-    ok: (value: unknown) => void,
-    settings = false,
-  ) {
-    const t = (key: string) => this.translations.instant(key);
-    const buttons = [
-      ...(settings ? [{ text: t('SETTINGS'), handler: () => void this.openModalFilters() }] : []),
-      { text: t('OK'), handler: (value: unknown) => ok(value) },
-    ];
-    this.overlays
-      .alert({ header: t(header), inputs, buttons, cssClass: 'agenda-picker' })
-      .catch((error: unknown) => console.warn('picker not shown', error));
-  }
+  private readonly pickers = new ListPickers({
+    list: 'agenda',
+    reload: () => void this.loadAgenda(),
+    translated: { cssClass: 'agenda-picker' },
+    favSignIn: () => this.events.publish('user:signin', { source: 'Agenda-fav' }),
+    filtersClosed: (data) => {
+      if (data !== PUSH_FAV_CLUBS) return false;
+      void this.navigation.push('PageMyFav');
+      return true;
+    },
+  });
 
   protected openLocSelect(): void {
     const filters = this._auth.userFilters();
-    this.pick(
+    this.pickers.openLocSelect(
       'LOC_TYPE.SELECT',
-      this.radios(locationChoices(filters, this._auth.userCities())),
-      (value) => {
-        const change = locationChange(value, this._auth.authenticated());
-        if (change === 'signin') {
-          this.events.publish('user:signin', { source: 'Agenda-fav' });
-          return;
-        }
-        this._auth.setFilters(change);
-        void this._auth.updateSelectedLoc(true);
-        void this.loadAgenda();
-      },
-      true,
+      placeChoices(AGENDA_PLACES, filters, this._auth.userCities()),
     );
   }
 
   protected openMusicSelect(): void {
-    this.pick(
+    this.pickers.openMusicSelect(
       'MUSIC_TYPE.SELECT',
-      this.radios(musicChoices(this._auth.userFilters().filterMusic)),
-      (value) => {
-        void this._auth.updateSelectedMusic(value, true);
-        void this.loadAgenda();
-      },
+      musicChoices(this._auth.userFilters().filterMusic),
     );
   }
 
   protected openTypeSelect(): void {
-    this.pick(
+    this.pickers.openTypeSelect(
       'CLUB_TYPE.SELECT',
-      this.radios(typeChoices(this._auth.userFilters().filterType)),
-      (value) => {
-        this._auth.setFilters({ filterType: typeChange(value) });
-        void this._auth.updateSelectedType(true);
-        void this.loadAgenda();
-      },
+      typeChoices(this._auth.userFilters().filterType),
+      { change: typeChange },
     );
   }
 
@@ -293,12 +261,7 @@ export class PageAgenda {
 
   // ---- filters modal ----
 
-  protected async openModalFilters(): Promise<void> {
-    const data = await openFiltersModal(this.modalCtrl, 'agenda');
-    if (data === PUSH_FAV_CLUBS) {
-      void this.navigation.push('PageMyFav');
-      return;
-    }
-    void this.loadAgenda();
+  protected openModalFilters(): Promise<void> {
+    return this.pickers.openModalFilters();
   }
 }

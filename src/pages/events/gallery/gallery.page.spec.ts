@@ -4,7 +4,7 @@ import { By } from '@angular/platform-browser';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';

@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -32,17 +32,14 @@ import type { MyProfile } from '../../../../contract/operations';
 import { injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
 import { PAGES, defaultHistory } from '../../../app/navigation/pages';
-import {
-  FACEBOOK_PERMISSIONS,
-  openAccountModal,
-  openFacebookLink,
-} from '../../../modals/account/account-modals';
+import { openAccountModal, openFacebookLink } from '../../../modals/account/account-modals';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import type { Subscription } from 'rxjs';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { CameraService, SelectedFile } from '../../../providers/media/camera.service';
+import { FACEBOOK_PERMISSIONS } from '../../../providers/platform/facebook/facebook.port';
 import { Overlays } from '../../../providers/ui/overlays';
 import {
   defineIonicFields,
@@ -79,6 +76,24 @@ type TextMember = 'city' | 'name' | 'firstName' | 'streetName' | 'streetNumber' 
  * The signed-in user's own profile, the fourth home tab and, opened by other pages, a page of
  * its own: the public, private and options sections of one record, each change saved at once.
  */
+/** The profile's yes-or-no members, each set by a toggle. */
+type ToggleMember =
+  | 'driver'
+  | 'car'
+  | 'newsletter'
+  | 'fanletter'
+  | 'sms'
+  | 'appNotifyChat'
+  | 'appNotifyNews'
+  | 'appNotifyContest';
+
+/** A toggle of the profile: the member it sets, its label key, its class when not the member. */
+interface ProfileToggle {
+  member: ToggleMember;
+  label: string;
+  css?: string;
+}
+
 @Component({
   selector: 'page-home-profile',
   templateUrl: './home-profile.page.html',
@@ -89,6 +104,7 @@ type TextMember = 'city' | 'name' | 'firstName' | 'streetName' | 'streetNumber' 
   providers: [ModalController],
   imports: [
     DatePipe,
+    NgTemplateOutlet,
     TranslatePipe,
     BackButton,
     MenuButton,
@@ -188,6 +204,16 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
       },
     ];
   });
+  /** The app's notifications, a toggle each. */
+  protected readonly notifyToggles: readonly ProfileToggle[] = [
+    { member: 'appNotifyChat', label: 'MY.PROFILE.FORM.NOTIFY_CHAT', css: 'notify-chat' },
+    { member: 'appNotifyNews', label: 'MY.PROFILE.FORM.NOTIFY_NEWS', css: 'notify-news' },
+    { member: 'appNotifyContest', label: 'MY.PROFILE.FORM.NOTIFY_CONTEST', css: 'notify-contest' },
+  ];
+  protected readonly driverToggles: readonly ProfileToggle[] = [
+    { member: 'driver', label: 'MY.PROFILE.FORM.DRIVER' },
+    { member: 'car', label: 'MY.PROFILE.FORM.HAVE_CAR' },
+  ];
   protected readonly facebook = computed(() => {
     const profile = this.myProfile();
     return facebookButton(profile || {});
@@ -308,18 +334,12 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
     this.change({ [member]: eventValue(event) });
   }
 
-  protected toggled(
-    member:
-      | 'driver'
-      | 'car'
-      | 'newsletter'
-      | 'fanletter'
-      | 'sms'
-      | 'appNotifyChat'
-      | 'appNotifyNews'
-      | 'appNotifyContest',
-    event: Event,
-  ): void {
+  protected toggleOn(member: ToggleMember): boolean {
+    const profile = this.myProfile();
+    return profile !== false && isSet(profile[member]);
+  }
+
+  protected toggled(member: ToggleMember, event: Event): void {
     this.change({ [member]: eventChecked(event) });
   }
 

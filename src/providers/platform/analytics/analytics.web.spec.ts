@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../settings';
 import { environment } from '../../../environments/environment';
 import type { WebAnalyticsBackend } from './firebase-web-analytics';
 import { WEB_ANALYTICS_LOADER, WebAnalytics } from './analytics.web';

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../settings';
 import type { FirebaseSettings } from '../../../environments/settings';
 import { AnalyticsParams, AnalyticsPort } from './analytics.port';
 import type { WebAnalyticsBackend } from './firebase-web-analytics';

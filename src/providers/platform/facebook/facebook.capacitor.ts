@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { FacebookLoginResponse } from '@capacitor-community/facebook-login';
 
-import { APP_SETTINGS } from '../../../app/settings';
+import { APP_SETTINGS } from '../../settings';
 import { FacebookLoginPort, FacebookLoginResult } from './facebook.port';
 
 /** The vendor's browser SDK; loaded only in browsers, only when an app id is configured. */

@@ -11,6 +11,14 @@ export interface FacebookLoginResult {
   };
 }
 
+/** The permissions a Facebook Login of the app asks for, in this order. */
+export const FACEBOOK_PERMISSIONS = [
+  'email',
+  'public_profile',
+  'user_events',
+  'user_likes',
+] as const;
+
 /** Facebook Login with permission requests. */
 export abstract class FacebookLoginPort {
   /** Rejects when login is cancelled or unavailable. */
