@@ -4,8 +4,9 @@ import { ApiResponse } from '../api/api-response';
 import { DataService } from '../api/data.service';
 import { DevicePort } from '../platform/device/device.port';
 import { FacebookLoginPort, FacebookLoginResult } from '../platform/facebook/facebook.port';
-import { GeoPosition } from '../platform/geolocation/geolocation.port';
-import { UserFilters } from './filters';
+import type { FiltersStore } from './filters.store';
+import type { PositionStore } from './position.store';
+import type { SessionStore } from './session.store';
 
 export const FACEBOOK_PERMISSIONS = [
   'email',
@@ -14,24 +15,21 @@ export const FACEBOOK_PERMISSIONS = [
   'user_likes',
 ] as const;
 
-/** What a sign-in request reads of the session. */
-export interface SignInSession {
-  currentCoords(): GeoPosition;
-  userLang(): string;
-  userFilters(): UserFilters;
-}
-
 /** The sign-in requests, up to the data API's reply. Made in an injection context. */
 export class SignInRequests {
   private readonly dataService = inject(DataService);
   private readonly device = inject(DevicePort);
   private readonly facebook = inject(FacebookLoginPort);
 
-  constructor(private readonly session: SignInSession) {}
+  constructor(
+    private readonly session: Pick<SessionStore, 'userLang'>,
+    private readonly position: Pick<PositionStore, 'currentCoords'>,
+    private readonly filters: Pick<FiltersStore, 'userFilters'>,
+  ) {}
 
   /** Sign-in with login and password; the form gets the position, language and device added. */
   async login(form: Record<string, unknown>): Promise<ApiResponse> {
-    const coords = this.session.currentCoords();
+    const coords = this.position.currentCoords();
     const details = await this.device.info().catch(() => undefined);
     Object.assign(form, {
       gps_lat: coords.lat,
@@ -60,7 +58,7 @@ export class SignInRequests {
     }
     // A login the user cancelled answers without an authorisation: nothing to send.
     if (!result.authResponse) return null;
-    return this.dataService.load('fblogin', { result, gay: this.session.userFilters().filterGay });
+    return this.dataService.load('fblogin', { result, gay: this.filters.userFilters().filterGay });
   }
 
   /** Facebook Login for the given permissions, without signing in to the data API. */
