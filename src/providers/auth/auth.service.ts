@@ -209,8 +209,9 @@ export class AuthService {
   updatePosition(refresh: boolean, onlyIfValid: boolean): Promise<void> {
     return this.signIn.updatePosition(refresh, onlyIfValid);
   }
-  checkPartyPresence(partyId: unknown, quiet = false): Promise<void> {
-    return this.position.checkPartyPresence(partyId, quiet);
+  /** Confirms the user's presence at a party by position (`quiet`: without the error alert). */
+  checkPartyPresence(...request: [partyId: unknown, quiet?: boolean]): Promise<void> {
+    return this.position.checkPartyPresence(...request);
   }
   isPartyPresent(partyId: number | string): boolean {
     return this.position.isPartyPresent(partyId);
