@@ -149,7 +149,7 @@ export class FakeFiltersStore implements Surface<FiltersStore> {
   applyNewFilters = (newFilters: unknown) => {
     if (newFilters !== undefined) this.userFiltersUpdate(filterChanges(newFilters));
   };
-  updateFiltersLabels = () => Promise.resolve();
+  updateFiltersLabels = vi.fn(() => Promise.resolve());
   updateSelectedLoc = vi.fn<(store: boolean) => Promise<void>>(() => Promise.resolve());
   updateSelectedType = vi.fn<(store: boolean) => Promise<void>>(() => Promise.resolve());
   updateSelectedMusic = vi.fn<(code: unknown, store: boolean) => Promise<void>>(() =>
