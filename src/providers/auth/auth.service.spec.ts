@@ -24,8 +24,8 @@ import { FiltersStore } from './filters.store';
 import { FriendsStore } from './friends.store';
 import { SignInStore } from './sign-in.store';
 import { defaultFilters } from './filters';
-import { UserData } from './user-data';
-import { eventually } from '../../testing';
+import { FriendStatus, StatusMap, UserData } from './user-data';
+import { eventually, fakeSession } from '../../testing';
 
 const API = localBackendEnvironment.appConfig.apiUrl;
 
@@ -934,6 +934,29 @@ describe('AuthService', () => {
 
       await auth.sendFriendAction('invite', '../5');
       expect(http.match(`${API}myfriends.json`)).toEqual([]);
+    });
+
+    it.each([
+      // [status, a friend, strictly a friend, invited]
+      ['a request received', 0, true, false, false],
+      ['a request sent', 1, true, false, true],
+      ['friends', 2, true, true, false],
+      ['a declined request', 3, false, false, false],
+      ['a block', 4, false, false, false],
+      ['no status', undefined, false, false, false],
+    ])('%s: isFriend %s, strictly %s, invited %s, in the store and in the kit', async (...row) => {
+      const [, status, friend, strict, invited] = row;
+      const friends: StatusMap<FriendStatus> =
+        status === undefined ? {} : { _10: status as FriendStatus };
+      await auth.authSuccess(userToken({ ...DEMO, my_friends: friends }), undefined, {});
+      const kit = fakeSession({ uid: 2, my_friends: friends });
+      for (const store of [auth, kit.friends]) {
+        expect([store.isFriend(10), store.isFriend(10, true), store.isFriendInvited(10)]).toEqual([
+          friend,
+          strict,
+          invited,
+        ]);
+      }
     });
   });
 });
