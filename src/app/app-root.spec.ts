@@ -31,6 +31,7 @@ import {
   FakeOverlays,
   provideFakeNavigation,
   provideFakeOverlays,
+  setSessionUser,
 } from '../testing';
 
 const DAY = 86_400_000;
@@ -142,7 +143,7 @@ describe('AppRoot', () => {
     vi.useFakeTimers();
     TestBed.runInInjectionContext(() => new AppRoot());
     await vi.advanceTimersByTimeAsync(0);
-    auth.userData.set({ uid: 2, nickname: 'DemoClubber' });
+    setSessionUser({ uid: 2, nickname: 'DemoClubber' });
     await vi.advanceTimersByTimeAsync(4999);
     expect(menu.pagesSec()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -159,7 +160,7 @@ describe('AppRoot', () => {
     it('pushes the sign-in page on each request, unless it is shown', () => {
       bus.publish('user:signin');
       bus.publish('user:signin', { source: 'agenda' });
-      auth.isInAuthLoginPage = true;
+      auth.setInAuthLoginPage(true);
       bus.publish('user:signin');
       expect(calls.filter((c) => c.startsWith('push'))).toEqual([
         'push ["PageAuthSignin"]',
@@ -299,10 +300,10 @@ describe('AppRoot', () => {
     });
 
     it('rebuilds the personal menu on "user:menu" and "user:offline"', () => {
-      auth.userData.set({ uid: 2 });
+      setSessionUser({ uid: 2 });
       bus.publish('user:menu');
       expect(menu.pagesSec().length).toBe(6);
-      auth.userData.set({ uid: 1 });
+      setSessionUser({ uid: 1 });
       bus.publish('user:offline', { uid: 2 });
       expect(menu.pagesSec()).toEqual([]);
     });

@@ -20,7 +20,23 @@ export type { FakeModal } from './modals';
 export { fakeOwnModal } from './own-modal';
 export { recordUnhandledRejections } from './rejections';
 export { selectOptions } from './select-options';
-export { fakeSession, sessionGrant, unsignedToken } from './session';
+export {
+  fakeSession,
+  sessionGrant,
+  setPosition,
+  setSavedCities,
+  setSessionUser,
+  unsignedToken,
+} from './session';
+export type { FakeSession } from './session';
+export {
+  FakeCloudPresenceStore,
+  FakeFiltersStore,
+  FakeFriendsStore,
+  FakePositionStore,
+  FakeSessionStore,
+  FakeSignInStore,
+} from './stores';
 export { recordTopics } from './topics';
 export { setWindowWidth } from './window-width';
 export { fakeIntersections } from './intersections';

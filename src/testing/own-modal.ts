@@ -1,8 +1,8 @@
-import { Provider, signal } from '@angular/core';
+import { Provider } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { vi } from 'vitest';
 
-import { AuthService } from '../providers/auth/auth.service';
+import { fakeSession } from './session';
 
 /**
  * What a modal that closes itself needs: its own overlay (recording `dismiss`) and a session that
@@ -10,7 +10,9 @@ import { AuthService } from '../providers/auth/auth.service';
  */
 export function fakeOwnModal() {
   const overlay = { dismiss: vi.fn(() => Promise.resolve(true)), addEventListener: vi.fn() };
-  const uid = signal(2);
+  const session = fakeSession({ uid: 2 });
+  /** The session user's uid (a guest at 1). */
+  const uid = { set: (value: number) => session.changeUser({ uid: value }) };
   return {
     overlay,
     uid,
@@ -19,10 +21,7 @@ export function fakeOwnModal() {
       overlay.dismiss.mockClear();
     },
     providers(): Provider[] {
-      return [
-        { provide: IonModalToken, useValue: overlay },
-        { provide: AuthService, useValue: { authenticated: () => uid() > 1 } },
-      ];
+      return [{ provide: IonModalToken, useValue: overlay }, ...session.providers()];
     },
   };
 }

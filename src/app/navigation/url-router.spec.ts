@@ -3,9 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { DataService } from '../../providers/api/data.service';
-import type { TestReply } from '../../testing';
-import { AuthService } from '../../providers/auth/auth.service';
 import { EventBus } from '../../providers/events/event-bus';
+import { FakeSession, type TestReply, fakeSession } from '../../testing';
 import { Navigation } from './navigation';
 import { UrlRoute, UrlRouter, routePageUrl } from './url-router';
 
@@ -37,7 +36,10 @@ describe('routePageUrl', () => {
       ['room/abc-DEF', push('PageChatRoom', { roomId: 'abc-DEF', inviterId: 0 })],
       ['room/42/7', push('PageChatRoom', { roomId: '42', inviterId: 7 })],
       ['room/', null],
-      ['room/a_b-' + 'c'.repeat(123), push('PageChatRoom', { roomId: 'a_b-' + 'c'.repeat(123), inviterId: 0 })],
+      [
+        'room/a_b-' + 'c'.repeat(123),
+        push('PageChatRoom', { roomId: 'a_b-' + 'c'.repeat(123), inviterId: 0 }),
+      ],
       ['room/' + 'c'.repeat(129), null],
       ['room/a.b', null],
       ['room/%2e%2e', null],
@@ -188,12 +190,20 @@ describe('UrlRouter', () => {
   let log: string[];
   let replies: TestReply[];
   let router: UrlRouter;
-  let filterGay: boolean;
+  let session: FakeSession;
 
   beforeEach(() => {
     log = [];
     replies = [];
-    filterGay = false;
+    session = fakeSession();
+    const { filters } = session;
+    filters.setFilters.mockImplementation((changes) => {
+      log.push(`filters ${JSON.stringify(changes)}`);
+      filters.userFilters.update((all) => ({ ...all, ...changes }));
+    });
+    filters.subscribeNotifyGay.mockImplementation(() =>
+      log.push(`notify gay=${filters.userFilters().filterGay}`),
+    );
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -210,16 +220,7 @@ describe('UrlRouter', () => {
             },
           },
         },
-        {
-          provide: AuthService,
-          useValue: {
-            setFilters: (changes: object) => {
-              log.push(`filters ${JSON.stringify(changes)}`);
-              filterGay = true;
-            },
-            subscribeNotifyGay: () => log.push(`notify gay=${filterGay}`),
-          },
-        },
+        ...session.providers(),
         {
           provide: DataService,
           useValue: {

@@ -1,18 +1,16 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { AuthService } from '../../providers/auth/auth.service';
-import { CountMy, emptyCountMy } from '../../providers/auth/user-data';
+import { emptyCountMy } from '../../providers/auth/user-data';
 import { Navigation } from '../navigation/navigation';
+import { FakeSession, fakeSession } from '../../testing';
 import { MenuService } from './menu.service';
 
 describe('MenuService', () => {
   let menu: MenuService;
   let calls: string[];
-  const signedIn = signal(false);
-  const countMy = signal<CountMy>(emptyCountMy());
-  let onSignInPage = false;
+  let session: FakeSession;
 
   const record =
     (name: string) =>
@@ -23,34 +21,24 @@ describe('MenuService', () => {
 
   beforeEach(() => {
     calls = [];
-    onSignInPage = false;
+    session = fakeSession({ uid: 1 });
+    session.signIn.signOut.mockImplementation(async () => void calls.push('signOut'));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        {
-          provide: AuthService,
-          useValue: {
-            authenticated: signedIn,
-            countMy,
-            signOut: async () => void calls.push('signOut'),
-            get isInAuthLoginPage() {
-              return onSignInPage;
-            },
-          },
-        },
+        ...session.providers(),
         { provide: MenuController, useValue: { close: record('close') } },
         { provide: Navigation, useValue: { push: record('push'), setRoot: record('setRoot') } },
       ],
     });
-    signedIn.set(false);
     menu = TestBed.inject(MenuService);
   });
 
   it('builds the personal entries only for a signed-in user, with the badges of now', () => {
     menu.loadMenuSec();
     expect(menu.pagesSec()).toEqual([]);
-    signedIn.set(true);
-    countMy.set({ ...emptyCountMy(), friends: 2 });
+    session.changeUser({ uid: 2 });
+    session.user.countMy.set({ ...emptyCountMy(), friends: 2 });
     menu.loadMenuSec();
     const friends = menu.pagesSec().find((entry) => entry.title === 'MY.FRIENDS');
     expect(friends).toMatchObject({ labelCount: 2, params: { friendSection: 'list_invite' } });
@@ -66,7 +54,7 @@ describe('MenuService', () => {
     [
       'sign-in is not pushed again over the sign-in page',
       (m: MenuService) => {
-        onSignInPage = true;
+        session.user.setInAuthLoginPage(true);
         return m.signIn();
       },
       ['close []'],

@@ -20,9 +20,12 @@ import { DeviceStorage } from '../storage/device-storage';
 import { FakeDeviceStorage, provideFakeDeviceStorage } from '../storage/device-storage.fake';
 import { sessionGrant, unsignedToken } from '../../testing/session';
 import { AuthService } from './auth.service';
+import { FiltersStore } from './filters.store';
+import { FriendsStore } from './friends.store';
+import { SignInStore } from './sign-in.store';
 import { defaultFilters } from './filters';
-import { UserData } from './user-data';
-import { eventually } from '../../testing';
+import { FriendStatus, StatusMap, UserData } from './user-data';
+import { eventually, fakeSession } from '../../testing';
 
 const API = localBackendEnvironment.appConfig.apiUrl;
 
@@ -389,7 +392,7 @@ describe('AuthService', () => {
   describe('cloud presence', () => {
     beforeEach(async () => {
       create();
-      auth.lastFcmToken = 'push-1';
+      auth.setFcmToken('push-1', false);
       void auth.updateSession();
       (await expectSession()).flush(grant(DEMO));
       await settle();
@@ -513,7 +516,7 @@ describe('AuthService', () => {
 
     it('a profile write that ends after the sign-out registers nothing', async () => {
       cloud.holdWrites = true;
-      auth.lastFcmToken = 'push-1';
+      auth.setFcmToken('push-1', false);
       void auth.updateSession();
       (await expectSession()).flush(grant(DEMO));
       await settle();
@@ -660,26 +663,38 @@ describe('AuthService', () => {
   describe('a part for what the user asked that cannot load', () => {
     beforeEach(() => create());
 
-    it.each<[string, string, (auth: AuthService) => Promise<unknown>, unknown]>([
+    it.each<[string, [object, string], (auth: AuthService) => Promise<unknown>, unknown]>([
       [
         'a sign-in',
-        'signInRequests',
+        [SignInStore, 'signInRequests'],
         (auth) => auth.login({ user_login: 'demo@noctavo.test' }),
         { online: 0 },
       ],
-      ['a Facebook sign-in', 'signInRequests', (auth) => auth.signInWithFacebook(), { online: 0 }],
+      [
+        'a Facebook sign-in',
+        [SignInStore, 'signInRequests'],
+        (auth) => auth.signInWithFacebook(),
+        { online: 0 },
+      ],
       [
         'a Facebook permission check',
-        'signInRequests',
+        [SignInStore, 'signInRequests'],
         (auth) => auth.checkFacebookPerms(['email']),
         { error: 'Check your network connection and retry.' },
       ],
-      ['adding a friend', 'friendActions', (auth) => auth.addFriend(6), undefined],
-      ['removing a friend', 'friendActions', (auth) => auth.removeFriend(4), undefined],
-    ])('%s shows the network alert and fails', async (_, part, start, failed) => {
+      ['adding a friend', [FriendsStore, 'friendActions'], (auth) => auth.addFriend(6), undefined],
+      [
+        'removing a friend',
+        [FriendsStore, 'friendActions'],
+        (auth) => auth.removeFriend(4),
+        undefined,
+      ],
+    ])('%s shows the network alert and fails', async (_, [store, part], start, failed) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       // The part loads on first use, and fails to here.
-      Object.assign(auth, { [part]: () => Promise.reject(new Error('chunk not loaded')) });
+      Object.assign(TestBed.inject(store as typeof SignInStore), {
+        [part]: () => Promise.reject(new Error('chunk not loaded')),
+      });
       expect(await start(auth)).toEqual(failed);
       expect(alerts).toEqual([
         {
@@ -758,10 +773,8 @@ describe('AuthService', () => {
       await auth.deleteCity('be00');
       await settle();
       expect(await storage.get('cities')).toEqual({});
-      const next = TestBed.runInInjectionContext(() => new AuthService());
-      next.init();
-      await settle();
-      sessionRequests().forEach((r) => r.flush({ success: 0 }));
+      const next = TestBed.runInInjectionContext(() => new FiltersStore());
+      await next.restore();
       expect(next.userCities()).toEqual({ be00: 'Belgium (all)' });
     });
 
@@ -921,6 +934,29 @@ describe('AuthService', () => {
 
       await auth.sendFriendAction('invite', '../5');
       expect(http.match(`${API}myfriends.json`)).toEqual([]);
+    });
+
+    it.each([
+      // [status, a friend, strictly a friend, invited]
+      ['a request received', 0, true, false, false],
+      ['a request sent', 1, true, false, true],
+      ['friends', 2, true, true, false],
+      ['a declined request', 3, false, false, false],
+      ['a block', 4, false, false, false],
+      ['no status', undefined, false, false, false],
+    ])('%s: isFriend %s, strictly %s, invited %s, in the store and in the kit', async (...row) => {
+      const [, status, friend, strict, invited] = row;
+      const friends: StatusMap<FriendStatus> =
+        status === undefined ? {} : { _10: status as FriendStatus };
+      await auth.authSuccess(userToken({ ...DEMO, my_friends: friends }), undefined, {});
+      const kit = fakeSession({ uid: 2, my_friends: friends });
+      for (const store of [auth, kit.friends]) {
+        expect([store.isFriend(10), store.isFriend(10, true), store.isFriendInvited(10)]).toEqual([
+          friend,
+          strict,
+          invited,
+        ]);
+      }
     });
   });
 });

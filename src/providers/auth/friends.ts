@@ -2,6 +2,8 @@ import { inject } from '@angular/core';
 
 import type { FriendAction } from '../../../contract/operations';
 import { DataService } from '../api/data.service';
+import type { FriendsStore } from './friends.store';
+import type { SessionStore } from './session.store';
 import { FriendStatus, wholeId } from './user-data';
 
 /** The friend status after a friend action succeeded: -1 deletes the entry; undefined keeps it. */
@@ -39,19 +41,14 @@ export function friendActionFor(
   }
 }
 
-/** What the friend actions read and write of the session. */
-export interface FriendsSession {
-  friendStatus(userId: number | string): FriendStatus | undefined;
-  updateFriendStatus(userId: unknown, status: number): void;
-  sessionMark(): number;
-  sameSession(mark: number): boolean;
-}
-
 /** Friend actions sent to the data API. Made in an injection context. */
 export class FriendActions {
   private readonly dataService = inject(DataService);
 
-  constructor(private readonly session: FriendsSession) {}
+  constructor(
+    private readonly friends: Pick<FriendsStore, 'friendStatus' | 'updateFriendStatus'>,
+    private readonly session: Pick<SessionStore, 'sessionMark' | 'sameSession'>,
+  ) {}
 
   /** Posts a friend action; when it is done, the friend status follows. */
   async send(action: FriendAction, userId: unknown): Promise<void> {
@@ -62,13 +59,13 @@ export class FriendActions {
     const status = statusAfterAction(action);
     // Not into the state of whoever holds the session after a sign-out meanwhile.
     if (reply.success && status !== undefined && this.session.sameSession(mark)) {
-      this.session.updateFriendStatus(id, status);
+      this.friends.updateFriendStatus(id, status);
     }
   }
 
   /** Sends what adding or removing the user calls for, from the current status. */
   async change(intent: 'add' | 'remove', userId: number | string): Promise<void> {
-    const action = friendActionFor(intent, this.session.friendStatus(userId));
+    const action = friendActionFor(intent, this.friends.friendStatus(userId));
     if (action) await this.send(action, userId);
   }
 }

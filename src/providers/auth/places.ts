@@ -8,22 +8,15 @@ import {
   POSITION_TIMEOUT_MS,
 } from '../platform/geolocation/geolocation.port';
 import { DeviceStorage } from '../storage/device-storage';
-import { UserCities, UserFilters } from './filters';
-import { StatusMapName, wholeId } from './user-data';
+import type { FiltersStore } from './filters.store';
+import { UserCities } from './filters';
+import type { SessionStore } from './session.store';
+import { isPartyPresent, wholeId } from './user-data';
 
-/** What the saved cities and the position read and write of the session. */
-export interface PlacesSession {
-  readonly userCities: WritableSignal<UserCities>;
-  readonly userFilters: () => UserFilters;
-  readonly currentCoords: WritableSignal<GeoPosition>;
-  positionUpdateTime: number;
-  setFilters(changes: Partial<UserFilters>): void;
-  setUserStatus(map: StatusMapName, id: number | string, value: string | undefined): void;
-  isPartyPresent(partyId: number | string): boolean;
-  /** Posts `session`; resolves whether the data API accepted it. */
-  postSession(ignore?: boolean): Promise<boolean>;
-  sessionMark(): number;
-  sameSession(mark: number): boolean;
+/** What the position part writes of its store: the position and when it was last read. */
+export interface PositionState {
+  readonly coords: WritableSignal<GeoPosition>;
+  readonly updatedAt: WritableSignal<number>;
 }
 
 /** A position is valid when neither coordinate is 0. */
@@ -36,50 +29,64 @@ export function isValidPosition(position: GeoPosition): boolean {
   );
 }
 
-/** The saved cities, the position and presence at a party by position. Made in an injection context. */
-export class Places {
-  private readonly dataService = inject(DataService);
+/** Adding and deleting saved cities. Made in an injection context. */
+export class SavedCities {
   private readonly events = inject(EventBus);
   private readonly storage = inject(DeviceStorage);
-  private readonly geolocation = inject(GeolocationPort);
 
-  constructor(private readonly session: PlacesSession) {}
+  constructor(
+    private readonly cities: WritableSignal<UserCities>,
+    private readonly filters: Pick<FiltersStore, 'userFilters' | 'setFilters'>,
+  ) {}
 
   addCity(city: { id: string; name: string }): void {
-    const { userCities } = this.session;
-    if (!/^\w{4}$/.test(city.id) || Object.hasOwn(userCities(), city.id)) return;
-    userCities.update((cities) => ({ ...cities, [city.id]: String(city.name) }));
+    if (!/^\w{4}$/.test(city.id) || Object.hasOwn(this.cities(), city.id)) return;
+    this.cities.update((cities) => ({ ...cities, [city.id]: String(city.name) }));
     this.storeCities();
     this.events.publish('notify:subscribe', `city-${city.id}`);
-    this.session.setFilters({ filterLoc: 3, filterCity: city.id });
+    this.filters.setFilters({ filterLoc: 3, filterCity: city.id });
   }
 
   deleteCity(id: string): void {
-    const { userCities } = this.session;
-    if (!Object.hasOwn(userCities(), id)) return;
-    userCities.update((cities) => {
+    if (!Object.hasOwn(this.cities(), id)) return;
+    this.cities.update((cities) => {
       const rest = { ...cities };
       delete rest[id];
       return rest;
     });
     this.storeCities();
     this.events.publish('notify:unsubscribe', `city-${id}`);
-    if (this.session.userFilters().filterCity === id) {
-      this.session.setFilters({ filterCity: '', filterLoc: 0 });
+    if (this.filters.userFilters().filterCity === id) {
+      this.filters.setFilters({ filterCity: '', filterLoc: 0 });
     }
   }
 
   private storeCities(): void {
-    this.storage.set('cities', this.session.userCities()).catch((error: unknown) => {
+    this.storage.set('cities', this.cities()).catch((error: unknown) => {
       console.warn('cities not stored', error);
     });
   }
+}
+
+/** Reading the position and presence at a party by position. Made in an injection context. */
+export class Positions {
+  private readonly dataService = inject(DataService);
+  private readonly geolocation = inject(GeolocationPort);
+
+  constructor(
+    private readonly state: PositionState,
+    private readonly session: Pick<
+      SessionStore,
+      'userData' | 'setUserStatus' | 'sessionMark' | 'sameSession'
+    >,
+  ) {}
 
   getPosition(): Promise<GeoPosition> {
     return this.geolocation.currentPosition(POSITION_TIMEOUT_MS);
   }
 
-  async updatePosition(refresh: boolean, onlyIfValid: boolean): Promise<void> {
+  /** Reads the position; a valid one is kept. Tells whether it was valid; fails with undefined. */
+  async locate(): Promise<boolean> {
     let position: GeoPosition;
     try {
       position = await this.getPosition();
@@ -87,17 +94,15 @@ export class Places {
       throw undefined;
     }
     const valid = isValidPosition(position);
-    if (valid) this.session.currentCoords.set({ lat: position.lat, lng: position.lng });
-    this.session.positionUpdateTime = Date.now();
-    if (!refresh || (onlyIfValid && !valid)) return;
-    // A refresh that fails (no reply, or a refusal) fails the update, so callers stop there.
-    if (!(await this.session.postSession(true))) throw undefined;
+    if (valid) this.state.coords.set({ lat: position.lat, lng: position.lng });
+    this.state.updatedAt.set(Date.now());
+    return valid;
   }
 
   async checkPartyPresence(partyId: unknown, quiet: boolean): Promise<void> {
     const id = wholeId(partyId);
     if (!id) throw new Error('Party ID error!');
-    if (this.session.isPartyPresent(id)) return;
+    if (isPartyPresent(this.session.userData(), id)) return;
     const mark = this.session.sessionMark();
     const position = await this.getPosition();
     const reply = await this.dataService.load(

@@ -8,15 +8,9 @@ import {
   FacebookLoginPort,
   FacebookLoginResult,
 } from '../platform/facebook/facebook.port';
-import { GeoPosition } from '../platform/geolocation/geolocation.port';
-import { UserFilters } from './filters';
-
-/** What a sign-in request reads of the session. */
-export interface SignInSession {
-  currentCoords(): GeoPosition;
-  userLang(): string;
-  userFilters(): UserFilters;
-}
+import type { FiltersStore } from './filters.store';
+import type { PositionStore } from './position.store';
+import type { SessionStore } from './session.store';
 
 /** The sign-in requests, up to the data API's reply. Made in an injection context. */
 export class SignInRequests {
@@ -24,11 +18,15 @@ export class SignInRequests {
   private readonly device = inject(DevicePort);
   private readonly facebook = inject(FacebookLoginPort);
 
-  constructor(private readonly session: SignInSession) {}
+  constructor(
+    private readonly session: Pick<SessionStore, 'userLang'>,
+    private readonly position: Pick<PositionStore, 'currentCoords'>,
+    private readonly filters: Pick<FiltersStore, 'userFilters'>,
+  ) {}
 
   /** Sign-in with login and password; the form gets the position, language and device added. */
   async login(form: Record<string, unknown>): Promise<OperationReply<'signin'>> {
-    const coords = this.session.currentCoords();
+    const coords = this.position.currentCoords();
     const details = await this.device.info().catch(() => undefined);
     Object.assign(form, {
       gps_lat: coords.lat,
@@ -57,7 +55,7 @@ export class SignInRequests {
     }
     // A login the user cancelled answers without an authorisation: nothing to send.
     if (!result.authResponse) return null;
-    return this.dataService.load('fblogin', { result, gay: this.session.userFilters().filterGay });
+    return this.dataService.load('fblogin', { result, gay: this.filters.userFilters().filterGay });
   }
 
   /** Facebook Login for the given permissions, without signing in to the data API. */

@@ -43,6 +43,19 @@ export function guestUser(): UserData {
 /** The status maps that screens write after their own operations succeed. */
 export type StatusMapName = 'my_friends' | 'my_agenda' | 'my_clubs' | 'my_deejays' | 'my_contests';
 
+/** The record with one entry of a status map written (or with `undefined`, deleted). */
+export function withStatus(
+  user: UserData,
+  map: StatusMapName,
+  id: number | string,
+  value: string | number | undefined,
+): UserData {
+  const entries: Record<string, unknown> = { ...(user[map] ?? {}) };
+  if (value === undefined) delete entries['_' + id];
+  else entries['_' + id] = value;
+  return { ...user, [map]: entries };
+}
+
 /** Badge counters of the side menu and the tabs; "" shows no badge. */
 export interface CountMy {
   profile: string;
@@ -113,4 +126,18 @@ export function wholeId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
   if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
   return null;
+}
+
+/** Whether the user's presence at the party is confirmed. */
+export function isPartyPresent(user: UserData, partyId: number | string): boolean {
+  return user.my_agenda?.['_' + partyId] === '2';
+}
+
+/**
+ * Whether a friend status makes the member a friend: strictly, only an accepted friendship;
+ * otherwise also a request either way.
+ */
+export function isFriendStatus(status: FriendStatus | undefined, strict = false): boolean {
+  if (status === undefined) return false;
+  return strict ? status === FriendStatus.friends : status <= FriendStatus.friends;
 }

@@ -27,6 +27,8 @@ import {
   provideFakeNavigation,
   provideFakeOverlays,
   recordUnhandledRejections,
+  setSavedCities,
+  setSessionUser,
   settle,
   settleUntil,
 } from '../../testing';
@@ -374,7 +376,7 @@ describe('LocalNotificationService', () => {
 
     it('sign-out drops the personal topics of the user and of the saved cities', async () => {
       const auth = TestBed.inject(AuthService);
-      auth.userData.set({
+      setSessionUser({
         uid: 2,
         my_agenda: { _1001: '1', _1002: '2' },
         my_contests: { _101: '1' },
@@ -382,7 +384,7 @@ describe('LocalNotificationService', () => {
         my_deejays: { _101: '0' },
         my_friends: { _57: 2 },
       });
-      auth.userCities.set({ be01: 'Brussels' });
+      setSavedCities({ be01: 'Brussels' });
       await auth.signOut();
       expect(platform.push.script.argsOf('unsubscribe').flat()).toEqual([
         'party-1001',

@@ -5,6 +5,7 @@ import { checkmark } from 'ionicons/icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AuthService } from '../../../providers/auth/auth.service';
+import { FiltersStore } from '../../../providers/auth/filters.store';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
 import { EventBus } from '../../../providers/events/event-bus';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -26,6 +27,7 @@ import {
   provideFakeData,
   provideFakeOverlays,
   recordUnhandledRejections,
+  setSavedCities,
   settle as settleKit,
   settleUntil,
   type TestReply,
@@ -98,7 +100,7 @@ describe('ModalMyCities', () => {
     const bus = TestBed.inject(EventBus);
     bus.subscribe('notify:subscribe', (topic) => topics.push('+' + topic));
     bus.subscribe('notify:unsubscribe', (topic) => topics.push('-' + topic));
-    auth.userCities.set({ be01: 'Brussels', fr02: 'Lille' });
+    setSavedCities({ be01: 'Brussels', fr02: 'Lille' });
     overlay.dismiss.mockClear();
   });
 
@@ -194,7 +196,9 @@ describe('ModalMyCities', () => {
     async (_, act) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       // The part of the session that keeps the cities loads on first use, and fails to here.
-      Object.assign(auth, { places: () => Promise.reject(new Error('chunk not loaded')) });
+      Object.assign(TestBed.inject(FiltersStore), {
+        savedCities: () => Promise.reject(new Error('chunk not loaded')),
+      });
       const rejections = recordUnhandledRejections();
       await open();
       await act();
@@ -222,7 +226,11 @@ describe('ModalMyCities', () => {
     await settle();
     expect(texts('.city-suggestion')).toEqual(['Ghent Add', 'Amsterdam Add']);
     await click('.add-suggestion');
-    await settleUntil(() => texts('.city-suggestion').length === 1, fixture);
+    // Adding loads the cities part first: each round repaints before it reads the rows.
+    await settleUntil(() => {
+      fixture.detectChanges();
+      return texts('.city-suggestion').length === 1;
+    }, fixture);
     expect(texts('.city-suggestion')).toEqual(['Amsterdam Add']);
     expect(texts('.saved-city')).toEqual(['Brussels', 'Lille', 'Ghent']);
   });

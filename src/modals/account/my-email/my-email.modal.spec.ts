@@ -1,13 +1,14 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AuthService } from '../../../providers/auth/auth.service';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
   FakeDataService,
   fakeData,
+  FakeSession,
+  fakeSession,
   provideFakeData,
   settle as settleKit,
   type TestReply,
@@ -19,7 +20,7 @@ describe('ModalMyEmail', () => {
   let modal: ModalMyEmail;
   let data: FakeDataService;
   const element = { dismiss: vi.fn(() => Promise.resolve(true)), addEventListener: vi.fn() };
-  const uid = signal(3);
+  let session: FakeSession;
 
   const settle = () => settleKit(fixture);
   /** The requests sent, as operation name and body fields. */
@@ -38,14 +39,14 @@ describe('ModalMyEmail', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    uid.set(3);
+    session = fakeSession({ uid: 3 });
     element.dismiss.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTestTranslations(),
         { provide: IonModalToken, useValue: element },
-        { provide: AuthService, useValue: { authenticated: () => uid() > 1 } },
+        ...session.providers(),
         provideFakeData(),
       ],
     });
@@ -62,7 +63,7 @@ describe('ModalMyEmail', () => {
   });
 
   it('closes at once without a result for a guest, asking nothing', async () => {
-    uid.set(1);
+    session.changeUser({ uid: 1 });
     await open({ email: 'pending@noctavo.test', check: true });
     expect(element.dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(requests()).toEqual([]);

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
 import { AuthService } from '../../../providers/auth/auth.service';
+import { FiltersStore } from '../../../providers/auth/filters.store';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
 import { EventBus } from '../../../providers/events/event-bus';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -25,6 +26,7 @@ import {
   provideFakeOverlays,
   recordUnhandledRejections,
   selectOptions,
+  setSavedCities,
   settle as settleKit,
 } from '../../../testing';
 import { ModalFilters } from './filters.modal';
@@ -83,7 +85,7 @@ describe('ModalFilters', () => {
     const bus = TestBed.inject(EventBus);
     bus.subscribe('notify:subscribe', (topic) => topics.push('+' + topic));
     bus.subscribe('notify:unsubscribe', (topic) => topics.push('-' + topic));
-    auth.userCities.set({ be01: 'Brussels', fr02: 'Lille' });
+    setSavedCities({ be01: 'Brussels', fr02: 'Lille' });
   });
 
   afterEach(() => {
@@ -122,7 +124,7 @@ describe('ModalFilters', () => {
     });
 
     it('news without a saved city offers no main-city select', async () => {
-      auth.userCities.set({});
+      setSavedCities({});
       await open('news');
       expect([has('.section-options'), has('.main-city'), has('.option-gay')]).toEqual([
         true,
@@ -142,7 +144,7 @@ describe('ModalFilters', () => {
 
   describe('saved cities', () => {
     it('lists them in the order they were added, and removing one stores the rest', async () => {
-      auth.userCities.set({ fr02: 'Lille', be01: 'Brussels', nl01: 'Amsterdam' });
+      setSavedCities({ fr02: 'Lille', be01: 'Brussels', nl01: 'Amsterdam' });
       auth.setFilters({ filterLoc: 3, filterCity: 'be01' });
       await open('agenda');
       expect(all('.saved-city ion-label')).toEqual(['Lille', 'Brussels', 'Amsterdam']);
@@ -270,7 +272,9 @@ describe('ModalFilters', () => {
     ])('%s shows the network error alert and changes nothing', async (_case, act) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       // The part of the session that keeps the cities loads on first use, and fails to here.
-      Object.assign(auth, { places: () => Promise.reject(new Error('chunk not loaded')) });
+      Object.assign(TestBed.inject(FiltersStore), {
+        savedCities: () => Promise.reject(new Error('chunk not loaded')),
+      });
       const rejections = recordUnhandledRejections();
       await open('agenda');
       await act();

@@ -1,10 +1,9 @@
-import { computed, provideZonelessChangeDetection, signal } from '@angular/core';
+import { WritableSignal, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
-import { AuthService } from '../../../providers/auth/auth.service';
 import type { UserData } from '../../../providers/auth/user-data';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
@@ -14,6 +13,8 @@ import {
   FakeModalController,
   fakeData,
   fakeModals,
+  FakeSession,
+  fakeSession,
   provideFakeData,
   provideFakeModals,
   settle,
@@ -49,8 +50,8 @@ describe('ModalDetailsNearby', () => {
   let fixture: ComponentFixture<ModalDetailsNearby>;
   let data: FakeDataService;
   let modals: FakeModalController;
-  let user: ReturnType<typeof signal<UserData>>;
-  let session: number;
+  let user: WritableSignal<UserData>;
+  let session: FakeSession;
   let published: [Topic, unknown][];
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -69,17 +70,8 @@ describe('ModalDetailsNearby', () => {
 
   beforeEach(() => {
     published = [];
-    session = 0;
-    user = signal<UserData>({ uid: 2, my_agenda: {}, my_clubs: {} });
-    const auth = {
-      userData: user,
-      authenticated: () => (user().uid ?? 0) > 1,
-      setUserStatus: (map: 'my_agenda' | 'my_clubs', id: number, value: string) =>
-        user.update((u) => ({ ...u, [map]: { ...(u[map] ?? {}), ['_' + id]: value } })),
-      sessionMark: () => session,
-      sameSession: (mark: number) => mark === session,
-      isSignedIn: computed(() => (user().uid ?? 0) > 1),
-    };
+    session = fakeSession({ uid: 2, my_agenda: {}, my_clubs: {} });
+    user = session.userData;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -87,7 +79,7 @@ describe('ModalDetailsNearby', () => {
         provideFakeData(),
         provideFakeModals(),
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
-        { provide: AuthService, useValue: auth },
+        ...session.providers(),
       ],
     });
     data = fakeData();
@@ -186,7 +178,7 @@ describe('ModalDetailsNearby', () => {
     it('writes nothing for a reply that comes after the session user changed', async () => {
       await open(PARTY, 'party');
       data.answer(async () => {
-        session++;
+        session.changeUser({ ...session.userData() });
         return { success: 1 };
       });
       await click('.ready-button');

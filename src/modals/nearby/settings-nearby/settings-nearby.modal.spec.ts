@@ -14,6 +14,7 @@ import {
   provideFakeModals,
   provideFakeOverlays,
   selectOptions,
+  setPosition,
   settle as settleKit,
 } from '../../../testing';
 import { ModalSettingsNearby } from './settings-nearby.modal';
@@ -61,7 +62,7 @@ describe('ModalSettingsNearby', () => {
     });
     modals = fakeModals();
     auth = TestBed.inject(AuthService);
-    auth.currentCoords.set({ lat: 50.85, lng: 4.35 });
+    setPosition({ lat: 50.85, lng: 4.35 });
   });
 
   describe('the position', () => {
@@ -71,7 +72,7 @@ describe('ModalSettingsNearby', () => {
       ['no longitude', { lat: 50.85, lng: 0 }, 'Activate GPS !', 'danger', false],
       ['an unreadable one', { lat: NaN, lng: 4.35 }, 'Activate GPS !', 'danger', false],
     ])('with %s', async (_case, coords, toggle, color, on) => {
-      auth.currentCoords.set(coords);
+      setPosition(coords);
       await open(1);
       expect(text('.gps-line ion-toggle')).toBe(toggle);
       expect(find('.gps-line')!.color).toBe(color);
@@ -88,13 +89,13 @@ describe('ModalSettingsNearby', () => {
     });
 
     it('reports the position as it is at closing, whatever the toggle shows', async () => {
-      auth.currentCoords.set({ lat: 0, lng: 0 });
+      setPosition({ lat: 0, lng: 0 });
       await open(1);
       await fire('.gps-line ion-toggle', 'ionChange', { checked: true });
       expect(text('.gps-line ion-toggle')).toBe('GPS activated');
       expect(find('.setting-type')).not.toBeNull();
       await click('.close-button');
-      auth.currentCoords.set({ lat: 50.85, lng: 4.35 });
+      setPosition({ lat: 50.85, lng: 4.35 });
       await click('.close-bottom');
       expect(modals.dismissals).toEqual([
         { gpsOn: false, showOnMap: 1 },

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -6,7 +6,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { pageAllowsLeaving } from '../../../app/app.routes';
-import { AuthService, SignInResult } from '../../../providers/auth/auth.service';
+import type { SignInResult } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { AnalyticsEvent } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -17,12 +17,14 @@ import {
   FakeNavController,
   FakeNavigation,
   FakeOverlays,
+  FakeSession,
   deferred,
   fakeData,
   fakeModalsOf,
   fakeNavController,
   fakeNavigation,
   fakeOverlays,
+  fakeSession,
   provideFakeData,
   provideFakeNavigation,
   provideFakeOverlays,
@@ -58,19 +60,7 @@ describe('PageAuthSignin', () => {
   let navigated: boolean;
   const menu = { swipeGesture: vi.fn(() => Promise.resolve()) };
 
-  const auth = {
-    userData: signal<Record<string, unknown>>({ uid: 1 }),
-    userFilters: signal({ filterGay: true }),
-    isInAuthLoginPage: false,
-    authenticated: () => (auth.userData()['uid'] as number) > 1,
-    login: vi.fn<(form: Record<string, unknown>) => Promise<SignInResult>>(),
-    signInWithFacebook: vi.fn<() => Promise<SignInResult>>(),
-    signOut: vi.fn(() => Promise.resolve()),
-    updateSession: vi.fn(() => Promise.resolve()),
-    setFilters: vi.fn((changes: Record<string, unknown>) =>
-      auth.userFilters.update((filters) => ({ ...filters, ...changes })),
-    ),
-  };
+  let session: FakeSession;
 
   const settle = () => settleKit(fixture);
   const el = () => fixture.nativeElement as HTMLElement;
@@ -91,18 +81,10 @@ describe('PageAuthSignin', () => {
     url = '/signin';
     canGoBack = true;
     navigated = true;
-    auth.userData.set({ uid: 1 });
-    auth.userFilters.set({ filterGay: true });
-    auth.isInAuthLoginPage = false;
-    for (const fn of [
-      auth.login,
-      auth.signInWithFacebook,
-      auth.signOut,
-      auth.updateSession,
-      menu.swipeGesture,
-    ]) {
-      fn.mockClear();
-    }
+    session = fakeSession({ uid: 1 });
+    session.filters.setFilters({ filterGay: true });
+    session.filters.setFilters.mockClear();
+    menu.swipeGesture.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -110,7 +92,7 @@ describe('PageAuthSignin', () => {
         provideFakeData(),
         provideFakeNavigation(),
         provideFakeOverlays(),
-        { provide: AuthService, useValue: auth },
+        ...session.providers(),
         { provide: MenuController, useValue: menu },
         {
           provide: Router,
@@ -192,13 +174,13 @@ describe('PageAuthSignin', () => {
       await enter();
       page.patchForm({ user_login: 'demo@noctavo.test', user_password: 'secret' });
       const result = deferred<SignInResult>();
-      auth.login.mockReturnValueOnce(result.promise);
+      session.signIn.login.mockReturnValueOnce(result.promise);
       void page.doSubmit();
       await settle();
       expect(page.isLoging()).toBe(true);
-      expect(auth.login.mock.calls[0]![0]).toBe(page.formData());
+      expect(session.signIn.login.mock.calls[0]![0]).toBe(page.formData());
 
-      auth.userData.set({ uid: 2, activated: true });
+      session.userData.set({ uid: 2, activated: true });
       result.resolve({ online: 1 });
       await settle();
       expect(page.isLoging()).toBe(false);
@@ -219,7 +201,7 @@ describe('PageAuthSignin', () => {
 
     it('Enter in the login or password field signs in, once, when the form allows it', async () => {
       await enter();
-      auth.login.mockReturnValue(deferred<SignInResult>().promise);
+      session.signIn.login.mockReturnValue(deferred<SignInResult>().promise);
       const press = async (field: string, key: string) => {
         el()
           .querySelector(`ion-input.${field}`)!
@@ -240,12 +222,12 @@ describe('PageAuthSignin', () => {
         page.patchForm({ user_login: login, user_password: password });
         await settle();
         await press(field, key);
-        expect(auth.login, `${field} ${key} ${password}`).toHaveBeenCalledTimes(calls);
+        expect(session.signIn.login, `${field} ${key} ${password}`).toHaveBeenCalledTimes(calls);
       }
     });
 
     it('does not pop a page pushed on top meanwhile, and goes home at once when first on its stack', async () => {
-      auth.userData.set({ uid: 2, activated: true });
+      session.userData.set({ uid: 2, activated: true });
       await enter();
       url = '/party/1001';
       await vi.advanceTimersByTimeAsync(3000);
@@ -264,7 +246,7 @@ describe('PageAuthSignin', () => {
     it('keeps the form after a refused sign-in', async () => {
       await enter();
       page.patchForm({ user_login: 'demo', user_password: 'wrong' });
-      auth.login.mockResolvedValueOnce({ online: 0, error: 'Wrong login or password.' });
+      session.signIn.login.mockResolvedValueOnce({ online: 0, error: 'Wrong login or password.' });
       await page.doSubmit();
       await settle();
       expect(page.isLoging()).toBe(false);
@@ -275,12 +257,12 @@ describe('PageAuthSignin', () => {
 
     it('alerts a Facebook error text, and nothing without one', async () => {
       await enter();
-      auth.signInWithFacebook.mockResolvedValueOnce({
+      session.signIn.signInWithFacebook.mockResolvedValueOnce({
         online: 0,
         error: 'Facebook Connect unavailable',
       });
       await page.doFacebookConnect();
-      auth.signInWithFacebook.mockResolvedValueOnce({ online: 0 });
+      session.signIn.signInWithFacebook.mockResolvedValueOnce({ online: 0 });
       await page.doFacebookConnect();
       expect(overlays.alerts).toEqual([
         { header: 'Error', message: 'Facebook Connect unavailable', buttons: ['Ok'] },
@@ -290,10 +272,10 @@ describe('PageAuthSignin', () => {
 
     it('sets isInAuthLoginPage and the swipe gesture while shown', async () => {
       await enter();
-      expect(auth.isInAuthLoginPage).toBe(true);
+      expect(session.user.inAuthLoginPage()).toBe(true);
       expect(menu.swipeGesture).toHaveBeenLastCalledWith(false);
       page.ionViewWillLeave();
-      expect(auth.isInAuthLoginPage).toBe(false);
+      expect(session.user.inAuthLoginPage()).toBe(false);
       expect(menu.swipeGesture).toHaveBeenLastCalledWith(true);
     });
   });
@@ -363,14 +345,14 @@ describe('PageAuthSignin', () => {
     it('a Facebook account signs in with Facebook and, not validated, reaches the panel', async () => {
       data.answer({ success: 1, result: { facebook: 1 } });
       const facebook = deferred<SignInResult>();
-      auth.signInWithFacebook.mockReturnValueOnce(facebook.promise);
+      session.signIn.signInWithFacebook.mockReturnValueOnce(facebook.promise);
       await page.doLost();
       await settle();
       // the form stays on screen while Facebook signs in
       expect(message()).toBe('SIGNIN.ERROR.LOST_FACEBOOK');
       expect(page.formErrorColor()).toBe('primary');
-      expect(auth.signInWithFacebook).toHaveBeenCalledTimes(1);
-      auth.userData.set({ uid: 3, activated: false });
+      expect(session.signIn.signInWithFacebook).toHaveBeenCalledTimes(1);
+      session.userData.set({ uid: 3, activated: false });
       facebook.resolve({ online: 1 });
       await settle();
       expect(page.authType()).toBe(0);
@@ -381,7 +363,7 @@ describe('PageAuthSignin', () => {
 
   describe('validation panel', () => {
     beforeEach(async () => {
-      auth.userData.set({ uid: 3, activated: false });
+      session.userData.set({ uid: 3, activated: false });
       await enter();
     });
 
@@ -394,14 +376,14 @@ describe('PageAuthSignin', () => {
       expect(guard()).toBe(false);
       page.doLogout();
       await settle();
-      expect(auth.signOut).toHaveBeenCalledTimes(1);
+      expect(session.signIn.signOut).toHaveBeenCalledTimes(1);
       expect(has('.validation')).toBe(false);
       expect(guard()).toBe(true);
       expect(events).toEqual([{ category: 'SIGNIN', action: 'logout', newSession: true }]);
     });
 
     it('signed out from elsewhere, the panel gives way to the sign-in form', async () => {
-      auth.userData.set({ uid: 1 });
+      session.userData.set({ uid: 1 });
       bus.publish('user:offline', { uid: 3 });
       await settle();
       expect(has('.validation')).toBe(false);
@@ -420,14 +402,14 @@ describe('PageAuthSignin', () => {
 
       modals.last().close({ refresh: true });
       await settle();
-      expect(auth.updateSession).toHaveBeenCalledTimes(1);
+      expect(session.signIn.updateSession).toHaveBeenCalledTimes(1);
       expect(events.at(-1)).toEqual({ category: 'SIGNIN', action: 'email', label: 'validated' });
       // however long the token takes, nothing leaves before it is loaded
       await vi.advanceTimersByTimeAsync(1000);
       expect(overlays.loadings).toHaveLength(0);
       expect(page.needEmailValidation()).toBe(true);
 
-      auth.userData.set({ uid: 3, activated: true });
+      session.userData.set({ uid: 3, activated: true });
       bus.publish('user:token', 'token');
       await settle();
       expect(page.needEmailValidation()).toBe(false);
@@ -440,8 +422,8 @@ describe('PageAuthSignin', () => {
       await settle();
       modals.last().close({ refresh: true });
       await settle();
-      expect(auth.updateSession).toHaveBeenCalledTimes(1);
-      auth.userData.set({ uid: 3, activated: true });
+      expect(session.signIn.updateSession).toHaveBeenCalledTimes(1);
+      session.userData.set({ uid: 3, activated: true });
       await vi.advanceTimersByTimeAsync(9999);
       expect(overlays.loadings).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
@@ -455,13 +437,13 @@ describe('PageAuthSignin', () => {
       await settle();
       modals.last().close();
       await settle();
-      expect(auth.updateSession).not.toHaveBeenCalled();
+      expect(session.signIn.updateSession).not.toHaveBeenCalled();
       expect(has('.validation')).toBe(true);
       expect(page.canLeave()).toBe(false);
     });
 
     it('redirects without the modal when the address is active already', async () => {
-      auth.userData.set({ uid: 3, activated: true });
+      session.userData.set({ uid: 3, activated: true });
       await page.modalEmailValidate();
       expect(modals.opened).toHaveLength(0);
       expect(overlays.loadings).toHaveLength(1);
@@ -537,7 +519,7 @@ describe('PageAuthSignin', () => {
         },
       });
       expect(page.registerStep()).toBe(5);
-      expect(auth.userFilters().filterGay).toBe(false);
+      expect(session.filters.userFilters().filterGay).toBe(false);
       expect(events.slice(1)).toEqual([
         { category: 'SIGNIN', action: 'register', label: 'step', value: 2 },
         { category: 'SIGNIN', action: 'register', label: 'step', value: 3 },

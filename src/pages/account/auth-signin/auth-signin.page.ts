@@ -205,7 +205,7 @@ export class PageAuthSignin implements OnDestroy {
   ionViewWillEnter(): void {
     this.stackPlace.update();
     if (this._auth.authenticated()) this.doRedirect();
-    this._auth.isInAuthLoginPage = true;
+    this._auth.setInAuthLoginPage(true);
     void this.menuCtrl.swipeGesture(false);
   }
 
@@ -222,7 +222,7 @@ export class PageAuthSignin implements OnDestroy {
   }
 
   private leaving(): void {
-    this._auth.isInAuthLoginPage = false;
+    this._auth.setInAuthLoginPage(false);
     void this.menuCtrl.swipeGesture(true);
   }
 

@@ -1,11 +1,10 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { WritableSignal, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
-import { AuthService } from '../../../providers/auth/auth.service';
 import type { UserData } from '../../../providers/auth/user-data';
 import { FakeCloud } from '../../../providers/cloud/cloud.fake';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
@@ -26,6 +25,8 @@ import {
   FakeNavigation,
   fakeOverlays,
   FakeOverlays,
+  FakeSession,
+  fakeSession,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -43,14 +44,10 @@ describe('PageChatRoom', () => {
   let fixture: ComponentFixture<PageChatRoom>;
   let cloud: FakeCloud;
   let data: FakeDataService;
-  let user: ReturnType<typeof signal<UserData>>;
-  let fireSignedIn: boolean;
-  let fireOnline: ReturnType<typeof signal<boolean>>;
+  let user: WritableSignal<UserData>;
+  let session: FakeSession;
+  let fireOnline: WritableSignal<boolean>;
   let canGoBack: boolean;
-  let auth: Record<string, unknown> & {
-    updateSession: ReturnType<typeof vi.fn>;
-    checkPartyPresence: Mock<(partyId: unknown) => Promise<void>>;
-  };
   let camera: { takePhoto: ReturnType<typeof vi.fn> };
   let navigation: FakeNavigation;
   let navCtrl: FakeNavController;
@@ -121,23 +118,14 @@ describe('PageChatRoom', () => {
     });
     vi.setSystemTime(NOW);
     canGoBack = true;
-    fireSignedIn = true;
-    fireOnline = signal(false);
-    user = signal<UserData>({
+    session = fakeSession({
       uid: 2,
       nickname: 'Demo',
       avatar: 'https://img.test/2.jpg',
       my_agenda: {},
     });
-    auth = {
-      userData: user,
-      authenticated: () => (user().uid ?? 0) > 1,
-      fireAuthenticated: () => fireSignedIn,
-      isFireOnline: fireOnline,
-      updateSession: vi.fn(() => Promise.resolve()),
-      isPartyPresent: (id: number) => user().my_agenda?.['_' + id] === '2',
-      checkPartyPresence: vi.fn(() => Promise.resolve()),
-    };
+    user = session.userData;
+    fireOnline = session.cloud.isFireOnline;
     camera = { takePhoto: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -157,7 +145,7 @@ describe('PageChatRoom', () => {
         provideFakeOverlays(),
         provideFakeData(),
         provideFakeCloud(),
-        { provide: AuthService, useValue: auth },
+        ...session.providers(),
         { provide: CameraService, useValue: camera },
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
       ],
@@ -281,30 +269,30 @@ describe('PageChatRoom', () => {
     });
 
     it('refreshes a missing cloud sign-in first, then joins', async () => {
-      fireSignedIn = false;
+      session.cloud.fireSignedIn.set(false);
       seedRoom();
-      const session = deferred<void>();
-      auth.updateSession.mockReturnValueOnce(session.promise);
+      const refresh = deferred<void>();
+      session.signIn.updateSession.mockReturnValueOnce(refresh.promise);
       await open();
       expect(cloud.writes).toEqual([]);
-      session.resolve();
+      refresh.resolve();
       await settle();
       await settle();
       expect(writes()).toEqual(['set userLastRoom/2', 'set roomUsers/live-1003/users/2']);
     });
 
     it('a session refresh that ends while a join is under way lets that join go on, once', async () => {
-      fireSignedIn = false;
+      session.cloud.fireSignedIn.set(false);
       seedRoom();
-      const session = deferred<void>();
-      auth.updateSession.mockReturnValueOnce(session.promise);
+      const refresh = deferred<void>();
+      session.signIn.updateSession.mockReturnValueOnce(refresh.promise);
       cloud.holdWrites = true;
       await open();
       TestBed.inject(EventBus).publish('user:firebaseOn');
       await vi.advanceTimersByTimeAsync(500);
       await settle();
       expect(writes()).toEqual(['set userLastRoom/2']);
-      session.resolve();
+      refresh.resolve();
       await settle();
       cloud.holdWrites = false;
       cloud.confirmWrites();
@@ -537,8 +525,8 @@ describe('PageChatRoom', () => {
           'unreachable from the start, the cloud sign-in never renewed',
           async () => {
             fireOnline.set(false);
-            fireSignedIn = false;
-            auth.updateSession.mockReturnValue(new Promise(() => undefined));
+            session.cloud.fireSignedIn.set(false);
+            session.signIn.updateSession.mockReturnValue(new Promise(() => undefined));
             await open();
           },
         ],
@@ -760,7 +748,7 @@ describe('PageChatRoom', () => {
 
     it('asks for the GPS confirmation first; "Confirm" checks and then sends', async () => {
       seedRoom();
-      auth.checkPartyPresence.mockImplementation(async () => present());
+      session.position.checkPartyPresence.mockImplementation(async () => present());
       await open();
       await click('ion-segment-button[data-section="3"]');
       await click('ion-button.add-presence');
@@ -771,7 +759,7 @@ describe('PageChatRoom', () => {
       expect(overlays.buttonTexts()).toEqual(['Later', 'Confirm']);
       await overlays.button('Confirm').handler!({});
       await settle();
-      expect(auth.checkPartyPresence).toHaveBeenCalledWith(1003);
+      expect(session.position.checkPartyPresence).toHaveBeenCalledWith(1003);
       expect(writes().at(-1)).toBe('add roomMessages/live-1003/messages/<id>');
       expect(topics('ga:trackEvent')).toEqual([
         { category: 'Room-live-1003', action: 'gps_confirm', label: 'party', value: 1003 },
@@ -784,7 +772,7 @@ describe('PageChatRoom', () => {
       ['the position cannot be read', () => Promise.reject({ code: 1, message: 'denied' })],
     ])('sends nothing when %s', async (_case, check) => {
       seedRoom();
-      auth.checkPartyPresence.mockImplementation(check);
+      session.position.checkPartyPresence.mockImplementation(check);
       await open();
       await click('ion-segment-button[data-section="3"]');
       await click('ion-button.add-presence');

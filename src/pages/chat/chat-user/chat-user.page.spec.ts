@@ -1,14 +1,14 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { WritableSignal, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
-import { AuthService } from '../../../providers/auth/auth.service';
 import type { FriendStatus, UserData } from '../../../providers/auth/user-data';
 import { FakeCloud } from '../../../providers/cloud/cloud.fake';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
+import type { GeoPosition } from '../../../providers/platform/geolocation/geolocation.port';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -23,6 +23,8 @@ import {
   FakeNavigation,
   fakeOverlays,
   FakeOverlays,
+  FakeSession,
+  fakeSession,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -37,19 +39,10 @@ const MINUTE = 60_000;
 describe('PageChatUser', () => {
   let fixture: ComponentFixture<PageChatUser>;
   let cloud: FakeCloud;
-  let user: ReturnType<typeof signal<UserData>>;
-  let fireOnline: ReturnType<typeof signal<boolean>>;
-  let fireSignedIn: boolean;
-  let coords: ReturnType<typeof signal<{ lat: number; lng: number }>>;
-  let auth: Record<string, unknown> & {
-    positionUpdateTime: number;
-    updatePosition: ReturnType<typeof vi.fn>;
-    updateSession: ReturnType<typeof vi.fn>;
-    addFriend: ReturnType<typeof vi.fn>;
-    removeFriend: ReturnType<typeof vi.fn>;
-    sendFriendAction: ReturnType<typeof vi.fn>;
-    ignoreNotification: ReturnType<typeof vi.fn>;
-  };
+  let session: FakeSession;
+  let user: WritableSignal<UserData>;
+  let fireOnline: WritableSignal<boolean>;
+  let coords: WritableSignal<GeoPosition>;
   let canGoBack: boolean;
   let navigation: FakeNavigation;
   let navCtrl: FakeNavController;
@@ -99,29 +92,12 @@ describe('PageChatUser', () => {
   beforeEach(() => {
     published = [];
     canGoBack = true;
-    fireSignedIn = true;
-    user = signal<UserData>({ uid: 2, my_friends: {} });
-    fireOnline = signal(true);
-    coords = signal({ lat: 50.8466, lng: 4.3528 });
-    auth = {
-      userData: user,
-      authenticated: () => (user().uid ?? 0) > 1,
-      fireAuthenticated: () => fireSignedIn,
-      isFireOnline: fireOnline,
-      currentCoords: coords,
-      positionUpdateTime: Date.now(),
-      updatePosition: vi.fn(() => Promise.resolve()),
-      updateSession: vi.fn(() => Promise.resolve()),
-      ignoreNotification: vi.fn(),
-      isFriend: (id: number, strict: boolean) => {
-        const status = user().my_friends?.['_' + id];
-        return status !== undefined && (strict ? status === 2 : status <= 2);
-      },
-      isFriendInvited: (id: number) => user().my_friends?.['_' + id] === 1,
-      addFriend: vi.fn(() => Promise.resolve()),
-      removeFriend: vi.fn(() => Promise.resolve()),
-      sendFriendAction: vi.fn(() => Promise.resolve()),
-    };
+    session = fakeSession({ uid: 2, my_friends: {} });
+    user = session.userData;
+    fireOnline = session.cloud.isFireOnline;
+    fireOnline.set(true);
+    coords = session.position.currentCoords;
+    coords.set({ lat: 50.8466, lng: 4.3528 });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -131,7 +107,7 @@ describe('PageChatUser', () => {
         provideFakeOverlays(),
         provideFakeData(),
         provideFakeCloud(),
-        { provide: AuthService, useValue: auth },
+        ...session.providers(),
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
       ],
     });
@@ -185,7 +161,7 @@ describe('PageChatUser', () => {
       expect(colorOf('[data-testid="peer-item"]')).toBe('pink');
       expect(q('.peer-item img')!.getAttribute('src')).toBe('https://img.test/10.jpg');
       expect(q('ion-spinner')).toBeNull();
-      expect(auth.ignoreNotification).toHaveBeenCalledWith('chat-10');
+      expect(session.user.ignoreNotification).toHaveBeenCalledWith('chat-10');
       expect(topics('ga:trackView')).toEqual([{ title: 'Chat-2-10', source: '' }]);
     });
 
@@ -287,10 +263,10 @@ describe('PageChatUser', () => {
     });
 
     it('refreshes the session first when the cloud sign-in is missing, then starts', async () => {
-      fireSignedIn = false;
+      session.cloud.fireSignedIn.set(false);
       seedPeer();
       await open(10);
-      expect(auth.updateSession).toHaveBeenCalledTimes(1);
+      expect(session.signIn.updateSession).toHaveBeenCalledTimes(1);
       expect(q('[data-testid="peer-name"]')!.textContent!.trim()).toBe('Ten');
     });
 
@@ -533,8 +509,8 @@ describe('PageChatUser', () => {
         async () => {
           // The cloud sign-in is missing and the session refresh that renews it does not end.
           fireOnline.set(false);
-          fireSignedIn = false;
-          auth.updateSession.mockReturnValue(new Promise(() => undefined));
+          session.cloud.fireSignedIn.set(false);
+          session.signIn.updateSession.mockReturnValue(new Promise(() => undefined));
           await open(10);
           await type('see you at 11');
         },
@@ -610,7 +586,7 @@ describe('PageChatUser', () => {
 
     it('sends a fresh fix as a type 2 message', async () => {
       await confirm();
-      expect(auth.updatePosition).toHaveBeenCalledWith(true, true);
+      expect(session.signIn.updatePosition).toHaveBeenCalledWith(true, true);
       const added = cloud.writes.find((w) => w.op === 'add')!;
       expect(added.data).toEqual({
         body: '50.8466,4.3528',
@@ -622,8 +598,14 @@ describe('PageChatUser', () => {
     });
 
     it.each([
-      ['the GPS read fails', () => auth.updatePosition.mockRejectedValueOnce({ code: 3 })],
-      ['the fix is older than 15 minutes', () => (auth.positionUpdateTime = Date.now() - 900_001)],
+      [
+        'the GPS read fails',
+        () => session.signIn.updatePosition.mockRejectedValueOnce({ code: 3 }),
+      ],
+      [
+        'the fix is older than 15 minutes',
+        () => (session.position.positionUpdateTime = Date.now() - 900_001),
+      ],
       ['the fix has no latitude', () => coords.set({ lat: 0, lng: 4.35 })],
     ])('sends nothing when %s', async (_case, arrange) => {
       arrange();
@@ -665,7 +647,8 @@ describe('PageChatUser', () => {
       await click('ion-button.options');
       expect(options()).toEqual(['profile', item, 'alert', 'block']);
       await click(`[data-option="${item}"]`);
-      const called = item === 'friend-add' ? auth.addFriend : auth.removeFriend;
+      const called =
+        item === 'friend-add' ? session.friends.addFriend : session.friends.removeFriend;
       expect(called).toHaveBeenCalledWith(10);
       expect(options()).toEqual([]);
       expect(topics('ga:trackEvent')).toEqual([
@@ -694,7 +677,7 @@ describe('PageChatUser', () => {
       await click('ion-button.options');
       await click('[data-option="block"]');
       expect(cloud.document('userBan/2/list/10')).toEqual({ timestamp: 1_800_000_000_000 });
-      expect(auth.sendFriendAction).toHaveBeenCalledWith('block', 10);
+      expect(session.friends.sendFriendAction).toHaveBeenCalledWith('block', 10);
       expect(topics('userChat:deleteIndex')).toEqual([{ uid: 10 }]);
       expect(cloud.document('userMessagesIndex/2/list/10')).toBeNull();
       expect(navCtrl.pops).toBe(1);
@@ -704,11 +687,13 @@ describe('PageChatUser', () => {
     it('leaves only once the data API has answered the block, so the page beneath is current', async () => {
       seedPeer();
       let answer!: () => void;
-      auth.sendFriendAction.mockReturnValueOnce(new Promise<void>((done) => (answer = done)));
+      session.friends.sendFriendAction.mockReturnValueOnce(
+        new Promise<void>((done) => (answer = done)),
+      );
       await open(10);
       await click('ion-button.options');
       await click('[data-option="block"]');
-      expect(auth.sendFriendAction).toHaveBeenCalledWith('block', 10);
+      expect(session.friends.sendFriendAction).toHaveBeenCalledWith('block', 10);
       expect(navCtrl.pops).toBe(0);
       answer();
       await settle();
@@ -722,7 +707,7 @@ describe('PageChatUser', () => {
       await click('ion-button.options');
       await click('[data-option="block"]');
       expect(options()).toEqual([]);
-      expect(auth.sendFriendAction).not.toHaveBeenCalled();
+      expect(session.friends.sendFriendAction).not.toHaveBeenCalled();
       expect(navCtrl.pops).toBe(0);
     });
 
@@ -737,7 +722,7 @@ describe('PageChatUser', () => {
 
       await click('[data-option="unblock"]');
       expect(cloud.document('userBan/2/list/10')).toBeNull();
-      expect(auth.sendFriendAction).toHaveBeenCalledWith('remove', 10);
+      expect(session.friends.sendFriendAction).toHaveBeenCalledWith('remove', 10);
       expect(texts('.message .message-body')).toEqual(['hidden']);
       expect(colorOf('ion-toolbar')).toBe('colored');
     });
@@ -784,7 +769,7 @@ describe('PageChatUser', () => {
         await settle();
         expect(topics('userChat:updateIndex')).toEqual([{ uid: 10 }]);
         expect(cloud.document('userMessagesIndex/2/list/10')).toEqual(after);
-        expect(auth.ignoreNotification).toHaveBeenLastCalledWith('');
+        expect(session.user.ignoreNotification).toHaveBeenLastCalledWith('');
       },
     );
 

@@ -1,11 +1,9 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { WritableSignal, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
-import { AuthService } from '../../../providers/auth/auth.service';
-import type { UserFilters } from '../../../providers/auth/filters';
 import type { UserData } from '../../../providers/auth/user-data';
 import { FakeCloud } from '../../../providers/cloud/cloud.fake';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
@@ -18,6 +16,8 @@ import {
   fakeModalsOf,
   fakeNavigation,
   FakeNavigation,
+  FakeSession,
+  fakeSession,
   openPage,
   provideFakeNavigation,
   recordTopics,
@@ -30,10 +30,9 @@ const MINUTE = 60_000;
 describe('PageHomeChats', () => {
   let fixture: ComponentFixture<PageHomeChats>;
   let cloud: FakeCloud;
-  let user: ReturnType<typeof signal<UserData>>;
-  let filters: ReturnType<typeof signal<Partial<UserFilters>>>;
-  let fireSignedIn: ReturnType<typeof signal<boolean>>;
-  let auth: Record<string, unknown> & { updateSession: ReturnType<typeof vi.fn> };
+  let session: FakeSession;
+  let user: WritableSignal<UserData>;
+  let fireSignedIn: WritableSignal<boolean>;
   let navigation: FakeNavigation;
   let modals: FakeModalController;
   let published: ReturnType<typeof recordTopics>;
@@ -68,17 +67,9 @@ describe('PageHomeChats', () => {
 
   beforeEach(() => {
     const now = Date.now();
-    user = signal<UserData>({ uid: 2 });
-    filters = signal<Partial<UserFilters>>({ filterGay: false });
-    fireSignedIn = signal(true);
-    auth = {
-      userData: user,
-      userFilters: filters,
-      authenticated: () => (user().uid ?? 0) > 1,
-      fireAuthenticated: () => fireSignedIn(),
-      isFireOnline: () => false,
-      updateSession: vi.fn(() => Promise.resolve()),
-    };
+    session = fakeSession({ uid: 2 });
+    user = session.userData;
+    fireSignedIn = session.cloud.fireSignedIn;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -86,7 +77,7 @@ describe('PageHomeChats', () => {
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
         provideFakeNavigation(),
         provideFakeCloud(),
-        { provide: AuthService, useValue: auth },
+        ...session.providers(),
       ],
     });
     modals = fakeModalsOf(PageHomeChats);
@@ -203,13 +194,13 @@ describe('PageHomeChats', () => {
 
     it('without the cloud sign-in: not available, a session refresh, then the list', async () => {
       fireSignedIn.set(false);
-      const session = deferred<void>();
-      auth.updateSession.mockReturnValueOnce(session.promise);
+      const refresh = deferred<void>();
+      session.signIn.updateSession.mockReturnValueOnce(refresh.promise);
       await open();
       expect(cloud.liveReads()).toEqual([]);
       expect(q('ion-segment')).toBeNull();
       expect(bar()).toBe('CHATS.UNAVAILABLE');
-      session.resolve();
+      refresh.resolve();
       await settle();
       expect(cloud.liveReads()).toEqual(['userMessagesIndex/2/list']);
       fireSignedIn.set(true);
@@ -236,7 +227,7 @@ describe('PageHomeChats', () => {
 
     it('reads a refused index again 500, 1000 and 1500 ms later while the cloud is online, then says it is unavailable', async () => {
       vi.useFakeTimers();
-      auth['isFireOnline'] = () => true;
+      session.cloud.isFireOnline.set(true);
       cloud.failReads = true;
       const reads = vi.spyOn(cloud, 'watchQuery');
       const indexReads = () =>
@@ -322,7 +313,7 @@ describe('PageHomeChats', () => {
       await click('ion-segment-button[data-section="messages"]');
       await click('ion-button.filters');
       await eventually(() => expect(modals.opened).toHaveLength(2));
-      filters.set({ filterGay: true });
+      session.filters.setFilters({ filterGay: true });
       modals.last().close({ changed: true });
       await settle();
       await settle();

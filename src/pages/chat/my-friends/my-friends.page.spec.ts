@@ -1,8 +1,7 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { WritableSignal, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AuthService } from '../../../providers/auth/auth.service';
 import type { UserData } from '../../../providers/auth/user-data';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
@@ -18,6 +17,8 @@ import {
   FakeNavigation,
   fakeOverlays,
   FakeOverlays,
+  FakeSession,
+  fakeSession,
   type FakeReply,
   openPage,
   provideFakeData,
@@ -49,13 +50,8 @@ describe('PageMyFriends', () => {
   let navigation: FakeNavigation;
   let overlays: FakeOverlays;
   let modals: FakeModalController;
-  let user: ReturnType<typeof signal<UserData>>;
-  let auth: {
-    updateFriendStatus: ReturnType<typeof vi.fn>;
-    lowerFriendsCount: ReturnType<typeof vi.fn>;
-    [member: string]: unknown;
-  };
-  let session: number;
+  let user: WritableSignal<UserData>;
+  let session: FakeSession;
   let published: [Topic, unknown][];
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -82,17 +78,8 @@ describe('PageMyFriends', () => {
 
   beforeEach(() => {
     published = [];
-    session = 0;
-    user = signal<UserData>({ uid: 2, my_friends: { _4: 2, _6: 0 } });
-    auth = {
-      userData: user,
-      authenticated: () => (user().uid ?? 0) > 1,
-      isFriend: (id: number) => (user().my_friends?.['_' + id] ?? 9) <= 2,
-      updateFriendStatus: vi.fn(),
-      lowerFriendsCount: vi.fn(),
-      sessionMark: () => session,
-      sameSession: (mark: number) => mark === session,
-    };
+    session = fakeSession({ uid: 2, my_friends: { _4: 2, _6: 0 } });
+    user = session.userData;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -100,7 +87,7 @@ describe('PageMyFriends', () => {
         provideFakeNavigation(),
         provideFakeOverlays(),
         provideFakeData(),
-        { provide: AuthService, useValue: auth },
+        ...session.providers(),
       ],
     });
     modals = fakeModalsOf(PageMyFriends);
@@ -276,8 +263,8 @@ describe('PageMyFriends', () => {
       await click('[data-uid="6"] .accept');
       expect(data.sent('myfriends').at(-1)).toEqual({ action: 'invite_accept', id: 6 });
       expect(uids()).toEqual(['8']);
-      expect(auth.updateFriendStatus).toHaveBeenCalledWith(6, 2);
-      expect(auth.lowerFriendsCount).toHaveBeenCalledTimes(1);
+      expect(session.friends.updateFriendStatus).toHaveBeenCalledWith(6, 2);
+      expect(session.user.lowerFriendsCount).toHaveBeenCalledTimes(1);
       expect(fixture.componentInstance['hasFriendRequest']()).toBe(1);
       expect(topics('ga:trackEvent')).toEqual([
         { category: 'My-Friends', action: 'invite_accept', label: 'Member 6', value: 6 },
@@ -308,7 +295,7 @@ describe('PageMyFriends', () => {
       data.answerTo('myfriends', { success: 0, error: 'No invitation to decline.' });
       await click('[data-uid="6"] .decline');
       expect(uids()).toEqual(['6']);
-      expect(auth.updateFriendStatus).not.toHaveBeenCalled();
+      expect(session.friends.updateFriendStatus).not.toHaveBeenCalled();
       expect(q('[data-uid="6"] .decline')).not.toBeNull();
       expect(topics('ga:trackEvent')).toHaveLength(1);
     });
@@ -324,10 +311,10 @@ describe('PageMyFriends', () => {
       const answer = deferred<FakeReply>();
       data.answerTo('myfriends', () => answer.promise as never);
       q('[data-uid="6"] .accept')!.click();
-      session++;
+      session.changeUser({ ...session.userData() });
       answer.resolve({ success: 1 });
       await settle();
-      expect(auth.updateFriendStatus).not.toHaveBeenCalled();
+      expect(session.friends.updateFriendStatus).not.toHaveBeenCalled();
     });
   });
 
@@ -388,7 +375,7 @@ describe('PageMyFriends', () => {
       await settle();
       expect(data.sent('myfriends').at(-1)).toEqual({ action: 'remove', id: 4 });
       expect(uids()).toEqual(['5']);
-      expect(auth.updateFriendStatus).toHaveBeenCalledWith(4, -1);
+      expect(session.friends.updateFriendStatus).toHaveBeenCalledWith(4, -1);
     });
 
     it('blocks a friend: status 4, the row stays, the request counters do not move', async () => {
@@ -396,9 +383,9 @@ describe('PageMyFriends', () => {
       await click('[data-uid="4"] .options');
       overlays.press('OK', 'block');
       await settle();
-      expect(auth.updateFriendStatus).toHaveBeenCalledWith(4, 4);
+      expect(session.friends.updateFriendStatus).toHaveBeenCalledWith(4, 4);
       expect(uids()).toEqual(['4', '5']);
-      expect(auth.lowerFriendsCount).not.toHaveBeenCalled();
+      expect(session.user.lowerFriendsCount).not.toHaveBeenCalled();
     });
 
     it.each([[undefined], ['chat']])('OK with the choice %o sends nothing', async (choice) => {

@@ -1,9 +1,8 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { MyReviewItem } from '../../../../contract/operations';
-import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -14,6 +13,8 @@ import {
   fakeData,
   fakeModalsOf,
   fakeNavigation,
+  FakeSession,
+  fakeSession,
   provideFakeData,
   provideFakeNavigation,
   settle,
@@ -32,7 +33,7 @@ describe('PageMyReviews', () => {
   let navigation: FakeNavigation;
   let modals: FakeModalController;
   let published: [Topic, unknown][];
-  const signedIn = signal(true);
+  let session: FakeSession;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const find = (id: string) => el().querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -49,7 +50,7 @@ describe('PageMyReviews', () => {
 
   beforeEach(() => {
     published = [];
-    signedIn.set(true);
+    session = fakeSession({ uid: 2 });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -58,7 +59,7 @@ describe('PageMyReviews', () => {
         }),
         provideFakeData(),
         provideFakeNavigation(),
-        { provide: AuthService, useValue: { authenticated: () => signedIn() } },
+        ...session.providers(),
       ],
     });
     modals = fakeModalsOf(PageMyReviews);
@@ -113,7 +114,7 @@ describe('PageMyReviews', () => {
   });
 
   it('asks a signed-out user to sign in, sends nothing and keeps its spinner', async () => {
-    signedIn.set(false);
+    session.changeUser({ uid: 1 });
     await enter();
     expect(topics('user:signin')).toEqual([undefined]);
     expect(data.requests).toEqual([]);

@@ -1,9 +1,9 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ReviewEntry, ReviewsResult } from '../../../../contract/operations';
-import { AuthService } from '../../../providers/auth/auth.service';
+import type { UserData } from '../../../providers/auth/user-data';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -17,6 +17,8 @@ import {
   fakeModalsOf,
   fakeNavigation,
   fakeOverlays,
+  FakeSession,
+  fakeSession,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -36,12 +38,7 @@ describe('PageReviews', () => {
   let navigation: FakeNavigation;
   let modals: FakeModalController;
   let published: [Topic, unknown][];
-  const user = signal<{
-    uid: number;
-    my_agenda?: Record<string, string>;
-    my_friends?: Record<string, number>;
-  }>({ uid: 2 });
-  const filterGay = signal(false);
+  let session: FakeSession;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const page = () => fixture.componentInstance;
@@ -73,8 +70,7 @@ describe('PageReviews', () => {
 
   beforeEach(() => {
     published = [];
-    user.set({ uid: 2, my_agenda: {}, my_friends: {} });
-    filterGay.set(false);
+    session = fakeSession({ uid: 2, my_agenda: {}, my_friends: {} });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -87,17 +83,7 @@ describe('PageReviews', () => {
         provideFakeData(),
         provideFakeNavigation(),
         provideFakeOverlays(),
-        {
-          provide: AuthService,
-          useValue: {
-            isSignedIn: () => user().uid > 1,
-            authenticated: () => user().uid > 1,
-            userData: () => user(),
-            userFilters: () => ({ filterGay: filterGay() }),
-            isFriend: (uid: number, strict: boolean) =>
-              strict && user().my_friends?.['_' + uid] === 2,
-          },
-        },
+        ...session.providers(),
       ],
     });
     modals = fakeModalsOf(PageReviews);
@@ -151,7 +137,7 @@ describe('PageReviews', () => {
     );
 
     it('sends the gay filter as the shared filters hold it', async () => {
-      filterGay.set(true);
+      session.filters.setFilters({ filterGay: true });
       await open('index', result({}));
       expect(data.sent('reviews')).toEqual([{ filter: 'index', filterGay: true, page: 1 }]);
     });
@@ -190,7 +176,7 @@ describe('PageReviews', () => {
 
   describe('review invitation', () => {
     it('opens the new-review modal by itself once for a present member, then hides the invitation', async () => {
-      user.set({ uid: 2, my_agenda: { _1004: '2' } });
+      session.userData.set({ uid: 2, my_agenda: { _1004: '2' } });
       await open('party-1004', { ...result({ header: PARTY_HEADER, reviews: [] }), more: true });
       await settleUntil(() => modals.opened.length === 1, fixture);
       expect(modals.last().options.componentProps).toEqual({ partyId: 1004 });
@@ -212,7 +198,7 @@ describe('PageReviews', () => {
     });
 
     it('opens from the invitation when the party has reviews', async () => {
-      user.set({ uid: 2, my_agenda: { _1004: '2' } });
+      session.userData.set({ uid: 2, my_agenda: { _1004: '2' } });
       await open('party-1004', result({ header: PARTY_HEADER, reviews: [{ text: 'x' }] }));
       expect(modals.opened).toHaveLength(0);
       await click(find('invitation'));
@@ -224,7 +210,7 @@ describe('PageReviews', () => {
       ['only ready', { uid: 2, my_agenda: { _1004: '1' } }],
       ['signed out', { uid: 1 }],
     ])('shows neither the invitation nor the modal when %s', async (_case, who) => {
-      user.set(who);
+      session.userData.set(who as UserData);
       await open('party-1004', result({ header: PARTY_HEADER, reviews: [] }));
       await settle(fixture);
       expect(find('invitation')).toBeNull();
@@ -281,7 +267,7 @@ describe('PageReviews', () => {
     await click(find('filters'));
     await settleUntil(() => modals.opened.length === 1, fixture);
     expect(modals.last().options.componentProps).toEqual({ dataType: 'reviews' });
-    filterGay.set(true);
+    session.filters.setFilters({ filterGay: true });
     modals.last().close();
     await settle(fixture);
     expect(cardKeys()).toEqual([]);
@@ -348,7 +334,7 @@ describe('PageReviews', () => {
       ],
       ['signed in, closed profile', { uid: 2 }, 2, [], []],
     ])('%s', async (_case, who, index, signins, profiles) => {
-      user.set(who);
+      session.userData.set(who as UserData);
       await open('index', result({ reviews }));
       await click(avatars()[index]!);
       if (profiles.length) await settleUntil(() => modals.opened.length > 0, fixture);

@@ -1,11 +1,10 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { MembersBoard, RankingEntry } from '../../../../contract/operations';
 import { ModalDetailsGift } from '../../../modals/contests/details-gift/details-gift.modal';
 import { ModalUserProfile } from '../../../modals/profile/user-profile/user-profile.modal';
-import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -17,6 +16,8 @@ import {
   fakeData,
   fakeModalsOf,
   fakeOverlays,
+  FakeSession,
+  fakeSession,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -77,8 +78,8 @@ describe('PageMembers', () => {
   let overlays: FakeOverlays;
   let modals: FakeModalController;
   let published: [Topic, unknown][];
-  /** The user: signed in above uid 1; `friends` holds the confirmed friends. */
-  const user = signal({ uid: 2, friends: [8] });
+  /** The user: signed in, a confirmed friend of member 8. */
+  let session: FakeSession;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const page = () => fixture.componentInstance;
@@ -108,7 +109,8 @@ describe('PageMembers', () => {
     const before = data.sent('members').length;
     page().ionViewWillEnter();
     page().ionViewDidEnter();
-    if (user().uid > 1) await settleUntil(() => data.sent('members').length > before, fixture);
+    if (session.user.isSignedIn())
+      await settleUntil(() => data.sent('members').length > before, fixture);
     await settleUntil(() => overlays.openLoadings().length === 0, fixture);
   };
 
@@ -119,7 +121,7 @@ describe('PageMembers', () => {
 
   beforeEach(() => {
     published = [];
-    user.set({ uid: 2, friends: [8] });
+    session = fakeSession({ uid: 2, my_friends: { _8: 2 } });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -141,13 +143,7 @@ describe('PageMembers', () => {
         provideFakeData(),
         provideFakeNavigation(),
         provideFakeOverlays(),
-        {
-          provide: AuthService,
-          useValue: {
-            authenticated: () => user().uid > 1,
-            isFriend: (uid: number, strict: boolean) => strict && user().friends.includes(uid),
-          },
-        },
+        ...session.providers(),
       ],
     });
     modals = fakeModalsOf(PageMembers);
@@ -180,7 +176,7 @@ describe('PageMembers', () => {
     });
 
     it('sends a signed-out user to sign in on every entry, asking for nothing', async () => {
-      user.set({ uid: 1, friends: [] });
+      session.changeUser({ uid: 1 });
       await open({ type: 'top' });
       await enter();
       expect(data.sent('members')).toEqual([]);

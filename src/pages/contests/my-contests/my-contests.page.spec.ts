@@ -1,8 +1,7 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -11,6 +10,8 @@ import {
   FakeNavigation,
   fakeData,
   fakeNavigation,
+  FakeSession,
+  fakeSession,
   provideFakeData,
   provideFakeNavigation,
   settle,
@@ -32,7 +33,7 @@ describe('PageMyContests', () => {
   let data: FakeDataService;
   let navigation: FakeNavigation;
   let published: [Topic, unknown][];
-  const signedIn = signal(true);
+  let session: FakeSession;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const find = (id: string) => el().querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -54,7 +55,7 @@ describe('PageMyContests', () => {
 
   beforeEach(() => {
     published = [];
-    signedIn.set(true);
+    session = fakeSession({ uid: 2 });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -74,7 +75,7 @@ describe('PageMyContests', () => {
         }),
         provideFakeData(),
         provideFakeNavigation(),
-        { provide: AuthService, useValue: { authenticated: () => signedIn() } },
+        ...session.providers(),
       ],
     });
     data = fakeData();
@@ -168,7 +169,7 @@ describe('PageMyContests', () => {
   });
 
   it('asks a guest to sign in, sends nothing and keeps its spinner', async () => {
-    signedIn.set(false);
+    session.changeUser({ uid: 1 });
     await enter();
     expect(topics('user:signin')).toEqual([undefined]);
     expect(data.requests).toEqual([]);

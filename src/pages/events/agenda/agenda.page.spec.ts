@@ -34,6 +34,7 @@ import {
   provideFakeNavigation,
   provideFakeOverlays,
   setNavParams,
+  setSessionUser,
   settle,
   settleUntil,
 } from '../../../testing';
@@ -403,7 +404,7 @@ describe('PageAgenda', () => {
       'the location %o (signed in: %s) sets %j, stores it and reloads',
       async (value, signedIn, set) => {
         await open({});
-        if (signedIn) auth.userData.set({ uid: 2 });
+        if (signedIn) setSessionUser({ uid: 2 });
         const loads = overlays.loadings.length;
         await chooseLocation(value);
         expect(auth.userFilters()).toMatchObject(set);

@@ -1,10 +1,9 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -18,6 +17,8 @@ import {
   fakeModalsOf,
   fakeOverlays,
   FakeOverlays,
+  FakeSession,
+  fakeSession,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -60,8 +61,9 @@ describe('PageAlbum', () => {
   let overlays: FakeOverlays;
   let modals: FakeModalController;
   let published: [Topic, unknown][];
-  const page = signal(0);
-  const uid = signal(2);
+  let session: FakeSession;
+  /** The page the album last set in the shared filters (0: none set). */
+  const page = () => session.filters.setFilters.mock.calls.at(-1)?.[0].page ?? 0;
   /** Pages lie beneath the album on its stack. */
   let canGoBack: boolean;
 
@@ -96,8 +98,7 @@ describe('PageAlbum', () => {
 
   beforeEach(() => {
     published = [];
-    page.set(0);
-    uid.set(2);
+    session = fakeSession({ uid: 2 });
     canGoBack = false;
     TestBed.configureTestingModule({
       providers: [
@@ -107,13 +108,7 @@ describe('PageAlbum', () => {
         provideFakeNavigation(),
         provideFakeOverlays(),
         { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
-        {
-          provide: AuthService,
-          useValue: {
-            setFilters: (changes: { page?: number }) => page.set(changes.page ?? page()),
-            userData: () => ({ uid: uid() }),
-          },
-        },
+        ...session.providers(),
       ],
     });
     modals = fakeModalsOf(PageAlbum);

@@ -1,9 +1,8 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AuthService } from '../../../providers/auth/auth.service';
-import { UserFilters, defaultFilters } from '../../../providers/auth/filters';
+import { defaultFilters } from '../../../providers/auth/filters';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -13,6 +12,8 @@ import {
   FakeDataService,
   FakeModalController,
   fakeModalsOf,
+  FakeSession,
+  fakeSession,
   madeInTurns,
   provideFakeData,
   settle,
@@ -30,7 +31,8 @@ describe('PageHomeNews', () => {
   let modals: FakeModalController;
   let bus: EventBus;
   let published: [Topic, unknown][];
-  const filters = signal<UserFilters>(defaultFilters());
+  let session: FakeSession;
+  const filters = () => session.filters.userFilters();
 
   const el = () => fixture.nativeElement as HTMLElement;
   const cards = () => [...el().querySelectorAll('.news-card')].map((c) => c.textContent?.trim());
@@ -53,13 +55,19 @@ describe('PageHomeNews', () => {
       },
     );
     published = [];
-    filters.set({ ...defaultFilters(), filterLoc: 3, filterCity: 'be01', page: 4 });
+    session = fakeSession();
+    session.filters.userFilters.set({
+      ...defaultFilters(),
+      filterLoc: 3,
+      filterCity: 'be01',
+      page: 4,
+    });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideTestTranslations(),
         provideFakeData(),
-        { provide: AuthService, useValue: { userFilters: filters } },
+        ...session.providers(),
       ],
     });
     modals = fakeModalsOf(PageHomeNews);
@@ -169,7 +177,7 @@ describe('PageHomeNews', () => {
     el().querySelector<HTMLElement>('[data-testid="filters"]')!.click();
     await eventually(() => expect(modals.opened).toHaveLength(1));
     expect(modals.last().options.componentProps).toEqual({ dataType: 'news' });
-    filters.update((f) => ({ ...f, filterGay: true }));
+    session.filters.userFilters.update((f) => ({ ...f, filterGay: true }));
     data.requests.length = 0;
     modals.last().close(result);
     await settle(fixture);
@@ -216,7 +224,7 @@ describe('PageHomeNews', () => {
     async (gay, card, link, opened, category) => {
       await vi.advanceTimersByTimeAsync(1500);
       await settle(fixture);
-      filters.update((f) => ({ ...f, filterGay: gay }));
+      session.filters.userFilters.update((f) => ({ ...f, filterGay: gay }));
       el().querySelectorAll<HTMLElement>('.news-card')[card]!.click();
       fixture.componentInstance.ionViewWillEnter();
       expect(topics('pushPageURL')).toEqual(opened);

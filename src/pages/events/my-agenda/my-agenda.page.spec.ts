@@ -1,8 +1,7 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -12,6 +11,8 @@ import {
   FakeNavigation,
   fakeData,
   fakeNavigation,
+  FakeSession,
+  fakeSession,
   provideFakeData,
   provideFakeNavigation,
   settle,
@@ -31,7 +32,7 @@ describe('PageMyAgenda', () => {
   let data: FakeDataService;
   let navigation: FakeNavigation;
   let published: [Topic, unknown][];
-  const signedIn = signal(true);
+  let session: FakeSession;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const head = () => el().querySelector('[data-testid="agenda-head"]')?.textContent?.trim() ?? null;
@@ -46,7 +47,7 @@ describe('PageMyAgenda', () => {
 
   beforeEach(() => {
     published = [];
-    signedIn.set(true);
+    session = fakeSession({ uid: 2 });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -64,7 +65,7 @@ describe('PageMyAgenda', () => {
         }),
         provideFakeData(),
         provideFakeNavigation(),
-        { provide: AuthService, useValue: { authenticated: () => signedIn() } },
+        ...session.providers(),
       ],
     });
     data = fakeData();
@@ -107,7 +108,7 @@ describe('PageMyAgenda', () => {
   });
 
   it('asks a signed-out user to sign in, sends nothing and keeps its spinner', async () => {
-    signedIn.set(false);
+    session.changeUser({ uid: 1 });
     await enter();
     expect(topics('user:signin')).toEqual([undefined]);
     expect(data.requests).toEqual([]);

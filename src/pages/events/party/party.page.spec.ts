@@ -1,13 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { computed, provideZonelessChangeDetection, signal } from '@angular/core';
+import { WritableSignal, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
-import { AuthService } from '../../../providers/auth/auth.service';
-import type { AttendanceCode, UserData } from '../../../providers/auth/user-data';
+import type { UserData } from '../../../providers/auth/user-data';
 import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
@@ -17,6 +16,8 @@ import {
   FakeOverlays,
   fakeNavigation,
   fakeOverlays,
+  FakeSession,
+  fakeSession,
   provideFakeNavigation,
   provideFakeOverlays,
   openPage,
@@ -83,10 +84,10 @@ const over = (changes: Partial<PartyData> = {}) =>
 describe('PageParty', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<PageParty>;
-  let user: ReturnType<typeof signal<UserData>>;
+  let user: WritableSignal<UserData>;
   /** Raised by the fake session whenever its user changes. */
-  let sessionUser: number;
-  let checkPartyPresence: Mock<(partyId: unknown) => Promise<void>>;
+  let session: FakeSession;
+  let checkPartyPresence: FakeSession['position']['checkPartyPresence'];
   let navigation: FakeNavigation;
   let overlays: FakeOverlays;
   let published: [Topic, unknown][];
@@ -117,18 +118,9 @@ describe('PageParty', () => {
 
   beforeEach(() => {
     published = [];
-    user = signal<UserData>({ uid: 2, my_agenda: {} });
-    sessionUser = 0;
-    checkPartyPresence = vi.fn(() => Promise.resolve());
-    const auth = {
-      userData: user,
-      isSignedIn: computed(() => (user().uid ?? 0) > 1),
-      setUserStatus: (_map: 'my_agenda', id: number, value: AttendanceCode) =>
-        user.update((u) => ({ ...u, my_agenda: { ...u.my_agenda, ['_' + id]: value } })),
-      checkPartyPresence,
-      sessionMark: () => sessionUser,
-      sameSession: (mark: number) => mark === sessionUser,
-    };
+    session = fakeSession({ uid: 2, my_agenda: {} });
+    user = session.userData;
+    checkPartyPresence = session.position.checkPartyPresence;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -144,7 +136,7 @@ describe('PageParty', () => {
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
         provideFakeNavigation(),
         provideFakeOverlays(),
-        { provide: AuthService, useValue: auth },
+        ...session.providers(),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -479,8 +471,7 @@ describe('PageParty', () => {
       await click('ready');
       const request = http.expectOne(MYAGENDA);
       // Signed out meanwhile: the guest's record.
-      sessionUser++;
-      user.set({ uid: 1, my_agenda: {} });
+      session.changeUser({ uid: 1, my_agenda: {} });
       request.flush(JSON.stringify({ success: 1 }));
       await settle();
       expect(user().my_agenda).toEqual({});

@@ -1,13 +1,10 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_SETTINGS } from '../../../providers/settings';
 import { localBackendEnvironment } from '../../../environments/shared';
-import { AuthService } from '../../../providers/auth/auth.service';
-import { defaultFilters } from '../../../providers/auth/filters';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
-import type { GeoPosition } from '../../../providers/maps/map.types';
 import { MAP_ADAPTER } from '../../../providers/maps/maps.provider';
 import { FakeMapAdapter } from '../../../providers/maps/testing';
 import { provideFakePlatform } from '../../../providers/platform/testing';
@@ -19,6 +16,8 @@ import {
   fakeData,
   fakeModalsOf,
   fakeOverlays,
+  FakeSession,
+  fakeSession,
   openPage,
   provideFakeData,
   provideFakeNavigation,
@@ -46,14 +45,7 @@ describe('PageHomeNearby', () => {
   let overlays: FakeOverlays;
   let modals: FakeModalController;
   let map: FakeMapAdapter;
-  let auth: {
-    currentCoords: ReturnType<typeof signal<GeoPosition>>;
-    positionUpdateTime: number;
-    userFilters: ReturnType<typeof signal<ReturnType<typeof defaultFilters>>>;
-    updatePosition: ReturnType<typeof vi.fn>;
-    updateFiltersLabels: ReturnType<typeof vi.fn>;
-    subscribeNotifyGay: ReturnType<typeof vi.fn>;
-  };
+  let session: FakeSession;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const click = async (selector: string) => {
@@ -69,16 +61,11 @@ describe('PageHomeNearby', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     map = new FakeMapAdapter();
-    auth = {
-      currentCoords: signal({ lat: 50.85, lng: 4.35 }),
-      positionUpdateTime: 0,
-      userFilters: signal(defaultFilters()),
-      updatePosition: vi.fn(async () => {
-        auth.positionUpdateTime = Date.now();
-      }),
-      updateFiltersLabels: vi.fn(async () => undefined),
-      subscribeNotifyGay: vi.fn(),
-    };
+    session = fakeSession();
+    session.position.positionUpdateTime = 0;
+    session.signIn.updatePosition.mockImplementation(async () => {
+      session.position.positionUpdateTime = Date.now();
+    });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -88,7 +75,7 @@ describe('PageHomeNearby', () => {
         provideFakeOverlays(),
         provideFakePlatform(),
         { provide: APP_SETTINGS, useValue: localBackendEnvironment },
-        { provide: AuthService, useValue: auth },
+        ...session.providers(),
         { provide: MAP_ADAPTER, useValue: map },
       ],
     });
@@ -106,7 +93,7 @@ describe('PageHomeNearby', () => {
     expect(data.sent('clublist')).toEqual([
       expect.objectContaining({ filterLoc: 1, useNearby: 1, filterRange: 15 }),
     ]);
-    expect(auth.userFilters().useNearby).toBe(0);
+    expect(session.filters.userFilters().useNearby).toBe(0);
     expect(map.titles()).toEqual(['Orbital']);
   });
 
@@ -160,8 +147,8 @@ describe('PageHomeNearby', () => {
     expect(modals.last().options.componentProps).toEqual({ showOnMap: 1 });
     modals.last().close({ gpsOn: true, showOnMap: 0 });
     await settle(fixture);
-    expect(auth.updateFiltersLabels).toHaveBeenCalled();
-    expect(auth.subscribeNotifyGay).toHaveBeenCalled();
+    expect(session.filters.updateFiltersLabels).toHaveBeenCalled();
+    expect(session.filters.subscribeNotifyGay).toHaveBeenCalled();
     expect(data.sent('clublist')).toHaveLength(2);
     expect(el().querySelector('.club-row .row-distance')?.textContent).toBe('450m');
     // Opened from the list, the settings show the list.
@@ -191,7 +178,7 @@ describe('PageHomeNearby', () => {
 
   it('says "GPS not available!" when the settings report no position', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    auth.currentCoords.set({ lat: 0, lng: 0 });
+    session.position.currentCoords.set({ lat: 0, lng: 0 });
     await enter();
     expect(data.sent('clublist')).toEqual([]);
     modals.last().close({ gpsOn: false, showOnMap: 1 });

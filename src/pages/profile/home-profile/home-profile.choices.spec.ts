@@ -3,7 +3,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { MyProfile } from '../../../../contract/operations';
-import { AuthService } from '../../../providers/auth/auth.service';
 import { provideFakeCloud } from '../../../providers/cloud/cloud.testing';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import { provideFakePlatform } from '../../../providers/platform/testing';
@@ -16,6 +15,8 @@ import {
   provideFakeNavigation,
   provideFakeOverlays,
   selectOptions,
+  setSavedCities,
+  setSessionUser,
   settle,
 } from '../../../testing';
 import {
@@ -41,7 +42,6 @@ const DEMO: MyProfile = {
 // page registers the element itself: without it, a select takes each option's text as its value.
 describe('PageHomeProfile select choices', () => {
   let fixture: ComponentFixture<PageHomeProfile>;
-  let auth: AuthService;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const find = (selector: string) => el().querySelector<HTMLElement>(selector);
@@ -66,8 +66,7 @@ describe('PageHomeProfile select choices', () => {
       ],
     });
     fakeModalsOf(PageHomeProfile);
-    auth = TestBed.inject(AuthService);
-    auth.userData.set({ uid: 2 });
+    setSessionUser({ uid: 2 });
   });
 
   const options = (selector: string) => selectOptions(el(), selector);
@@ -92,7 +91,7 @@ describe('PageHomeProfile select choices', () => {
       ],
     ],
   ])('the %s section offers these %s values', async (shown, selector, choices) => {
-    auth.userCities.set({ be01: 'Brussels', be03: 'Ghent' });
+    setSavedCities({ be01: 'Brussels', be03: 'Ghent' });
     await open(DEMO, { profileSection: shown });
     expect(options(selector)).toEqual(choices);
   });

@@ -29,6 +29,8 @@ import {
   provideFakeOverlays,
   recordTopics,
   sessionGrant,
+  setSavedCities,
+  setSessionUser,
   settle as settleKit,
   settleUntil,
 } from '../../../testing';
@@ -111,7 +113,7 @@ describe('PageHomeProfile', () => {
   };
   const loadingTexts = () => overlays.loadings.map((loading) => loading.options.message);
   const topics = (...names: Topic[]) => published.filter(([topic]) => names.includes(topic));
-  const signIn = () => auth.userData.set({ uid: 2, nickname: 'DemoClubber' });
+  const signIn = () => setSessionUser({ uid: 2, nickname: 'DemoClubber' });
 
   /** Opens the page with the params, enters it (as navigation does) and answers the load. */
   const open = async (profile: MyProfile | null = DEMO, params: Record<string, unknown> = {}) => {
@@ -223,7 +225,7 @@ describe('PageHomeProfile', () => {
     });
 
     it('asks a guest to sign in, then loads once when the user comes online', async () => {
-      auth.userData.set({ uid: 1 });
+      setSessionUser({ uid: 1 });
       await open(null);
       fixture.componentInstance.ionViewWillEnter();
       await settle();
@@ -262,7 +264,7 @@ describe('PageHomeProfile', () => {
     it('forgets the record at sign-out, so the next member gets a record of their own', async () => {
       await open();
       bus.publish('user:offline', { uid: 2 });
-      auth.userData.set({ uid: 1 });
+      setSessionUser({ uid: 1 });
       await settle();
       expect(find('[data-testid="section-public"]')).toBeNull();
       signIn();
@@ -346,7 +348,7 @@ describe('PageHomeProfile', () => {
     ])(
       "saves the whole record at once after the %s section's %s",
       async (shown, _what, selector, type, detail, change) => {
-        auth.userCities.set({ be01: 'Brussels', be03: 'Ghent' });
+        setSavedCities({ be01: 'Brussels', be03: 'Ghent' });
         await open(DEMO, { profileSection: shown });
         await fire(selector, type, detail);
         expect(saves()).toEqual([{ cat: 'main', newData: { ...DEMO_EDITS, ...change } }]);
@@ -550,10 +552,7 @@ describe('PageHomeProfile', () => {
       data.answerTo('session', sessionGrant({ ...member, nickname: 'Night-Owl' }));
       await fire('.nickname', 'ionInput', { value: 'Night Owl' });
       await fire('.nickname', 'ionChange', { value: 'Night Owl' });
-      await settleUntil(
-        () => cloud.document('users/2')?.['displayName'] === 'Night-Owl',
-        fixture,
-      );
+      await settleUntil(() => cloud.document('users/2')?.['displayName'] === 'Night-Owl', fixture);
       expect(
         data.requests
           .filter((r) => r.name === 'session' || r.body['cat'] === 'nickname')
@@ -681,7 +680,7 @@ describe('PageHomeProfile', () => {
     });
 
     it('offers "New city" when no city is saved', async () => {
-      auth.userCities.set({});
+      setSavedCities({});
       await openOptions();
       expect(find('.fav-city')).toBeNull();
       expect(buttonWith('My Cities')).toBeUndefined();
