@@ -12,7 +12,6 @@ const STAGES = [
   { name: 'lint', command: ['run', 'lint'] },
   { name: 'import cycles', command: ['run', 'check:cycles'] },
   { name: 'template-only members', command: ['run', 'check:members'] },
-  { name: 'Ionic elements registered', command: ['run', 'check:elements'] },
   { name: 'unit tests', command: ['run', 'test:unit'], runner: true },
   { name: 'backend and script tests', command: ['run', 'test:backend'], runner: true },
   { name: 'production build', command: ['run', 'build'] },

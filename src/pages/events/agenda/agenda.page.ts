@@ -1,6 +1,5 @@
 import { DatePipe, UpperCasePipe } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -46,6 +45,7 @@ import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/p
 import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { eventDetailValue } from '../../shared/field-events';
+import { IonDatetimeElement } from '../../shared/ionic-elements/ion-datetime';
 import { openFiltersModal } from '../../shared/filters-modal';
 import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
 import { SearchFab } from '../../shared/search-fab';
@@ -83,8 +83,6 @@ import {
   styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  // The date picker is Ionic's plain element, defined when it is first opened.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     DatePipe,
     UpperCasePipe,
@@ -99,6 +97,7 @@ import {
     IonButtons,
     IonContent,
     SearchFab,
+    IonDatetimeElement,
     IonHeader,
     IonIcon,
     IonTitle,
@@ -267,8 +266,7 @@ export class PageAgenda {
 
   /** The picker's code is fetched when it is first opened. */
   protected async openDatePicker(): Promise<void> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-datetime.js');
-    defineCustomElement();
+    await IonDatetimeElement.define();
     this.datePickerOpen.set(true);
   }
 

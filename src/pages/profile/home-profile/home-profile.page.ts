@@ -1,6 +1,5 @@
 import { DatePipe } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -44,12 +43,11 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { CameraService, SelectedFile } from '../../../providers/media/camera.service';
 import { Overlays } from '../../../providers/ui/overlays';
-import {
-  defineIonicFields,
-  eventChecked,
-  eventDetailValue,
-  eventValue,
-} from '../../shared/ionic-fields';
+import { eventChecked, eventDetailValue, eventValue } from '../../shared/field-events';
+import { IonDatetimeElement } from '../../shared/ionic-elements/ion-datetime';
+import { IonInputElement } from '../../shared/ionic-elements/ion-input';
+import { IonSelectElement } from '../../shared/ionic-elements/ion-select';
+import { IonToggleElement } from '../../shared/ionic-elements/ion-toggle';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { MUSIC_CHOICES, VISIBILITY_CHOICES, countryPrefix } from '../../shared/profile-choices';
 import {
@@ -84,8 +82,6 @@ type TextMember = 'city' | 'name' | 'firstName' | 'streetName' | 'streetNumber' 
   templateUrl: './home-profile.page.html',
   styleUrl: './home-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Ionic's fields are plain elements: their Angular wrappers would pull in the forms module.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   imports: [
     DatePipe,
@@ -95,17 +91,21 @@ type TextMember = 'city' | 'name' | 'firstName' | 'streetName' | 'streetNumber' 
     IonButton,
     IonButtons,
     IonContent,
+    IonDatetimeElement,
     IonHeader,
     IonIcon,
+    IonInputElement,
     IonItem,
     IonLabel,
     IonList,
     IonListHeader,
     IonSegment,
     IonSegmentButton,
+    IonSelectElement,
     IonSelectOption,
     IonSpinner,
     IonTitle,
+    IonToggleElement,
     IonToolbar,
   ],
 })
@@ -202,7 +202,6 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
   protected readonly datePickerOpen = signal(false);
 
   constructor() {
-    defineIonicFields();
     this.listenOnline();
     const destroyRef = inject(DestroyRef);
     // Signed out: the record was the previous user's.
@@ -405,8 +404,7 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
 
   /** The date picker's code is fetched when it is first opened. */
   protected async openDatePicker(): Promise<void> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-datetime.js');
-    defineCustomElement();
+    await IonDatetimeElement.define();
     this.datePickerOpen.set(true);
   }
 
