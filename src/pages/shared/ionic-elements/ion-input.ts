@@ -20,6 +20,10 @@ export class IonInputElement {
   @Input() set label(label: Components.IonInput['label']) {
     this.el.label = label;
   }
+  /** Also as a plain attribute: the element itself reads only `label-placement`. */
+  @Input() set labelPlacement(placement: Components.IonInput['labelPlacement']) {
+    this.el.labelPlacement = placement;
+  }
   @Input() set placeholder(placeholder: Components.IonInput['placeholder']) {
     this.el.placeholder = placeholder;
   }
