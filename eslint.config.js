@@ -101,6 +101,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // Ionic's plain elements, each matched by a directive of its own name.
+    files: ['src/pages/shared/ionic-elements/*.ts'],
+    rules: {
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'element', prefix: 'ion', style: 'kebab-case' },
+      ],
+    },
+  },
+  {
     files: [
       'src/providers/platform/**/*.ts',
       'src/providers/cloud/**/*.ts',

@@ -13,7 +13,6 @@ const STAGES = [
   { name: 'import cycles', command: ['run', 'check:cycles'] },
   { name: 'layers', command: ['run', 'check:layers'] },
   { name: 'template-only members', command: ['run', 'check:members'] },
-  { name: 'Ionic elements registered', command: ['run', 'check:elements'] },
   { name: 'unit tests', command: ['run', 'test:unit'], runner: true },
   { name: 'backend and script tests', command: ['run', 'test:backend'], runner: true },
   { name: 'production build', command: ['run', 'build'] },

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   Injector,
@@ -14,6 +13,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
+import { IonMenuElement, IonSplitPaneElement } from '../pages/shared/ionic-elements/ion-menu';
 import { AuthService } from '../providers/auth/auth.service';
 import { DataService } from '../providers/api/data.service';
 import { EventBus } from '../providers/events/event-bus';
@@ -46,9 +46,7 @@ const MENU_BESIDE_PAGE = '(min-width: 992px)';
   selector: 'app-root',
   templateUrl: './app-root.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // ion-split-pane and ion-menu: see `defineMenu`.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonApp, IonRouterOutlet, SideMenu],
+  imports: [IonApp, IonMenuElement, IonRouterOutlet, IonSplitPaneElement, SideMenu],
   host: { '(document:focusin)': 'menuFocus.focused($event)' },
 })
 export class AppRoot {
@@ -87,7 +85,7 @@ export class AppRoot {
   constructor() {
     const turns = inject(RenderTurns);
     turns.later(() => this.outletMade.set(true));
-    turns.later(() => this.defineMenu());
+    turns.later(() => this.watchMenuPlace());
     this.navigateFirst();
     this.initializeApp();
   }
@@ -105,23 +103,15 @@ export class AppRoot {
   }
 
   /**
-   * The split pane and the menu are defined right after start-up rather than bundled with it:
-   * the page and its stack show at once, the menu a moment later (their code is asked for once
-   * the root stack is drawn, which they look for by its id). The menu's content is fetched when
-   * the browser is idle and built when it is first wanted.
+   * The menu's content is fetched when the browser is idle and built when it is first wanted:
+   * opened, or standing beside the page. The split pane and the menu themselves are defined in
+   * a turn after this one (see `IonSplitPaneElement`).
    */
-  private defineMenu(): void {
+  private watchMenuPlace(): void {
     const beside = globalThis.matchMedia?.(MENU_BESIDE_PAGE);
     if (beside?.matches) this.menuWanted.set(true);
     beside?.addEventListener('change', (change) => {
       if (change.matches) this.menuWanted.set(true);
-    });
-    void Promise.all([
-      import('@ionic/core/components/ion-split-pane.js'),
-      import('@ionic/core/components/ion-menu.js'),
-    ]).then(([pane, menu]) => {
-      pane.defineCustomElement();
-      menu.defineCustomElement();
     });
   }
 

@@ -1,6 +1,7 @@
 import { Directive, ElementRef, effect, inject, input, signal } from '@angular/core';
 
 import { Translations } from '../../providers/i18n/translations';
+import { IonSearchbarElement } from './ionic-elements/ion-searchbar';
 
 type DrawnElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
@@ -18,6 +19,8 @@ export class SearchbarLabels {
   private readonly drawn = signal(false);
 
   constructor() {
+    // Labels only a search bar that its own directive registers.
+    inject(IonSearchbarElement, { self: true });
     const element = this.host.nativeElement;
     void customElements
       .whenDefined(element.localName)

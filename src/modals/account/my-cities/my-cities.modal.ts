@@ -1,11 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,10 +9,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { add, checkmark, close, pin, remove } from 'ionicons/icons';
 
 import { eventValue } from '../../../pages/shared/field-events';
+import { IonSearchbarElement } from '../../../pages/shared/ionic-elements/ion-searchbar';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
 import { LatestReply } from '../../../pages/shared/paged-list';
 import { SearchbarLabels } from '../../../pages/shared/searchbar-labels';
@@ -38,7 +31,6 @@ import { CityItem, citiesNotChanged, cityRows, searchable, unsavedCities } from 
   templateUrl: './my-cities.modal.html',
   styleUrl: './my-cities.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     LoadingSpinner,
@@ -52,6 +44,7 @@ import { CityItem, citiesNotChanged, cityRows, searchable, unsavedCities } from 
     IonLabel,
     IonList,
     IonListHeader,
+    IonSearchbarElement,
     IonToolbar,
   ],
 })
@@ -72,10 +65,6 @@ export class ModalMyCities {
   protected readonly showSpinnerSuggest = signal(false);
   private readonly latestSearch = new LatestReply();
   private readonly latestSuggest = new LatestReply();
-
-  constructor() {
-    defineSearchbar();
-  }
 
   protected onInput(event: Event): void {
     this.myCityInput.set(eventValue(event));

@@ -135,6 +135,13 @@ describe('ModalMyEmail', () => {
     expect(input.setFocus).toHaveBeenCalledOnce();
   });
 
+  it('floats the label of the code field, as its template asks', async () => {
+    data.answer({ success: 1, result: { email: 'kept@noctavo.test', active: false } });
+    await open({ check: true });
+    const code = el().querySelector<HTMLIonInputElement>('ion-input.code');
+    expect(code?.labelPlacement).toBe('floating');
+  });
+
   it('a wrong code keeps the code form and the typed code', async () => {
     data.answer({ success: 1, result: { email: 'kept@noctavo.test', active: false } });
     await open({ check: true });

@@ -1,6 +1,5 @@
 import {
   AfterViewInit,
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -22,8 +21,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
 
 import { CloseButtonItem } from '../../../pages/shared/close-button-item';
+import { eventValue } from '../../../pages/shared/field-events';
 import { emailRules, isValid } from '../../../pages/shared/field-rules';
-import { defineIonicFields, eventValue } from '../../../pages/shared/ionic-fields';
+import { IonInputElement } from '../../../pages/shared/ionic-elements/ion-input';
 import { MessageLine } from '../../../pages/shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
@@ -55,7 +55,6 @@ const CODE_FORM: Shown = 2;
   templateUrl: './my-email.modal.html',
   styleUrl: './my-email.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     CloseButtonItem,
@@ -65,6 +64,7 @@ const CODE_FORM: Shown = 2;
     IonContent,
     IonHeader,
     IonIcon,
+    IonInputElement,
     IonItem,
     IonList,
     IonSpinner,
@@ -96,10 +96,6 @@ export class ModalMyEmail implements OnInit, AfterViewInit {
 
   private readonly emailInput = viewChild<ElementRef<HTMLIonInputElement>>('emailInput');
   private readonly codeInput = viewChild<ElementRef<HTMLIonInputElement>>('codeInput');
-
-  constructor() {
-    defineIonicFields();
-  }
 
   ngOnInit(): void {
     if (!this.own.signedInOrClose()) return;

@@ -1,6 +1,5 @@
 import {
   AfterViewInit,
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -22,7 +21,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
 
 import { CloseButtonItem } from '../../../pages/shared/close-button-item';
-import { defineIonicFields, eventValue } from '../../../pages/shared/ionic-fields';
+import { eventValue } from '../../../pages/shared/field-events';
+import { IonInputElement } from '../../../pages/shared/ionic-elements/ion-input';
+import { IonSelectElement } from '../../../pages/shared/ionic-elements/ion-select';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
 import { MessageLine } from '../../../pages/shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
@@ -55,7 +56,6 @@ const FOCUS_DELAY_MS = 500;
   templateUrl: './my-mobile.modal.html',
   styleUrl: './my-mobile.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     CloseButtonItem,
@@ -66,8 +66,10 @@ const FOCUS_DELAY_MS = 500;
     IonContent,
     IonHeader,
     IonIcon,
+    IonInputElement,
     IonItem,
     IonList,
+    IonSelectElement,
     IonSelectOption,
     IonToolbar,
   ],
@@ -98,10 +100,6 @@ export class ModalMyMobile implements OnInit, AfterViewInit {
   protected readonly canConfirm = computed(() => codeLongEnough(this.myCode()));
 
   private readonly mobileInput = viewChild<ElementRef<HTMLIonInputElement>>('mobileInput');
-
-  constructor() {
-    defineIonicFields();
-  }
 
   ngOnInit(): void {
     if (!this.own.signedInOrClose()) return;

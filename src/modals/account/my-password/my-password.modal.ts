@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -18,7 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
 
 import { CloseButtonItem } from '../../../pages/shared/close-button-item';
-import { defineIonicFields, eventValue } from '../../../pages/shared/ionic-fields';
+import { eventValue } from '../../../pages/shared/field-events';
+import { IonInputElement } from '../../../pages/shared/ionic-elements/ion-input';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
 import { MessageLine } from '../../../pages/shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
@@ -42,7 +42,6 @@ import {
   templateUrl: './my-password.modal.html',
   styleUrl: './my-password.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     CloseButtonItem,
@@ -53,6 +52,7 @@ import {
     IonContent,
     IonHeader,
     IonIcon,
+    IonInputElement,
     IonItem,
     IonList,
     IonToolbar,
@@ -82,10 +82,6 @@ export class ModalMyPassword implements OnInit {
   }));
   protected readonly canUpdate = computed(() => canUpdate(this.inputs()));
   protected readonly canSubmit = computed(() => canSubmit(this.inputs()));
-
-  constructor() {
-    defineIonicFields();
-  }
 
   ngOnInit(): void {
     this.hasOldPassword.set(this.hasPassword === true);

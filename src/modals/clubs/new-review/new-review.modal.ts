@@ -1,6 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -24,12 +23,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { add, camera, checkmark, close, star, starOutline, warning } from 'ionicons/icons';
 
 import type { Photo, Review } from '../../../../contract/operations';
-import {
-  defineIonicFields,
-  defineIonicTextarea,
-  eventChecked,
-  eventValue,
-} from '../../../pages/shared/ionic-fields';
+import { eventChecked, eventValue } from '../../../pages/shared/field-events';
+import { IonTextareaElement } from '../../../pages/shared/ionic-elements/ion-textarea';
+import { IonToggleElement } from '../../../pages/shared/ionic-elements/ion-toggle';
 import { DataService } from '../../../providers/api/data.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
@@ -73,7 +69,6 @@ export const PHOTO_ERROR_MS = 2000;
   styleUrl: './new-review.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     UpperCasePipe,
@@ -88,6 +83,8 @@ export const PHOTO_ERROR_MS = 2000;
     IonList,
     IonListHeader,
     IonSpinner,
+    IonTextareaElement,
+    IonToggleElement,
     IonToolbar,
   ],
 })
@@ -127,11 +124,6 @@ export class ModalNewReview implements OnInit {
   protected readonly isUploadingPercent = computed(
     () => this.dataService.uploadProgress()['review'] ?? '',
   );
-
-  constructor() {
-    defineIonicFields();
-    defineIonicTextarea();
-  }
 
   ngOnInit(): void {
     this.party = partyIdOf(this.partyId);

@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -20,7 +19,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import {
   add,
   checkmark,
@@ -49,12 +47,10 @@ import {
   cityRows,
   searchable,
 } from '../../account/my-cities/my-cities.logic';
-import {
-  defineIonicFields,
-  eventChecked,
-  eventDetailValue,
-  eventValue,
-} from '../../../pages/shared/ionic-fields';
+import { eventChecked, eventDetailValue, eventValue } from '../../../pages/shared/field-events';
+import { IonSearchbarElement } from '../../../pages/shared/ionic-elements/ion-searchbar';
+import { IonSelectElement } from '../../../pages/shared/ionic-elements/ion-select';
+import { IonToggleElement } from '../../../pages/shared/ionic-elements/ion-toggle';
 
 /**
  * The search filters that every list shares: saved cities with a city search, my favourite
@@ -67,8 +63,6 @@ import {
   templateUrl: './filters.modal.html',
   styleUrl: './filters.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The search bar, selects and toggles: see `defineIonicFields`.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     NgTemplateOutlet,
     TranslatePipe,
@@ -82,7 +76,10 @@ import {
     IonItemDivider,
     IonLabel,
     IonList,
+    IonSearchbarElement,
+    IonSelectElement,
     IonSelectOption,
+    IonToggleElement,
     IonToolbar,
   ],
 })
@@ -118,11 +115,6 @@ export class ModalFilters implements OnInit {
   protected readonly typed = eventValue;
   protected readonly picked = eventDetailValue;
   protected readonly checked = eventChecked;
-
-  constructor() {
-    defineIonicFields();
-    defineSearchbar();
-  }
 
   ngOnInit(): void {
     if (typeof this.dataType !== 'string' || this.dataType === '') {

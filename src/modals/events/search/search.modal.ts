@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -14,7 +13,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close, pin } from 'ionicons/icons';
 
@@ -23,6 +21,7 @@ import { Navigation } from '../../../app/navigation/navigation';
 import { DataService } from '../../../providers/api/data.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
+import { IonSearchbarElement } from '../../../pages/shared/ionic-elements/ion-searchbar';
 import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
 import { SearchResults } from '../../../pages/shared/search-results';
 import { SearchbarLabels } from '../../../pages/shared/searchbar-labels';
@@ -39,9 +38,6 @@ export const FOCUS_DELAY_MS = 1000;
   templateUrl: './search.modal.html',
   styleUrl: './search.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The search field is Ionic's plain element: its Angular wrapper would pull the forms module
-  // into the start-up bundle.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     LoadingSpinner,
@@ -53,6 +49,7 @@ export const FOCUS_DELAY_MS = 1000;
     IonContent,
     IonHeader,
     IonIcon,
+    IonSearchbarElement,
     IonToolbar,
   ],
 })
@@ -74,10 +71,6 @@ export class ModalSearch implements OnInit {
     this.showSpinner,
     true,
   );
-
-  constructor() {
-    defineSearchbar();
-  }
 
   ngOnInit(): void {
     setTimeout(() => void this.searchbar()?.nativeElement.setFocus(), FOCUS_DELAY_MS);

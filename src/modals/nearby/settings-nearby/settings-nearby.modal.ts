@@ -1,11 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,11 +16,9 @@ import { close } from 'ionicons/icons';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { isValidPosition } from '../../../providers/auth/places';
-import {
-  defineIonicFields,
-  eventChecked,
-  eventDetailValue,
-} from '../../../pages/shared/ionic-fields';
+import { eventChecked, eventDetailValue } from '../../../pages/shared/field-events';
+import { IonSelectElement } from '../../../pages/shared/ionic-elements/ion-select';
+import { IonToggleElement } from '../../../pages/shared/ionic-elements/ion-toggle';
 import {
   type NearbySettingsResult,
   RANGE_OPTIONS,
@@ -43,8 +34,6 @@ import {
   selector: 'modal-settings-nearby',
   templateUrl: './settings-nearby.modal.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The selects and toggles: see `defineIonicFields`.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     TranslatePipe,
     IonButton,
@@ -56,7 +45,9 @@ import {
     IonItemDivider,
     IonLabel,
     IonList,
+    IonSelectElement,
     IonSelectOption,
+    IonToggleElement,
     IonToolbar,
   ],
 })
@@ -75,10 +66,6 @@ export class ModalSettingsNearby implements OnInit {
 
   protected readonly picked = eventDetailValue;
   protected readonly checked = eventChecked;
-
-  constructor() {
-    defineIonicFields();
-  }
 
   ngOnInit(): void {
     this.view.set(showOnMapOf(this.showOnMap));

@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -51,7 +50,10 @@ import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
-import { defineIonicFields, eventChecked, eventValue } from '../../shared/ionic-fields';
+import { eventChecked, eventValue } from '../../shared/field-events';
+import { IonInputElement } from '../../shared/ionic-elements/ion-input';
+import { IonSelectElement } from '../../shared/ionic-elements/ion-select';
+import { IonToggleElement } from '../../shared/ionic-elements/ion-toggle';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { MessageLine } from '../../shared/message-line';
 import { MUSIC_CHOICES, VISIBILITY_CHOICES, countryPrefix } from '../../shared/profile-choices';
@@ -97,7 +99,6 @@ import {
   styleUrl: './auth-signin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     NgTemplateOutlet,
     BackButton,
@@ -110,13 +111,16 @@ import {
     IonContent,
     IonHeader,
     IonIcon,
+    IonInputElement,
     IonItem,
     IonLabel,
     IonList,
     IonListHeader,
+    IonSelectElement,
     IonSelectOption,
     IonSpinner,
     IonTitle,
+    IonToggleElement,
     IonToolbar,
   ],
 })
@@ -189,7 +193,6 @@ export class PageAuthSignin implements OnDestroy {
   protected readonly typed = eventValue;
 
   constructor() {
-    defineIonicFields();
     // A signed-in user whose address is not validated is held, whenever the session says so.
     this.events.subscribe('user:signin', () => this.checkEmailValidation(), this.destroyRef);
     // Signed out elsewhere (the side menu): nothing to validate any more.

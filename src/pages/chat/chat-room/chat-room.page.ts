@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
@@ -85,7 +84,6 @@ const WINDOW_CHECK_MS = 1000;
   templateUrl: './chat-room.page.html',
   styleUrl: './chat-room.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   imports: [
     ChatCompose,

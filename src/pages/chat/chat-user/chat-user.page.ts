@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -79,7 +78,6 @@ export const SEND_PAUSE_MS = 5000;
   templateUrl: './chat-user.page.html',
   styleUrl: './chat-user.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   imports: [
     ChatCompose,

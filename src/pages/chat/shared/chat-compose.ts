@@ -1,17 +1,11 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  input,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { closeCircle, send } from 'ionicons/icons';
 
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
-import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
+import { eventValue } from '../../shared/field-events';
+import { IonTextareaElement } from '../../shared/ionic-elements/ion-textarea';
 
 /**
  * The footer of a chat: a growing text box with its clear button, and the send button beside it.
@@ -20,8 +14,7 @@ import { defineIonicTextarea, eventValue } from '../../shared/ionic-fields';
 @Component({
   selector: 'app-chat-compose',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [TranslatePipe, IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon, IonTextareaElement],
   template: `
     @if (offline()) {
       <p class="offline" role="status" data-testid="chat-offline">
@@ -98,10 +91,6 @@ export class ChatCompose {
   protected readonly translations = inject(Translations);
   protected readonly icons = { closeCircle, send };
   protected readonly valueOf = eventValue;
-
-  constructor() {
-    defineIonicTextarea();
-  }
 
   /** The clear button: the text goes, and the box keeps the focus for the next one. */
   protected clear(box: HTMLElement): void {

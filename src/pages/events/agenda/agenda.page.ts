@@ -1,6 +1,5 @@
 import { DatePipe, UpperCasePipe } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -45,6 +44,7 @@ import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { ListPickers } from '../../shared/list-pickers';
 import { eventDetailValue } from '../../shared/field-events';
+import { IonDatetimeElement } from '../../shared/ionic-elements/ion-datetime';
 import { LIST_LOADING_MS, loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
 import { SearchFab } from '../../shared/search-fab';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
@@ -78,8 +78,6 @@ import {
   styleUrl: './agenda.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  // The date picker is Ionic's plain element, defined when it is first opened.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     DatePipe,
     UpperCasePipe,
@@ -94,6 +92,7 @@ import {
     IonButtons,
     IonContent,
     SearchFab,
+    IonDatetimeElement,
     IonHeader,
     IonIcon,
     IonTitle,
@@ -234,8 +233,7 @@ export class PageAgenda {
 
   /** The picker's code is fetched when it is first opened. */
   protected async openDatePicker(): Promise<void> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-datetime.js');
-    defineCustomElement();
+    await IonDatetimeElement.define();
     this.datePickerOpen.set(true);
   }
 

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -12,7 +11,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
@@ -22,6 +20,7 @@ import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
+import { IonSearchbarElement } from '../../shared/ionic-elements/ion-searchbar';
 import { LoadingSpinner } from '../../shared/loading-spinner';
 import { MenuButton } from '../../shared/nav-buttons';
 import { SearchResults } from '../../shared/search-results';
@@ -59,9 +58,6 @@ function fetchFirstPictures(news: NewsItem[]): HTMLImageElement[] {
   templateUrl: './home-news.page.html',
   styleUrl: './home-news.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The search field is Ionic's plain element: its Angular wrapper would pull the forms module
-  // into the start-up bundle.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // The modal's code loads with the first modal opened, after start-up.
   providers: [LazyModalController],
   imports: [
@@ -76,6 +72,7 @@ function fetchFirstPictures(news: NewsItem[]): HTMLImageElement[] {
     IonContent,
     IonHeader,
     IonIcon,
+    IonSearchbarElement,
     IonTitle,
     IonToolbar,
   ],
@@ -104,7 +101,6 @@ export class PageHomeNews implements OnInit, ViewWillEnter {
   protected readonly searchMade = signal(false);
 
   constructor() {
-    defineSearchbar();
     inject(RenderTurns).later(() => this.searchMade.set(true));
   }
 

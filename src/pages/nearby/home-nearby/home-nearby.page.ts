@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -24,8 +23,6 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { car, cog, globe, list, navigate, refresh, time } from 'ionicons/icons';
 
 import { Navigation } from '../../../app/navigation/navigation';
@@ -41,6 +38,10 @@ import type { MarkerRecord } from '../../../providers/maps/map.types';
 import { MapsProvider } from '../../../providers/maps/maps.provider';
 import { partyImage, partyTimeLabel } from '../../../providers/party/party';
 import { Overlays } from '../../../providers/ui/overlays';
+import {
+  IonSegmentButtonElement,
+  IonSegmentElement,
+} from '../../shared/ionic-elements/ion-segment';
 import { MapCanvas } from '../../shared/map-canvas';
 import { MenuButton } from '../../shared/nav-buttons';
 import {
@@ -64,8 +65,6 @@ import {
   styleUrl: './home-nearby.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  // The segment: a plain custom element (its Angular wrapper is a form control).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     MapCanvas,
     MenuButton,
@@ -81,6 +80,8 @@ import {
     IonItemDivider,
     IonLabel,
     IonList,
+    IonSegmentButtonElement,
+    IonSegmentElement,
     IonSpinner,
     IonThumbnail,
     IonTitle,
@@ -126,8 +127,6 @@ export class PageHomeNearby {
   protected readonly distance = distanceLabel;
 
   constructor() {
-    defineSegment();
-    defineSegmentButton();
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.timeoutId);
       clearTimeout(this.spinnerId);

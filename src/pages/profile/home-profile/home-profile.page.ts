@@ -1,6 +1,5 @@
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -41,12 +40,11 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { CameraService, SelectedFile } from '../../../providers/media/camera.service';
 import { FACEBOOK_PERMISSIONS } from '../../../providers/platform/facebook/facebook.port';
 import { Overlays } from '../../../providers/ui/overlays';
-import {
-  defineIonicFields,
-  eventChecked,
-  eventDetailValue,
-  eventValue,
-} from '../../shared/ionic-fields';
+import { eventChecked, eventDetailValue, eventValue } from '../../shared/field-events';
+import { IonDatetimeElement } from '../../shared/ionic-elements/ion-datetime';
+import { IonInputElement } from '../../shared/ionic-elements/ion-input';
+import { IonSelectElement } from '../../shared/ionic-elements/ion-select';
+import { IonToggleElement } from '../../shared/ionic-elements/ion-toggle';
 import { BackButton, MenuButton } from '../../shared/nav-buttons';
 import { MUSIC_CHOICES, VISIBILITY_CHOICES, countryPrefix } from '../../shared/profile-choices';
 import {
@@ -99,8 +97,6 @@ interface ProfileToggle {
   templateUrl: './home-profile.page.html',
   styleUrl: './home-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Ionic's fields are plain elements: their Angular wrappers would pull in the forms module.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   imports: [
     DatePipe,
@@ -111,17 +107,21 @@ interface ProfileToggle {
     IonButton,
     IonButtons,
     IonContent,
+    IonDatetimeElement,
     IonHeader,
     IonIcon,
+    IonInputElement,
     IonItem,
     IonLabel,
     IonList,
     IonListHeader,
     IonSegment,
     IonSegmentButton,
+    IonSelectElement,
     IonSelectOption,
     IonSpinner,
     IonTitle,
+    IonToggleElement,
     IonToolbar,
   ],
 })
@@ -228,7 +228,6 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
   protected readonly datePickerOpen = signal(false);
 
   constructor() {
-    defineIonicFields();
     this.listenOnline();
     const destroyRef = inject(DestroyRef);
     // Signed out: the record was the previous user's.
@@ -425,8 +424,7 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
 
   /** The date picker's code is fetched when it is first opened. */
   protected async openDatePicker(): Promise<void> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-datetime.js');
-    defineCustomElement();
+    await IonDatetimeElement.define();
     this.datePickerOpen.set(true);
   }
 
