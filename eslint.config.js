@@ -102,7 +102,7 @@ module.exports = defineConfig([
   },
   {
     // Ionic's plain elements, each matched by a directive of its own name.
-    files: ['src/pages/shared/ionic-elements/*.ts'],
+    files: ['src/shared/ionic-elements/*.ts'],
     rules: {
       '@angular-eslint/directive-selector': [
         'error',

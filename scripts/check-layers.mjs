@@ -14,7 +14,7 @@ import ts from 'typescript';
 import { parseModule, resolveImport, sourceFiles } from './check-cycles.mjs';
 
 /** The pieces that screens and modals share (components, pickers, field rules). */
-export const SHARED_PIECES = 'src/pages/shared';
+export const SHARED_PIECES = 'src/shared';
 
 /**
  * The rules, folders relative to the project: a file under `from` imports nothing under one of
@@ -23,14 +23,14 @@ export const SHARED_PIECES = 'src/pages/shared';
 export const RULES = [
   {
     from: 'src/providers',
-    banned: ['src/app', 'src/pages'],
+    banned: ['src/app', 'src/pages', SHARED_PIECES],
     allowed: [],
     fix: 'move what both need under src/providers, or reach the app through a port it provides',
   },
   {
     from: 'src/modals',
     banned: ['src/pages'],
-    allowed: [SHARED_PIECES],
+    allowed: [],
     fix: `move the logic to ${SHARED_PIECES} or to the provider it belongs to`,
   },
 ];

@@ -13,7 +13,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
-import { IonMenuElement, IonSplitPaneElement } from '../pages/shared/ionic-elements/ion-menu';
+import { IonMenuElement, IonSplitPaneElement } from '../shared/ionic-elements/ion-menu';
 import { AuthService } from '../providers/auth/auth.service';
 import { DataService } from '../providers/api/data.service';
 import { EventBus } from '../providers/events/event-bus';

@@ -11,11 +11,11 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, checkmark, close, pin, remove } from 'ionicons/icons';
 
-import { eventValue } from '../../../pages/shared/field-events';
-import { IonSearchbarElement } from '../../../pages/shared/ionic-elements/ion-searchbar';
-import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
-import { LatestReply } from '../../../pages/shared/paged-list';
-import { SearchbarLabels } from '../../../pages/shared/searchbar-labels';
+import { eventValue } from '../../../shared/field-events';
+import { IonSearchbarElement } from '../../../shared/ionic-elements/ion-searchbar';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
+import { LatestReply } from '../../../shared/paged-list';
+import { SearchbarLabels } from '../../../shared/searchbar-labels';
 import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';

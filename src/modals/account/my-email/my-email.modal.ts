@@ -20,11 +20,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
 
-import { CloseButtonItem } from '../../../pages/shared/close-button-item';
-import { eventValue } from '../../../pages/shared/field-events';
-import { emailRules, isValid } from '../../../pages/shared/field-rules';
-import { IonInputElement } from '../../../pages/shared/ionic-elements/ion-input';
-import { MessageLine } from '../../../pages/shared/message-line';
+import { CloseButtonItem } from '../../../shared/close-button-item';
+import { eventValue } from '../../../shared/field-events';
+import { emailRules, isValid } from '../../../shared/field-rules';
+import { IonInputElement } from '../../../shared/ionic-elements/ion-input';
+import { MessageLine } from '../../../shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { OwnModal } from '../../shared/own-modal';

@@ -17,8 +17,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { alert, build, checkmarkCircleOutline, close } from 'ionicons/icons';
 
-import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
-import { MessageLine } from '../../../pages/shared/message-line';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
+import { MessageLine } from '../../../shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { OwnModal } from '../../shared/own-modal';

@@ -16,11 +16,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close } from 'ionicons/icons';
 
-import { CloseButtonItem } from '../../../pages/shared/close-button-item';
-import { eventValue } from '../../../pages/shared/field-events';
-import { IonInputElement } from '../../../pages/shared/ionic-elements/ion-input';
-import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
-import { MessageLine } from '../../../pages/shared/message-line';
+import { CloseButtonItem } from '../../../shared/close-button-item';
+import { eventValue } from '../../../shared/field-events';
+import { IonInputElement } from '../../../shared/ionic-elements/ion-input';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
+import { MessageLine } from '../../../shared/message-line';
 import { DataService } from '../../../providers/api/data.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { OwnModal } from '../../shared/own-modal';

@@ -23,9 +23,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { add, camera, checkmark, close, star, starOutline, warning } from 'ionicons/icons';
 
 import type { Photo, Review } from '../../../../contract/operations';
-import { eventChecked, eventValue } from '../../../pages/shared/field-events';
-import { IonTextareaElement } from '../../../pages/shared/ionic-elements/ion-textarea';
-import { IonToggleElement } from '../../../pages/shared/ionic-elements/ion-toggle';
+import { eventChecked, eventValue } from '../../../shared/field-events';
+import { IonTextareaElement } from '../../../shared/ionic-elements/ion-textarea';
+import { IonToggleElement } from '../../../shared/ionic-elements/ion-toggle';
 import { DataService } from '../../../providers/api/data.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';

@@ -32,8 +32,8 @@ import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import type { UserFilters } from '../../../providers/auth/filters';
 import { TranslatePipe } from '../../../providers/i18n/translations';
-import { LatestReply } from '../../../pages/shared/paged-list';
-import { SearchbarLabels } from '../../../pages/shared/searchbar-labels';
+import { LatestReply } from '../../../shared/paged-list';
+import { SearchbarLabels } from '../../../shared/searchbar-labels';
 import {
   FilterSections,
   PUSH_FAV_CLUBS,
@@ -47,10 +47,10 @@ import {
   cityRows,
   searchable,
 } from '../../account/my-cities/my-cities.logic';
-import { eventChecked, eventDetailValue, eventValue } from '../../../pages/shared/field-events';
-import { IonSearchbarElement } from '../../../pages/shared/ionic-elements/ion-searchbar';
-import { IonSelectElement } from '../../../pages/shared/ionic-elements/ion-select';
-import { IonToggleElement } from '../../../pages/shared/ionic-elements/ion-toggle';
+import { eventChecked, eventDetailValue, eventValue } from '../../../shared/field-events';
+import { IonSearchbarElement } from '../../../shared/ionic-elements/ion-searchbar';
+import { IonSelectElement } from '../../../shared/ionic-elements/ion-select';
+import { IonToggleElement } from '../../../shared/ionic-elements/ion-toggle';
 
 /**
  * The search filters that every list shares: saved cities with a city search, my favourite

@@ -21,12 +21,12 @@ import { Navigation } from '../../../app/navigation/navigation';
 import { DataService } from '../../../providers/api/data.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
-import { IonSearchbarElement } from '../../../pages/shared/ionic-elements/ion-searchbar';
-import { LoadingSpinner } from '../../../pages/shared/loading-spinner';
-import { SearchResults } from '../../../pages/shared/search-results';
-import { SearchbarLabels } from '../../../pages/shared/searchbar-labels';
-import { NoResultText } from '../../../pages/shared/no-result-text';
-import { TypedSearch } from '../../../pages/shared/typed-search';
+import { IonSearchbarElement } from '../../../shared/ionic-elements/ion-searchbar';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
+import { SearchResults } from '../../../shared/search-results';
+import { SearchbarLabels } from '../../../shared/searchbar-labels';
+import { NoResultText } from '../../../shared/no-result-text';
+import { TypedSearch } from '../../../shared/typed-search';
 import { isNearbyShown, placeholderKey, searchBody, searchType } from './search.logic';
 
 /** Focus goes to the field this long after the page is first loaded. */

@@ -16,9 +16,9 @@ import { close } from 'ionicons/icons';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { isValidPosition } from '../../../providers/auth/places';
-import { eventChecked, eventDetailValue } from '../../../pages/shared/field-events';
-import { IonSelectElement } from '../../../pages/shared/ionic-elements/ion-select';
-import { IonToggleElement } from '../../../pages/shared/ionic-elements/ion-toggle';
+import { eventChecked, eventDetailValue } from '../../../shared/field-events';
+import { IonSelectElement } from '../../../shared/ionic-elements/ion-select';
+import { IonToggleElement } from '../../../shared/ionic-elements/ion-toggle';
 import {
   type NearbySettingsResult,
   RANGE_OPTIONS,

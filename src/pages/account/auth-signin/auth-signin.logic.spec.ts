@@ -16,7 +16,7 @@ import {
   showPasswordField,
   stepRules,
 } from './auth-signin.logic';
-import { isValid } from '../../shared/field-rules';
+import { isValid } from '../../../shared/field-rules';
 
 const valid = (step: RegisterStep, name: ControlName, value: string) =>
   isValid(stepRules(step)[name]!, value);

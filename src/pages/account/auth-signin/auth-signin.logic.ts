@@ -6,7 +6,7 @@ import {
   minLength,
   pattern,
   required,
-} from '../../shared/field-rules';
+} from '../../../shared/field-rules';
 
 /**
  * The sign-in page's one form object: the sign-in form, the lost-password form and the five

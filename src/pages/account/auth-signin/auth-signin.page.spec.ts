@@ -38,7 +38,7 @@ import {
   COUNTRY_OPTION_ENDS,
   MUSIC_OPTIONS,
   PRIVACY_OPTIONS,
-} from '../../shared/profile-choices.testing';
+} from '../../../shared/profile-choices.testing';
 import type { ControlName } from './auth-signin.logic';
 import { PageAuthSignin } from './auth-signin.page';
 

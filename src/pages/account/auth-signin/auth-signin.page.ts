@@ -50,13 +50,13 @@ import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
-import { eventChecked, eventValue } from '../../shared/field-events';
-import { IonInputElement } from '../../shared/ionic-elements/ion-input';
-import { IonSelectElement } from '../../shared/ionic-elements/ion-select';
-import { IonToggleElement } from '../../shared/ionic-elements/ion-toggle';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { MessageLine } from '../../shared/message-line';
-import { MUSIC_CHOICES, VISIBILITY_CHOICES, countryPrefix } from '../../shared/profile-choices';
+import { eventChecked, eventValue } from '../../../shared/field-events';
+import { IonInputElement } from '../../../shared/ionic-elements/ion-input';
+import { IonSelectElement } from '../../../shared/ionic-elements/ion-select';
+import { IonToggleElement } from '../../../shared/ionic-elements/ion-toggle';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { MessageLine } from '../../../shared/message-line';
+import { MUSIC_CHOICES, VISIBILITY_CHOICES, countryPrefix } from '../../../shared/profile-choices';
 import {
   AUTH_LOST,
   AUTH_REGISTER,

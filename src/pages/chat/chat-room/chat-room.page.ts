@@ -51,7 +51,7 @@ import { TranslatePipe, Translations } from '../../../providers/i18n/translation
 import { CameraService, type SelectedFile } from '../../../providers/media/camera.service';
 import { MinuteClock } from '../../../providers/ui/minute-clock';
 import { Overlays } from '../../../providers/ui/overlays';
-import { alertConfirmPresence } from '../../shared/presence-alert';
+import { alertConfirmPresence } from '../../../shared/presence-alert';
 import { peerUid } from '../chat-user/chat-user.logic';
 import { ChatCompose } from '../shared/chat-compose';
 import { MessageWindow, OlderRows } from '../shared/message-window';

@@ -34,9 +34,9 @@ import { LiveRead, type LiveRun } from '../../../providers/cloud/live-read';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { MinuteClock } from '../../../providers/ui/minute-clock';
-import { openFiltersModal } from '../../shared/filters-modal';
-import { LoadingSpinner } from '../../shared/loading-spinner';
-import { MenuButton } from '../../shared/nav-buttons';
+import { openFiltersModal } from '../../../shared/filters-modal';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
+import { MenuButton } from '../../../shared/nav-buttons';
 import { RelativeTimePipe } from '../shared/relative-time';
 import { CONVERSATION_ROW_HEIGHT, ConversationRow, conversationRow } from './home-chats.logic';
 

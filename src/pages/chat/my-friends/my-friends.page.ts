@@ -27,10 +27,10 @@ import { statusAfterAction } from '../../../providers/auth/friends';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
-import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
-import { LoadingSpinner } from '../../shared/loading-spinner';
-import { MenuButton } from '../../shared/nav-buttons';
-import { PagedList } from '../../shared/paged-list';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../../shared/infinite-scroller';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
+import { MenuButton } from '../../../shared/nav-buttons';
+import { PagedList } from '../../../shared/paged-list';
 import {
   FriendAction,
   FriendRow,

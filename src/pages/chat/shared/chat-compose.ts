@@ -4,8 +4,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { closeCircle, send } from 'ionicons/icons';
 
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
-import { eventValue } from '../../shared/field-events';
-import { IonTextareaElement } from '../../shared/ionic-elements/ion-textarea';
+import { eventValue } from '../../../shared/field-events';
+import { IonTextareaElement } from '../../../shared/ionic-elements/ion-textarea';
 
 /**
  * The footer of a chat: a growing text box with its clear button, and the send button beside it.

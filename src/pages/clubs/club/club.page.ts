@@ -53,10 +53,10 @@ import { FanActions } from '../../../providers/clubs/fans';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { CLUB_AGENDA_DAY_PATTERN, formatPartyDate } from '../../../providers/party/party';
-import { DetailLoad } from '../../shared/detail-load';
-import { HtmlFragment } from '../../shared/html-fragment';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { ReadyButton } from '../../shared/ready-button';
+import { DetailLoad } from '../../../shared/detail-load';
+import { HtmlFragment } from '../../../shared/html-fragment';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { ReadyButton } from '../../../shared/ready-button';
 import {
   type ClubLink,
   SOCIAL_LINKS,

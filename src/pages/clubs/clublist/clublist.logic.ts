@@ -5,7 +5,7 @@ import {
   type PickerChoice,
   labelledChoices,
   listScreenName,
-} from '../../shared/pickers';
+} from '../../../shared/pickers';
 
 /** Height of a row of the list, px (the virtual list places rows by it). */
 export const CLUB_ROW_HEIGHT = 72;

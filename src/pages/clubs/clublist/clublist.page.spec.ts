@@ -37,7 +37,7 @@ import {
   settle,
   settleUntil,
 } from '../../../testing';
-import { InfiniteScroller } from '../../shared/infinite-scroller';
+import { InfiniteScroller } from '../../../shared/infinite-scroller';
 import { PageClublist } from './clublist.page';
 
 const DENIED = { code: 1, message: 'User denied Geolocation' };

@@ -26,15 +26,15 @@ import { type ClubData, logoURL } from '../../../providers/clubs/club';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
-import { LIST_LOADING_MS, loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
-import { SearchFab } from '../../shared/search-fab';
-import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
-import { ListPickers } from '../../shared/list-pickers';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { type ListReply, PagedList } from '../../shared/paged-list';
-import { placeChoices } from '../../shared/pickers';
-import { markPath } from '../../shared/row-marks';
-import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
+import { LIST_LOADING_MS, loadOnOpeningFilters, runFirstPage } from '../../../shared/first-page';
+import { SearchFab } from '../../../shared/search-fab';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../../shared/infinite-scroller';
+import { ListPickers } from '../../../shared/list-pickers';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { type ListReply, PagedList } from '../../../shared/paged-list';
+import { placeChoices } from '../../../shared/pickers';
+import { markPath } from '../../../shared/row-marks';
+import { SizedRowsVirtualScroll } from '../../../shared/sized-rows';
 import { CLUBLIST_PLACES, CLUB_ROW_HEIGHT, clublistScreen, typeChoices } from './clublist.logic';
 
 /**

@@ -4,7 +4,7 @@ import { clubIdOf } from '../../../providers/clubs/club';
 import type { ShareLinkRequest } from '../../../providers/events/topics';
 import { socialAddress } from '../../../providers/links/social';
 import { webAddress } from '../../../providers/links/web-address';
-import { previewOf } from '../../shared/detail-load';
+import { previewOf } from '../../../shared/detail-load';
 
 /** The link buttons, in the order they show, with their fixed texts. */
 export const DJ_LINKS = [

@@ -29,10 +29,10 @@ import { type DjData, clubIdOf } from '../../../providers/clubs/club';
 import { FanActions } from '../../../providers/clubs/fans';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
-import { DetailLoad } from '../../shared/detail-load';
-import { HtmlFragment } from '../../shared/html-fragment';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { ReadyButton } from '../../shared/ready-button';
+import { DetailLoad } from '../../../shared/detail-load';
+import { HtmlFragment } from '../../../shared/html-fragment';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { ReadyButton } from '../../../shared/ready-button';
 import {
   DJ_LINKS,
   type DjLink,

@@ -1,6 +1,6 @@
 /** The DJ list's rules: its music picker and its screen name. */
 import { USER_MUSIC, type UserFilters } from '../../../providers/auth/filters';
-import type { PickerChoice } from '../../shared/pickers';
+import type { PickerChoice } from '../../../shared/pickers';
 
 /** The filters the DJ list sends, through `buildDataFilters` (with `filterGay` and `page`). */
 export const DJLIST_FILTER_KEYS = ['filterMusic'] as const;

@@ -32,7 +32,7 @@ import {
   settle,
   settleUntil,
 } from '../../../testing';
-import { InfiniteScroller } from '../../shared/infinite-scroller';
+import { InfiniteScroller } from '../../../shared/infinite-scroller';
 import { PageDjlist } from './djlist.page';
 
 const dj = (id: number, changes: Partial<DjData> = {}): DjData => ({

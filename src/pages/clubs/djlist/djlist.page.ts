@@ -18,13 +18,13 @@ import type { DjData } from '../../../providers/clubs/club';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
-import { LIST_LOADING_MS } from '../../shared/first-page';
-import { SearchFab } from '../../shared/search-fab';
-import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
-import { ListPickers } from '../../shared/list-pickers';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { PagedList } from '../../shared/paged-list';
-import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
+import { LIST_LOADING_MS } from '../../../shared/first-page';
+import { SearchFab } from '../../../shared/search-fab';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../../shared/infinite-scroller';
+import { ListPickers } from '../../../shared/list-pickers';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { PagedList } from '../../../shared/paged-list';
+import { SizedRowsVirtualScroll } from '../../../shared/sized-rows';
 import { DJLIST_FILTER_KEYS, DJ_ROW_HEIGHT, djlistScreen, musicChoices } from './djlist.logic';
 
 /**

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, menu } from 'ionicons/icons';
 
 import { TranslatePipe } from '../../../providers/i18n/translations';
-import { MenuButton } from '../../shared/nav-buttons';
+import { MenuButton } from '../../../shared/nav-buttons';
 
 type FavoritesSection = 'party' | 'club' | 'dj' | 'friend';
 

@@ -20,8 +20,8 @@ import { FAN_KINDS, FanActions } from '../../../providers/clubs/fans';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
-import { LoadingSpinner } from '../../shared/loading-spinner';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
 import { FAV_SECTIONS, type FavSection, optionChoice, removalLabel } from './my-fav.logic';
 
 /**

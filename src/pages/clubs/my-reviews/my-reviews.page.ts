@@ -22,8 +22,8 @@ import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { partyImage } from '../../../providers/party/party';
-import { LoadingSpinner } from '../../shared/loading-spinner';
-import { MenuButton } from '../../shared/nav-buttons';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
+import { MenuButton } from '../../../shared/nav-buttons';
 
 /** The parties the user may review or has reviewed, each opening the user's review of it. */
 @Component({

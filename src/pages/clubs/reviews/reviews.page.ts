@@ -47,9 +47,9 @@ import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
-import type { InfiniteScrollEvent } from '../../shared/infinite-scroller';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { type ListReply, PagedList } from '../../shared/paged-list';
+import type { InfiniteScrollEvent } from '../../../shared/infinite-scroller';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { type ListReply, PagedList } from '../../../shared/paged-list';
 import {
   type MarkName,
   type Thumb,

@@ -58,8 +58,8 @@ import { LocalNotificationService } from '../../../providers/notifications/local
 import { DevicePort } from '../../../providers/platform/device/device.port';
 import { ShareSheetPort } from '../../../providers/platform/share/share.port';
 import { Overlays } from '../../../providers/ui/overlays';
-import { DetailLoad } from '../../shared/detail-load';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
+import { DetailLoad } from '../../../shared/detail-load';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
 import {
   type ContestData,
   cardColor,

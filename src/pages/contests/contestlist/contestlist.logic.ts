@@ -5,7 +5,7 @@ import {
   type PickerChoice,
   labelledChoices,
   listScreenName,
-} from '../../shared/pickers';
+} from '../../../shared/pickers';
 import type { ContestType } from '../contest-data';
 
 /** Height of a row of the list, px (the virtual list places rows by it). */

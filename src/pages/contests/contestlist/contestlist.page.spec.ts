@@ -35,7 +35,7 @@ import {
   settle,
   settleUntil,
 } from '../../../testing';
-import { InfiniteScroller } from '../../shared/infinite-scroller';
+import { InfiniteScroller } from '../../../shared/infinite-scroller';
 import type { ContestSummary } from '../contest-data';
 import { PageContestlist } from './contestlist.page';
 

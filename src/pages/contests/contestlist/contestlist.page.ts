@@ -26,14 +26,14 @@ import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
-import { LIST_LOADING_MS, loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
-import { SearchFab } from '../../shared/search-fab';
-import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
-import { ListPickers } from '../../shared/list-pickers';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { PagedList } from '../../shared/paged-list';
-import { placeChoices } from '../../shared/pickers';
-import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
+import { LIST_LOADING_MS, loadOnOpeningFilters, runFirstPage } from '../../../shared/first-page';
+import { SearchFab } from '../../../shared/search-fab';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../../shared/infinite-scroller';
+import { ListPickers } from '../../../shared/list-pickers';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { PagedList } from '../../../shared/paged-list';
+import { placeChoices } from '../../../shared/pickers';
+import { SizedRowsVirtualScroll } from '../../../shared/sized-rows';
 import { type ContestSummary, contestTypeKey } from '../contest-data';
 import {
   CONTESTLIST_PLACES,

@@ -62,8 +62,8 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { webAddress } from '../../../providers/links/web-address';
 import { Overlays } from '../../../providers/ui/overlays';
-import { LatestReply } from '../../shared/paged-list';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
+import { LatestReply } from '../../../shared/paged-list';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
 import {
   type Gift,
   type MembersBoard,

@@ -16,9 +16,9 @@ import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
-import { LoadingSpinner } from '../../shared/loading-spinner';
-import { MenuButton } from '../../shared/nav-buttons';
-import { LatestReply } from '../../shared/paged-list';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
+import { MenuButton } from '../../../shared/nav-buttons';
+import { LatestReply } from '../../../shared/paged-list';
 import { type ContestSummary, isSet } from '../contest-data';
 
 /** The contests the user entered, each open or closed, leading to its page and to the list. */

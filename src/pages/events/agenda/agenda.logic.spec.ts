@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { UserCities } from '../../../providers/auth/filters';
 import type { AgendaItem } from '../../../providers/party/party';
-import { placeChoices } from '../../shared/pickers';
+import { placeChoices } from '../../../shared/pickers';
 import {
   AGENDA_PLACES,
   agendaEntries,

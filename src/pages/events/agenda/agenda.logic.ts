@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { USER_MUSIC } from '../../../providers/auth/filters';
 import type { UserData } from '../../../providers/auth/user-data';
 import type { AgendaItem } from '../../../providers/party/party';
-import type { FixedPlace, PickerChoice } from '../../shared/pickers';
+import type { FixedPlace, PickerChoice } from '../../../shared/pickers';
 
 /** The filters the agenda sends, through `buildDataFilters`. */
 export const AGENDA_FILTER_KEYS = [
@@ -65,7 +65,7 @@ export function attendanceOf(user: UserData, partyId: number): 'ready' | 'presen
   return code === '2' ? 'present' : code === '1' ? 'ready' : null;
 }
 
-export type { PickerChoice } from '../../shared/pickers';
+export type { PickerChoice } from '../../../shared/pickers';
 
 /** The location picker's places before the saved cities: my position, my favourite clubs. */
 export const AGENDA_PLACES: readonly FixedPlace[] = [

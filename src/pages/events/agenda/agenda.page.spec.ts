@@ -38,7 +38,7 @@ import {
   settle,
   settleUntil,
 } from '../../../testing';
-import { InfiniteScroller } from '../../shared/infinite-scroller';
+import { InfiniteScroller } from '../../../shared/infinite-scroller';
 import { PageAgenda } from './agenda.page';
 
 /** A browser's refusal: a position error is not an `Error`. */

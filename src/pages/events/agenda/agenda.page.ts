@@ -41,17 +41,17 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/party/party';
 import { Overlays } from '../../../providers/ui/overlays';
-import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
-import { ListPickers } from '../../shared/list-pickers';
-import { eventDetailValue } from '../../shared/field-events';
-import { IonDatetimeElement } from '../../shared/ionic-elements/ion-datetime';
-import { LIST_LOADING_MS, loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
-import { SearchFab } from '../../shared/search-fab';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { type ListReply, PagedList } from '../../shared/paged-list';
-import { placeChoices } from '../../shared/pickers';
-import { markPath } from '../../shared/row-marks';
-import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../../shared/infinite-scroller';
+import { ListPickers } from '../../../shared/list-pickers';
+import { eventDetailValue } from '../../../shared/field-events';
+import { IonDatetimeElement } from '../../../shared/ionic-elements/ion-datetime';
+import { LIST_LOADING_MS, loadOnOpeningFilters, runFirstPage } from '../../../shared/first-page';
+import { SearchFab } from '../../../shared/search-fab';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { type ListReply, PagedList } from '../../../shared/paged-list';
+import { placeChoices } from '../../../shared/pickers';
+import { markPath } from '../../../shared/row-marks';
+import { SizedRowsVirtualScroll } from '../../../shared/sized-rows';
 import {
   AGENDA_FILTER_KEYS,
   AGENDA_PLACES,

@@ -1,6 +1,6 @@
 import type { ShareLinkRequest } from '../../../providers/events/topics';
 import type { AlbumData } from '../../../providers/photos/photos';
-import { ColumnSteps, columnsFor } from '../../shared/grid-rows';
+import { ColumnSteps, columnsFor } from '../../../shared/grid-rows';
 
 /** Thumbnails a row: three on phones and small screens, four from medium, six on extra-large. */
 export const ALBUM_COLUMNS: ColumnSteps = [

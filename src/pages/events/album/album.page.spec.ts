@@ -27,7 +27,7 @@ import {
   setWindowWidth,
   startButtons,
 } from '../../../testing';
-import { InfiniteScroller } from '../../shared/infinite-scroller';
+import { InfiniteScroller } from '../../../shared/infinite-scroller';
 import { PageAlbum } from './album.page';
 
 const STATIC = 'http://localhost:3100/static/';

@@ -29,12 +29,12 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { AlbumData, Photo, albumIdOf, photoAddress } from '../../../providers/photos/photos';
 import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
-import { previewOf } from '../../shared/detail-load';
-import { GridCell, WidthWatch, gridRows } from '../../shared/grid-rows';
-import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { PagedList } from '../../shared/paged-list';
-import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
+import { previewOf } from '../../../shared/detail-load';
+import { GridCell, WidthWatch, gridRows } from '../../../shared/grid-rows';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../../shared/infinite-scroller';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { PagedList } from '../../../shared/paged-list';
+import { SizedRowsVirtualScroll } from '../../../shared/sized-rows';
 import { albumCategory, albumGrid, albumShare } from './album.logic';
 
 /**

@@ -1,5 +1,5 @@
 import type { AlbumData } from '../../../providers/photos/photos';
-import { ColumnSteps, GridCell, columnsFor } from '../../shared/grid-rows';
+import { ColumnSteps, GridCell, columnsFor } from '../../../shared/grid-rows';
 
 /** Album cards a row: one on phones, two from medium screens up, three on extra-large ones. */
 export const GALLERY_COLUMNS: ColumnSteps = [

@@ -35,7 +35,7 @@ import {
   setWindowWidth,
   startButtons,
 } from '../../../testing';
-import { InfiniteScroller } from '../../shared/infinite-scroller';
+import { InfiniteScroller } from '../../../shared/infinite-scroller';
 import { PageGallery } from './gallery.page';
 
 /** A browser's refusal: a position error is not an `Error`. */

@@ -25,13 +25,13 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { webAddress } from '../../../providers/links/web-address';
 import type { AlbumData } from '../../../providers/photos/photos';
 import { Overlays, PLEASE_WAIT } from '../../../providers/ui/overlays';
-import { GridCell, WidthWatch, gridRows } from '../../shared/grid-rows';
-import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { PagedList } from '../../shared/paged-list';
-import { SizedRowsVirtualScroll } from '../../shared/sized-rows';
-import { loadOnOpeningFilters, runFirstPage } from '../../shared/first-page';
-import { SearchFab } from '../../shared/search-fab';
+import { GridCell, WidthWatch, gridRows } from '../../../shared/grid-rows';
+import { InfiniteScrollEvent, InfiniteScroller } from '../../../shared/infinite-scroller';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { PagedList } from '../../../shared/paged-list';
+import { SizedRowsVirtualScroll } from '../../../shared/sized-rows';
+import { loadOnOpeningFilters, runFirstPage } from '../../../shared/first-page';
+import { SearchFab } from '../../../shared/search-fab';
 import { albumIconName, galleryGrid, galleryRowHeight } from './gallery.logic';
 
 /** A card of the grid: the album row with its checked cover address and icon. */

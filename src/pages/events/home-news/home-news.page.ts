@@ -20,15 +20,15 @@ import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
-import { IonSearchbarElement } from '../../shared/ionic-elements/ion-searchbar';
-import { LoadingSpinner } from '../../shared/loading-spinner';
-import { MenuButton } from '../../shared/nav-buttons';
-import { SearchResults } from '../../shared/search-results';
-import { NoResultText } from '../../shared/no-result-text';
-import { SearchbarLabels } from '../../shared/searchbar-labels';
+import { IonSearchbarElement } from '../../../shared/ionic-elements/ion-searchbar';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
+import { MenuButton } from '../../../shared/nav-buttons';
+import { SearchResults } from '../../../shared/search-results';
+import { NoResultText } from '../../../shared/no-result-text';
+import { SearchbarLabels } from '../../../shared/searchbar-labels';
 import { LazyModalController } from '../../../providers/ui/lazy-modals';
 import { RenderTurns } from '../../../providers/ui/render-turns';
-import { TypedSearch } from '../../shared/typed-search';
+import { TypedSearch } from '../../../shared/typed-search';
 import {
   EAGER_CARDS,
   NEWS_HOLD_MS,
@@ -36,7 +36,7 @@ import {
   RELOAD_AFTER_FILTERS_MS,
   newsCategory,
 } from './home-news.logic';
-import { openFiltersModal } from '../../shared/filters-modal';
+import { openFiltersModal } from '../../../shared/filters-modal';
 
 /**
  * Starts fetching the pictures of the cards that load theirs at once, the first one first. The

@@ -19,9 +19,9 @@ import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { MyAgendaItem, partyImage, partyTimeLabel } from '../../../providers/party/party';
-import { LoadingSpinner } from '../../shared/loading-spinner';
+import { LoadingSpinner } from '../../../shared/loading-spinner';
 import { agendaHeaderKey } from './my-agenda.logic';
-import { MenuButton } from '../../shared/nav-buttons';
+import { MenuButton } from '../../../shared/nav-buttons';
 
 /** The parties the user marked, with their venue and a relative time label. */
 @Component({

@@ -6,7 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { TranslatePipe } from '../../../providers/i18n/translations';
-import { MenuButton } from '../../shared/nav-buttons';
+import { MenuButton } from '../../../shared/nav-buttons';
 
 /** The user's photos: a titled page with nothing in it yet; it loads nothing. */
 @Component({

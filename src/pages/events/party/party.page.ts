@@ -67,11 +67,11 @@ import {
 import { webAddress } from '../../../providers/links/web-address';
 import { positionErrorText } from '../../../providers/platform/geolocation/geolocation.port';
 import { Overlays } from '../../../providers/ui/overlays';
-import { DetailLoad } from '../../shared/detail-load';
-import { HtmlFragment } from '../../shared/html-fragment';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { alertConfirmPresence } from '../../shared/presence-alert';
-import { ReadyButton } from '../../shared/ready-button';
+import { DetailLoad } from '../../../shared/detail-load';
+import { HtmlFragment } from '../../../shared/html-fragment';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { alertConfirmPresence } from '../../../shared/presence-alert';
+import { ReadyButton } from '../../../shared/ready-button';
 import {
   PRESENCE_TOAST_MS,
   type PartyLink,

@@ -41,9 +41,9 @@ import { Overlays } from '../../../providers/ui/overlays';
 import {
   IonSegmentButtonElement,
   IonSegmentElement,
-} from '../../shared/ionic-elements/ion-segment';
-import { MapCanvas } from '../../shared/map-canvas';
-import { MenuButton } from '../../shared/nav-buttons';
+} from '../../../shared/ionic-elements/ion-segment';
+import { MapCanvas } from '../../../shared/map-canvas';
+import { MenuButton } from '../../../shared/nav-buttons';
 import {
   type NearbySection,
   type NearbyView,

@@ -24,8 +24,8 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { MapsProvider } from '../../../providers/maps/maps.provider';
 import { ClipboardPort } from '../../../providers/platform/clipboard/clipboard.port';
 import { Overlays } from '../../../providers/ui/overlays';
-import { MapCanvas } from '../../shared/map-canvas';
-import { BackButton } from '../../shared/nav-buttons';
+import { MapCanvas } from '../../../shared/map-canvas';
+import { BackButton } from '../../../shared/nav-buttons';
 import { type MapPlace, mapPlace, venueClubId } from './map.logic';
 
 /** One place on the map: a party's venue, a club or a position shared in a chat. */

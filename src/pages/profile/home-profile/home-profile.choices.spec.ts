@@ -24,7 +24,7 @@ import {
   COUNTRY_OPTION_ENDS,
   MUSIC_OPTIONS,
   PRIVACY_OPTIONS,
-} from '../../shared/profile-choices.testing';
+} from '../../../shared/profile-choices.testing';
 import { PageHomeProfile } from './home-profile.page';
 
 const DEMO: MyProfile = {

@@ -40,13 +40,13 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { CameraService, SelectedFile } from '../../../providers/media/camera.service';
 import { FACEBOOK_PERMISSIONS } from '../../../providers/platform/facebook/facebook.port';
 import { Overlays } from '../../../providers/ui/overlays';
-import { eventChecked, eventDetailValue, eventValue } from '../../shared/field-events';
-import { IonDatetimeElement } from '../../shared/ionic-elements/ion-datetime';
-import { IonInputElement } from '../../shared/ionic-elements/ion-input';
-import { IonSelectElement } from '../../shared/ionic-elements/ion-select';
-import { IonToggleElement } from '../../shared/ionic-elements/ion-toggle';
-import { BackButton, MenuButton } from '../../shared/nav-buttons';
-import { MUSIC_CHOICES, VISIBILITY_CHOICES, countryPrefix } from '../../shared/profile-choices';
+import { eventChecked, eventDetailValue, eventValue } from '../../../shared/field-events';
+import { IonDatetimeElement } from '../../../shared/ionic-elements/ion-datetime';
+import { IonInputElement } from '../../../shared/ionic-elements/ion-input';
+import { IonSelectElement } from '../../../shared/ionic-elements/ion-select';
+import { IonToggleElement } from '../../../shared/ionic-elements/ion-toggle';
+import { BackButton, MenuButton } from '../../../shared/nav-buttons';
+import { MUSIC_CHOICES, VISIBILITY_CHOICES, countryPrefix } from '../../../shared/profile-choices';
 import {
   BIRTHDAY_MAX,
   SECTIONS,

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import type { OperationReply } from '../../../contract/operations';
+import type { OperationReply } from '../../contract/operations';
 import { SearchResult, TypedSearch } from './typed-search';
 
 describe('TypedSearch', () => {

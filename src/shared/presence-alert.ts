@@ -1,5 +1,5 @@
-import type { Translations } from '../../providers/i18n/translations';
-import type { Overlays } from '../../providers/ui/overlays';
+import type { Translations } from '../providers/i18n/translations';
+import type { Overlays } from '../providers/ui/overlays';
 
 /**
  * The "GPS" alert that asks the user to confirm their presence at a party by position: "Later"

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, effect, inject, input, signal } from '@angular/core';
 
-import { Translations } from '../../providers/i18n/translations';
+import { Translations } from '../providers/i18n/translations';
 import { IonSearchbarElement } from './ionic-elements/ion-searchbar';
 
 type DrawnElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };

@@ -1,7 +1,7 @@
 import type { AlertInput } from '@ionic/core/components';
 
-import type { UserCities, UserFilters } from '../../providers/auth/filters';
-import type { Overlays } from '../../providers/ui/overlays';
+import type { UserCities, UserFilters } from '../providers/auth/filters';
+import type { Overlays } from '../providers/ui/overlays';
 
 /** A radio of a list page's picker; `label` is a translation key unless `text` is set. */
 export interface PickerChoice {

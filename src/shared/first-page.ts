@@ -1,6 +1,6 @@
 import type { DestroyRef } from '@angular/core';
 
-import type { AuthService } from '../../providers/auth/auth.service';
+import type { AuthService } from '../providers/auth/auth.service';
 import type { FreshLoad } from './paged-list';
 
 /** A list's loading overlay closes itself after this long. */

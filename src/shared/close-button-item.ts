@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { close } from 'ionicons/icons';
 
-import { TranslatePipe } from '../../providers/i18n/translations';
+import { TranslatePipe } from '../providers/i18n/translations';
 
 /** The closing button at the foot of an account modal once it is done. */
 @Component({

@@ -8,7 +8,7 @@ export async function openFiltersModal(
   modals: Pick<ModalController, 'create'>,
   dataType: string,
 ): Promise<unknown> {
-  const { ModalFilters } = await import('../../modals/events/filters/filters.modal');
+  const { ModalFilters } = await import('../modals/events/filters/filters.modal');
   const modal = await modals.create({ component: ModalFilters, componentProps: { dataType } });
   await modal.present();
   const { data } = await modal.onDidDismiss();

@@ -1,7 +1,7 @@
 import { Directive, inject, output } from '@angular/core';
 import type { IonMenuCustomEvent, MenuCloseEventDetail } from '@ionic/core/components';
 
-import { RenderTurns } from '../../../providers/ui/render-turns';
+import { RenderTurns } from '../../providers/ui/render-turns';
 
 let asked = false;
 

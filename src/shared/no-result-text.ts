@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-import { TranslatePipe } from '../../providers/i18n/translations';
+import { TranslatePipe } from '../providers/i18n/translations';
 
 /** "no result for" and the query in bold, while a search found nothing. */
 @Component({

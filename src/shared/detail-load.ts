@@ -1,10 +1,10 @@
 import { DestroyRef, ElementRef, Signal, inject, signal } from '@angular/core';
 
-import type { ReplyEnvelope } from '../../../contract/operations';
-import type { PageName } from '../../app/navigation/pages';
-import { Navigation } from '../../app/navigation/navigation';
-import { isPageOnTop } from '../../app/navigation/page-on-top';
-import { Overlays, PLEASE_WAIT } from '../../providers/ui/overlays';
+import type { ReplyEnvelope } from '../../contract/operations';
+import type { PageName } from '../app/navigation/pages';
+import { Navigation } from '../app/navigation/navigation';
+import { isPageOnTop } from '../app/navigation/page-on-top';
+import { Overlays, PLEASE_WAIT } from '../providers/ui/overlays';
 import { LatestReply } from './paged-list';
 
 /** The loading overlay of a detail page closes itself after this long. */

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, Input, inject, output } from '@angular/core';
 
-import { webAddress } from '../../providers/links/web-address';
-import { fragmentLinkTarget } from '../../providers/party/party';
+import { webAddress } from '../providers/links/web-address';
+import { fragmentLinkTarget } from '../providers/party/party';
 
 /** Elements kept as they are (without any attribute but those listed below). */
 const KEPT = new Set([

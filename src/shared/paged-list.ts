@@ -1,6 +1,6 @@
 import { Signal, signal } from '@angular/core';
 
-import type { PageReply, ReplyEnvelope } from '../../../contract/operations';
+import type { PageReply, ReplyEnvelope } from '../../contract/operations';
 
 /** A reply to one page of a list: its rows, and `more` when a further page exists. */
 export type ListReply<T> = ReplyEnvelope<T[]> & PageReply;

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { checkmark, personAdd } from 'ionicons/icons';
 
-import { TranslatePipe } from '../../providers/i18n/translations';
+import { TranslatePipe } from '../providers/i18n/translations';
 
 /**
  * The toolbar's "Ready?" / "I'm Ready" button of a party, a club or a DJ: a person-add icon

@@ -4,7 +4,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { search } from 'ionicons/icons';
 
-import { TranslatePipe } from '../../providers/i18n/translations';
+import { TranslatePipe } from '../providers/i18n/translations';
 
 /**
  * A list page's search button, at the top end of its content. Put it in the page's content, not

@@ -3,7 +3,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 
-import { Translations } from '../../providers/i18n/translations';
+import { Translations } from '../providers/i18n/translations';
 
 // Ionic's menu and back buttons copy their label onto the inner button once, when they are first
 // drawn. Each button below is drawn again whenever its translated label changes (the language

@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { AuthService } from '../../providers/auth/auth.service';
-import { Translations } from '../../providers/i18n/translations';
-import { Overlays } from '../../providers/ui/overlays';
+import { AuthService } from '../providers/auth/auth.service';
+import { Translations } from '../providers/i18n/translations';
+import { Overlays } from '../providers/ui/overlays';
 import { openFiltersModal } from './filters-modal';
 import { type PickerChoice, locationChange, openPicker, venueTypeChange } from './pickers';
 

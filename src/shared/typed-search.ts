@@ -1,6 +1,6 @@
 import { WritableSignal, signal } from '@angular/core';
 
-import type { OperationReply, SearchResult } from '../../../contract/operations';
+import type { OperationReply, SearchResult } from '../../contract/operations';
 
 export type { SearchResult };
 
