@@ -83,7 +83,10 @@ function typeRank(value: unknown): number {
   }
 }
 
-/** Orders two field values: first by type, then by value; pending server times tie. */
+/**
+ * Orders two field values: first by type, then by value (lists item by item, maps key by key);
+ * pending server times tie.
+ */
 export function compareValues(a: unknown, b: unknown): number {
   const rank = typeRank(a);
   const byRank = rank - typeRank(b);
@@ -98,7 +101,19 @@ export function compareValues(a: unknown, b: unknown): number {
     }
     return a.length - other.length;
   }
-  if (rank === 6) return compareValues(JSON.stringify(a), JSON.stringify(b));
+  if (rank === 6) {
+    // Maps go key by key in key order, then the one with fewer keys first.
+    const left = a as DocumentData;
+    const right = b as DocumentData;
+    const leftKeys = Object.keys(left).sort();
+    const rightKeys = Object.keys(right).sort();
+    for (let i = 0; i < Math.min(leftKeys.length, rightKeys.length); i++) {
+      const key = leftKeys[i]!;
+      const c = compareValues(key, rightKeys[i]) || compareValues(left[key], right[key]);
+      if (c !== 0) return c;
+    }
+    return leftKeys.length - rightKeys.length;
+  }
   return 0;
 }
 
