@@ -357,6 +357,19 @@ describe('LocalCloud', () => {
       expect(after![1]).not.toBe(before![1]);
     });
 
+    it("shows another read what a query's changes brought, until that read has its own snapshot", async () => {
+      await signedIn();
+      cloud.watchQuery(collection, query, () => undefined);
+      const sub = socket().reply('watchQuery')['sub'];
+      socket().push({ push: 'snapshot', sub, docs: first });
+      const bodies: unknown[] = [];
+      cloud.watchDocument(`${collection}/b`, (doc) => bodies.push(doc?.data['body']));
+      await flush();
+      socket().push({ push: 'changes', sub, changed: [message('b', 300, 'edited')], removed: [] });
+      socket().push({ push: 'changes', sub, changed: [], removed: ['b'] });
+      expect(bodies).toEqual(['b', 'edited']);
+    });
+
     it('cuts the view at the limit, an own document included', async () => {
       await signedIn();
       const delivered: string[][] = [];

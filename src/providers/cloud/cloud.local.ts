@@ -280,7 +280,7 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
         reject,
       };
       this.pending.push(write);
-      this.refreshPath(path);
+      this.refreshPaths([path]);
       this.sendWrite(write);
     });
   }
@@ -300,7 +300,7 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
     const index = this.pending.indexOf(write);
     if (index < 0) return;
     this.pending.splice(index, 1);
-    this.refreshPath(write.path);
+    this.refreshPaths([write.path]);
     if (error) write.reject(error);
     else write.resolve();
   }
@@ -381,7 +381,7 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
       this.refresh(read);
     }
     // What the server showed may be the base of another read's view.
-    for (const path of changed) this.refreshPath(path, read);
+    this.refreshPaths(changed, read);
   }
 
   /** Keeps a document of a query's result as the server showed it (undefined: left the result). */
@@ -401,20 +401,25 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
     for (const read of [...this.reads.values()]) this.refresh(read, true);
   }
 
-  /** Brings the views of the reads that show the document `path` up to date (but `except`'s). */
-  private refreshPath(path: string, except?: LiveRead): void {
-    const cut = path.lastIndexOf('/');
-    const collection = path.slice(0, cut);
-    for (const read of [...this.reads.values()]) {
-      if (read === except) continue;
-      if (read.query) {
-        if (read.path !== collection) continue;
-        this.updateRow(read, path.slice(cut + 1));
-        this.refresh(read);
-      } else if (read.path === path) {
-        this.refresh(read);
+  /** Brings the views of the reads that show the documents `paths` up to date (but `except`'s). */
+  private refreshPaths(paths: readonly string[], except?: LiveRead): void {
+    const touched = new Set<LiveRead>();
+    for (const path of paths) {
+      const cut = path.lastIndexOf('/');
+      const collection = path.slice(0, cut);
+      for (const read of this.reads.values()) {
+        if (read === except) continue;
+        if (read.query) {
+          if (read.path !== collection) continue;
+          this.updateRow(read, path.slice(cut + 1));
+          touched.add(read);
+        } else if (read.path === path) {
+          touched.add(read);
+        }
       }
     }
+    // Delivered once all are up to date: a listener may watch or stop reads.
+    for (const read of touched) this.refresh(read);
   }
 
   /**
