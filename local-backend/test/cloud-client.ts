@@ -1,5 +1,7 @@
 // A bare protocol client of the local cloud for the backend's own tests.
 import { WebSocket } from 'ws';
+import type { CloudPush } from '../../contract/cloud-protocol.ts';
+import { runQuery, type IdentifiedDocument, type QueryShape } from '../../contract/cloud-values.ts';
 import type { Json } from './helpers.ts';
 
 export class CloudClient {
@@ -8,6 +10,8 @@ export class CloudClient {
   /** Every push received, oldest first. */
   readonly pushes: Json[] = [];
   private waiters: Array<() => void> = [];
+  /** The queries of the live reads asked for, by sub. */
+  private readonly queries = new Map<string, QueryShape>();
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => {
@@ -32,6 +36,7 @@ export class CloudClient {
 
   request(op: string, body: Json = {}): Promise<Json> {
     const id = this.nextId++;
+    if (op === 'watchQuery') this.queries.set(String(body['sub']), body as QueryShape);
     return new Promise((resolve) => {
       this.replies.set(id, resolve);
       this.socket.send(JSON.stringify({ id, op, ...body }));
@@ -43,9 +48,38 @@ export class CloudClient {
     if (!reply['ok']) throw new Error(`sign-in refused: ${JSON.stringify(reply)}`);
   }
 
-  /** The snapshots pushed for `sub` so far. */
+  /**
+   * The snapshots pushed for `sub` so far; for a query, the result after each push (its first
+   * snapshot, then each of its changes applied, in the query's order).
+   */
   snapshots(sub: string): Json[] {
-    return this.pushes.filter((p) => p['sub'] === sub && p['push'] === 'snapshot');
+    const pushes = this.pushes.filter(
+      (p) => p['sub'] === sub && (p['push'] === 'snapshot' || p['push'] === 'changes'),
+    ) as unknown as CloudPush[];
+    const results: Json[] = [];
+    let docs = new Map<string, IdentifiedDocument>();
+    for (const push of pushes) {
+      if (push.push === 'snapshot' && 'docs' in push) {
+        docs = new Map(push.docs.map((doc) => [doc.id, doc]));
+      } else if (push.push === 'changes') {
+        for (const id of push.removed) docs.delete(id);
+        for (const doc of push.changed) docs.set(doc.id, doc);
+      } else {
+        results.push(push);
+        continue;
+      }
+      results.push({
+        push: 'snapshot',
+        sub,
+        docs: runQuery(docs.values(), this.queries.get(sub)!),
+      });
+    }
+    return results;
+  }
+
+  /** The changes pushed for the query read `sub` after its first snapshot. */
+  changes(sub: string): Json[] {
+    return this.pushes.filter((p) => p['sub'] === sub && p['push'] === 'changes');
   }
 
   /** Waits until `sub` has received `count` snapshots; answers the last. */

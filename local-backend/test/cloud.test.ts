@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
 import { CloudClient } from './cloud-client.ts';
 import { RateWindow } from '../src/cloud/connection.ts';
+import { CloudStore, type CloudQuery, type QueryChange, type Write } from '../src/cloud/store.ts';
 import {
   call,
   payloadOf,
@@ -539,7 +540,7 @@ describe('local cloud', () => {
       assert.deepEqual(bodies(await client.snapshot('top', 2)), ['now', 'type as text']);
     });
 
-    it('pushes only when the result changed', async () => {
+    it('pushes the whole result first, then what changed, only when the result changed', async () => {
       const client = await connect(9);
       await client.request('watchQuery', {
         sub: 'index',
@@ -563,6 +564,27 @@ describe('local cloud', () => {
         ['11'],
       );
       assert.equal(client.snapshots('index').length, 2);
+
+      await client.request('set', {
+        path: 'userMessagesIndex/9/list/11',
+        data: { highlight: true },
+        merge: true,
+      });
+      await client.request('delete', { path: 'userMessagesIndex/9/list/11' });
+      await client.snapshot('index', 4);
+      const changes = client.changes('index');
+      assert.deepEqual(
+        changes.map((c) => [
+          c['changed'].map((d: Json) => [d.id, Object.keys(d.data)]),
+          c['removed'],
+        ]),
+        [
+          [[['11', ['body', 'timestamp']]], []],
+          [[['11', ['body', 'timestamp', 'highlight']]], []],
+          [[], ['11']],
+        ],
+      );
+      assert.equal(typeof changes[0]!['changed'][0].data.timestamp, 'number');
     });
 
     it('stops pushing after unwatch', async () => {
@@ -984,5 +1006,92 @@ describe('local cloud without test hooks', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('query changes of the cloud store', () => {
+  const collection = 'roomMessages/r/messages';
+  const message = (type: unknown, timestamp?: number): Write => ({
+    kind: 'set',
+    data: { type, ...(timestamp === undefined ? {} : { timestamp }) },
+  });
+  /** What the live read hears after the writes, as [changed ids, removed ids]. */
+  const cases: [
+    name: string,
+    query: CloudQuery,
+    writes: [id: string, write: Write][],
+    heard: [changed: string[], removed: string[]][],
+  ][] = [
+    ['a new document comes in', { where: [] }, [['c', message(0, 30)]], [[['c'], []]]],
+    [
+      'a document no filter takes is not heard of',
+      { where: [['type', 0]] },
+      [['c', message(1, 30)]],
+      [],
+    ],
+    [
+      'a change that leaves the filter removes it, one that comes back brings it in',
+      { where: [['type', 0]] },
+      [
+        ['a', message(1, 10)],
+        ['a', message(0, 10)],
+      ],
+      [
+        [[], ['a']],
+        [['a'], []],
+      ],
+    ],
+    [
+      'losing the ordered field removes it',
+      { where: [], orderByDesc: 'timestamp' },
+      [['b', message(0)]],
+      [[[], ['b']]],
+    ],
+    ['the same data again is not heard of', { where: [] }, [['a', message(0, 10)]], []],
+    [
+      'a delete removes it; deleting what is not there is not heard of',
+      { where: [] },
+      [
+        ['a', { kind: 'delete' }],
+        ['x', { kind: 'delete' }],
+      ],
+      [[[], ['a']]],
+    ],
+    [
+      'with a limit, a newer document pushes the oldest out',
+      { where: [], orderByDesc: 'timestamp', limit: 2 },
+      [['c', message(0, 30)]],
+      [[['c'], ['a']]],
+    ],
+    [
+      'with a limit, a change outside the result is not heard of',
+      { where: [], orderByDesc: 'timestamp', limit: 1 },
+      [['a', message(0, 5)]],
+      [],
+    ],
+  ];
+  for (const [name, query, writes, heard] of cases) {
+    it(name, () => {
+      const store = new CloudStore(() => 1_000);
+      store.write(`${collection}/a`, message(0, 10));
+      store.write(`${collection}/b`, message(0, 20));
+      const changes: QueryChange[] = [];
+      store.watchQuery(collection, query, (change) => changes.push(change));
+      for (const [id, write] of writes) store.write(`${collection}/${id}`, write);
+      assert.ok('docs' in changes[0]!);
+      assert.deepEqual(
+        changes.slice(1).map((c) => ('changed' in c ? [c.changed.map((d) => d.id), c.removed] : c)),
+        heard,
+      );
+    });
+  }
+
+  it('tells every live read of the collection after a clear', () => {
+    const store = new CloudStore(() => 1_000);
+    store.write(`${collection}/a`, message(0, 10));
+    const changes: QueryChange[] = [];
+    store.watchQuery(collection, { where: [] }, (change) => changes.push(change));
+    store.clear();
+    assert.deepEqual(changes.at(-1), { changed: [], removed: ['a'] });
   });
 });

@@ -1,16 +1,18 @@
 // One client connection of the local cloud: its sign-in, its live reads and its presence
-// children, and the messages of the protocol (described in local-backend/README.md, "Cloud").
+// children, and the messages of the protocol (typed in contract/cloud-protocol.ts, described in
+// local-backend/README.md, "Cloud").
 import type { WebSocket } from 'ws';
+import type {
+  CloudErrorBody,
+  CloudOp,
+  CloudRequest,
+  CloudResults,
+  CloudServerMessage,
+} from '../../../contract/cloud-protocol.ts';
 import type { Tokens } from '../tokens.ts';
 import { keepRecipientSide } from './chat.ts';
 import { allowed, type Access } from './rules.ts';
-import {
-  isDocumentPath,
-  splitPath,
-  type CloudDocument,
-  type CloudQuery,
-  type CloudStore,
-} from './store.ts';
+import { isDocumentPath, splitPath, type CloudQuery, type CloudStore } from './store.ts';
 import {
   MAX_DOCUMENT_BYTES,
   documentBytes,
@@ -21,8 +23,7 @@ import {
   type DocumentData,
 } from './values.ts';
 
-export type ErrorCode =
-  'permission-denied' | 'unauthenticated' | 'invalid-argument' | 'resource-exhausted';
+export type ErrorCode = Exclude<CloudErrorBody['code'], 'internal'>;
 
 export class CloudError extends Error {
   constructor(
@@ -33,8 +34,9 @@ export class CloudError extends Error {
   }
 }
 
-type Message = Record<string, unknown>;
-type Result = Record<string, unknown>;
+/** A request as it arrives: the members its op names, each of any value until checked. */
+type Incoming<Op extends CloudOp = CloudOp> = { readonly [K in keyof CloudRequest<Op>]?: unknown };
+type Result = CloudResults[CloudOp];
 
 const MAX_LIMIT = 10_000;
 
@@ -66,9 +68,15 @@ export class RateWindow {
   }
 }
 
-const WRITES = new Set(['set', 'add', 'delete', 'presencePush', 'presenceRemove']);
+const WRITES = new Set<unknown>([
+  'set',
+  'add',
+  'delete',
+  'presencePush',
+  'presenceRemove',
+] satisfies CloudOp[]);
 
-function text(message: Message, name: string): string {
+function text<M extends Incoming>(message: M, name: keyof M & string): string {
   const value = message[name];
   if (typeof value !== 'string' || value === '') {
     throw new CloudError('invalid-argument', `${name} must be a non-empty text`);
@@ -84,10 +92,10 @@ function segmentsOf(path: string, kind: 'document' | 'collection'): string[] {
   return segments;
 }
 
-function dataOf(message: Message): DocumentData {
-  const problem = invalidData(message['data']);
+function dataOf(message: Incoming<'set' | 'add'>): DocumentData {
+  const problem = invalidData(message.data);
   if (problem) throw new CloudError('invalid-argument', problem);
-  return message['data'] as DocumentData;
+  return message.data as DocumentData;
 }
 
 /** Refuses a document heavier than the document database takes. */
@@ -100,8 +108,8 @@ function checkSize(path: string, data: DocumentData): void {
   }
 }
 
-function queryOf(message: Message): CloudQuery {
-  const where = message['where'] ?? [];
+function queryOf(message: Incoming<'watchQuery'>): CloudQuery {
+  const where = message.where ?? [];
   if (
     !Array.isArray(where) ||
     !where.every((w) => Array.isArray(w) && w.length === 2 && typeof w[0] === 'string' && w[0])
@@ -109,14 +117,14 @@ function queryOf(message: Message): CloudQuery {
     throw new CloudError('invalid-argument', 'where must be a list of [field, value]');
   }
   const query: CloudQuery = { where: where as [string, unknown][] };
-  const order = message['orderByDesc'];
+  const order = message.orderByDesc;
   if (order !== undefined) {
     if (typeof order !== 'string' || order === '') {
       throw new CloudError('invalid-argument', 'orderByDesc must be a field name');
     }
     query.orderByDesc = order;
   }
-  const limit = message['limit'];
+  const limit = message.limit;
   if (limit !== undefined) {
     if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT) {
       throw new CloudError(
@@ -172,7 +180,7 @@ export class CloudConnection {
     socket.on('error', () => this.close());
   }
 
-  private send(message: Record<string, unknown>): void {
+  private send(message: CloudServerMessage): void {
     if (!this.closed && this.socket.readyState === this.socket.OPEN) {
       this.socket.send(JSON.stringify(message));
     }
@@ -186,10 +194,11 @@ export class CloudConnection {
       return;
     }
     if (!isPlainObject(message)) return;
-    const id = message['id'];
+    const request = message as Incoming;
+    const id = request.id;
     if (typeof id !== 'number' && typeof id !== 'string') return;
     try {
-      const result = await this.handle(message);
+      const result = await this.handle(request);
       this.send({ re: id, ok: true, ...result });
     } catch (error) {
       const known = error instanceof CloudError;
@@ -204,44 +213,56 @@ export class CloudConnection {
     }
   }
 
-  private handle(message: Message): Promise<Result> | Result {
-    if (WRITES.has(message['op'] as string) && !this.writes.take()) {
+  private handle(message: Incoming): Promise<Result> | Result {
+    if (WRITES.has(message.op) && !this.writes.take()) {
       throw new CloudError(
         'resource-exhausted',
         `Too many writes: at most ${MAX_WRITES_PER_SECOND} a second on one connection`,
       );
     }
-    switch (message['op']) {
+    const op = message.op as CloudOp;
+    switch (op) {
       case 'auth':
-        return this.auth(text(message, 'token'));
+        return this.auth(text(message as Incoming<'auth'>, 'token'));
       case 'signOut':
         this.setUser(null, false, {});
         return {};
       case 'set': {
-        const path = text(message, 'path');
-        return this.write(path, message['merge'] === true ? 'merge' : 'set', dataOf(message));
+        const set = message as Incoming<'set'>;
+        return this.write(text(set, 'path'), set.merge === true ? 'merge' : 'set', dataOf(set));
       }
       case 'add':
-        return this.add(message);
+        return this.add(message as Incoming<'add'>);
       case 'delete':
-        return this.write(text(message, 'path'), 'delete');
-      case 'watchDoc':
-        return this.watchDocument(text(message, 'sub'), text(message, 'path'));
-      case 'watchQuery':
-        return this.watchQuery(text(message, 'sub'), text(message, 'collection'), queryOf(message));
+        return this.write(text(message as Incoming<'delete'>, 'path'), 'delete');
+      case 'watchDoc': {
+        const watch = message as Incoming<'watchDoc'>;
+        return this.watchDocument(text(watch, 'sub'), text(watch, 'path'));
+      }
+      case 'watchQuery': {
+        const watch = message as Incoming<'watchQuery'>;
+        return this.watchQuery(text(watch, 'sub'), text(watch, 'collection'), queryOf(watch));
+      }
       case 'unwatch':
-        this.unwatch(text(message, 'sub'));
+        this.unwatch(text(message as Incoming<'unwatch'>, 'sub'));
         return {};
-      case 'presencePush':
-        return this.pushPresence(text(message, 'path'), message['value']);
-      case 'presenceRemove':
-        return this.removePresence(text(message, 'path'), text(message, 'key'));
+      case 'presencePush': {
+        const push = message as Incoming<'presencePush'>;
+        return this.pushPresence(text(push, 'path'), push.value);
+      }
+      case 'presenceRemove': {
+        const remove = message as Incoming<'presenceRemove'>;
+        return this.removePresence(text(remove, 'path'), text(remove, 'key'));
+      }
       default:
-        throw new CloudError('invalid-argument', `Unknown op: ${String(message['op'])}`);
+        throw new CloudError(
+          'invalid-argument',
+          `Unknown op: ${String(message.op satisfies unknown)}`,
+        );
     }
   }
 
-  private async auth(token: string): Promise<Result> {
+  private async auth(token: string): Promise<CloudResults['auth']> {
     const claims = await this.tokens.verifyCloud(token);
     // A refused token leaves the connection as it was, as the cloud SDK's sign-in does.
     if (claims === null) {
@@ -296,7 +317,7 @@ export class CloudConnection {
     });
   }
 
-  private denied(access: Access): { code: ErrorCode; message: string } {
+  private denied(access: Access): CloudErrorBody & { code: ErrorCode } {
     return {
       code: 'permission-denied',
       message: `Missing or insufficient permissions (${access}${
@@ -312,7 +333,11 @@ export class CloudConnection {
     }
   }
 
-  private write(path: string, kind: 'set' | 'merge' | 'delete', data?: DocumentData): Result {
+  private write(
+    path: string,
+    kind: 'set' | 'merge' | 'delete',
+    data?: DocumentData,
+  ): CloudResults['set' | 'delete'] {
     const segments = segmentsOf(path, 'document');
     const before = this.store.get(path);
     if (kind === 'delete') {
@@ -332,11 +357,11 @@ export class CloudConnection {
    * connection does not add it twice); an add under an id that exists changes nothing. The
    * permission is checked first, so that the answer never tells whether an id exists.
    */
-  private add(message: Message): Result {
+  private add(message: Incoming<'add'>): CloudResults['add'] {
     const collection = text(message, 'collection');
     segmentsOf(collection, 'collection');
     const data = dataOf(message);
-    const docId = message['docId'] === undefined ? generateId() : text(message, 'docId');
+    const docId = message.docId === undefined ? generateId() : text(message, 'docId');
     const path = `${collection}/${docId}`;
     const segments = segmentsOf(path, 'document');
     this.check('create', segments, data);
@@ -365,18 +390,26 @@ export class CloudConnection {
     subscription.stop = start();
   }
 
-  private watchDocument(sub: string, path: string): Result {
+  private watchDocument(sub: string, path: string): CloudResults['watchDoc'] {
     this.subscribe(sub, segmentsOf(path, 'document'), () =>
       this.store.watchDocument(path, (doc) => this.send({ push: 'snapshot', sub, doc })),
     );
     return {};
   }
 
-  private watchQuery(sub: string, collection: string, query: CloudQuery): Result {
+  private watchQuery(
+    sub: string,
+    collection: string,
+    query: CloudQuery,
+  ): CloudResults['watchQuery'] {
     const segments = [...segmentsOf(collection, 'collection'), undefined];
     this.subscribe(sub, segments, () =>
-      this.store.watchQuery(collection, query, (docs: CloudDocument[]) =>
-        this.send({ push: 'snapshot', sub, docs }),
+      this.store.watchQuery(collection, query, (change) =>
+        this.send(
+          'docs' in change
+            ? { push: 'snapshot', sub, docs: change.docs }
+            : { push: 'changes', sub, ...change },
+        ),
       ),
     );
     return {};
@@ -387,7 +420,7 @@ export class CloudConnection {
     this.subscriptions.delete(sub);
   }
 
-  private pushPresence(path: string, value: unknown): Result {
+  private pushPresence(path: string, value: unknown): CloudResults['presencePush'] {
     const segments = splitPath(path);
     if (!segments) throw new CloudError('invalid-argument', `"${path}" is not a path`);
     if (invalidData({ value })) throw new CloudError('invalid-argument', 'Unsupported value');
@@ -400,7 +433,7 @@ export class CloudConnection {
     return { key };
   }
 
-  private removePresence(path: string, key: string): Result {
+  private removePresence(path: string, key: string): CloudResults['presenceRemove'] {
     const segments = splitPath(path);
     if (!segments) throw new CloudError('invalid-argument', `"${path}" is not a path`);
     if (!this.mayPresence('delete', [...segments, key])) {

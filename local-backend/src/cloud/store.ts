@@ -1,11 +1,10 @@
 // The local cloud's data: documents in collections (a document's sub-collections are collections
 // whose path starts with the document's), the presence tree, and the live reads over them.
 import {
-  compareValues,
-  fieldValue,
   PushKeys,
+  matchesQuery,
   mergeData,
-  sameValue,
+  runQuery,
   stampServerTime,
   type DocumentData,
 } from './values.ts';
@@ -21,6 +20,13 @@ export interface CloudQuery {
   orderByDesc?: string;
   limit?: number;
 }
+
+/**
+ * What a query's live read hears: its whole result first, then after each change of the result
+ * the documents that came in or changed and the ids of those that left.
+ */
+export type QueryChange =
+  { docs: CloudDocument[] } | { changed: CloudDocument[]; removed: string[] };
 
 export type Write = { kind: 'set' | 'merge'; data: DocumentData } | { kind: 'delete' };
 
@@ -38,30 +44,12 @@ function parentOf(path: string): [collection: string, id: string] {
   return [path.slice(0, cut), path.slice(cut + 1)];
 }
 
-export function runQuery(documents: Iterable<CloudDocument>, query: CloudQuery): CloudDocument[] {
-  let found = [...documents].filter((doc) =>
-    query.where.every(([field, value]) => sameValue(fieldValue(doc.data, field), value)),
-  );
-  const order = query.orderByDesc;
-  if (order !== undefined) {
-    // As in the cloud SDK, a document without the ordered field is not in the result.
-    found = found.filter((doc) => fieldValue(doc.data, order) !== undefined);
-    found.sort(
-      (a, b) =>
-        compareValues(fieldValue(b.data, order), fieldValue(a.data, order)) ||
-        compareValues(b.id, a.id),
-    );
-  } else {
-    found.sort((a, b) => compareValues(a.id, b.id));
-  }
-  return query.limit !== undefined ? found.slice(0, query.limit) : found;
-}
-
 interface Watcher {
   /** A document path, or a collection path with its query. */
   path: string;
   query?: CloudQuery;
-  deliver(): void;
+  /** Tells the watcher that the document `id` of its collection changed (any of them: none). */
+  deliver(id?: string): void;
 }
 
 export class CloudStore {
@@ -93,7 +81,7 @@ export class CloudStore {
       docs.set(id, write.kind === 'merge' && before ? mergeData(before, data) : data);
     }
     for (const watcher of this.watchers) {
-      if (watcher.query ? watcher.path === collection : watcher.path === path) watcher.deliver();
+      if (watcher.query ? watcher.path === collection : watcher.path === path) watcher.deliver(id);
     }
   }
 
@@ -116,17 +104,63 @@ export class CloudStore {
     );
   }
 
-  /** Calls `listener` now and after each change of the query's result. */
+  /**
+   * Calls `listener` with the query's result now, then with what changed in it after each change.
+   * Without a limit a write changes at most the written document's place in the result, so only
+   * that document is looked at; with one, the result is computed again and compared.
+   */
   watchQuery(
     collection: string,
     query: CloudQuery,
-    listener: (docs: CloudDocument[]) => void,
+    listener: (change: QueryChange) => void,
   ): () => void {
-    return this.watch({ path: collection, query }, () => this.query(collection, query), listener);
+    /** The result as last delivered: each document's data as JSON text, by id. */
+    const last = new Map<string, string>();
+    const docsOf = () => this.collections.get(collection) ?? new Map<string, DocumentData>();
+    const changes = (ids: Iterable<string>, inResult: (id: string) => DocumentData | undefined) => {
+      const changed: CloudDocument[] = [];
+      const removed: string[] = [];
+      for (const id of ids) {
+        const data = inResult(id);
+        const text = data === undefined ? undefined : JSON.stringify(data);
+        if (text === last.get(id)) continue;
+        if (text === undefined) {
+          last.delete(id);
+          removed.push(id);
+        } else {
+          last.set(id, text);
+          changed.push({ id, data: JSON.parse(text) as DocumentData });
+        }
+      }
+      return { changed, removed };
+    };
+    const watcher: Watcher = {
+      path: collection,
+      query,
+      deliver: (id) => {
+        let change: { changed: CloudDocument[]; removed: string[] };
+        if (id !== undefined && query.limit === undefined) {
+          change = changes([id], (one) => {
+            const data = docsOf().get(one);
+            return data && matchesQuery(data, query) ? data : undefined;
+          });
+        } else {
+          const all = [...docsOf()].map(([one, data]) => ({ id: one, data }));
+          const result = new Map(runQuery(all, query).map((doc) => [doc.id, doc.data]));
+          change = changes(new Set([...last.keys(), ...result.keys()]), (one) => result.get(one));
+        }
+        if (change.changed.length > 0 || change.removed.length > 0) listener(change);
+      },
+    };
+    const first = this.query(collection, query);
+    for (const doc of first) last.set(doc.id, JSON.stringify(doc.data));
+    listener({ docs: first });
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
   }
 
   private watch<T>(
-    target: { path: string; query?: CloudQuery },
+    target: { path: string },
     read: () => T,
     listener: (value: T) => void,
   ): () => void {

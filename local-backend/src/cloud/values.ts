@@ -9,11 +9,15 @@ import {
 } from '../../../contract/cloud-values.ts';
 
 export {
+  compareValues,
   fieldValue,
   generateId,
   isPlainObject,
   isServerTime,
+  matchesQuery,
   mergeData,
+  runQuery,
+  sameValue,
   type DocumentData,
 } from '../../../contract/cloud-values.ts';
 
@@ -55,42 +59,6 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** What a document weighs here: its path and its data as JSON text, in UTF-8 bytes. */
 export function documentBytes(path: string, data: DocumentData): number {
   return Buffer.byteLength(path) + Buffer.byteLength(JSON.stringify(data));
-}
-
-const TYPE_RANK = (v: unknown): number =>
-  v === null
-    ? 0
-    : typeof v === 'boolean'
-      ? 1
-      : typeof v === 'number'
-        ? 2
-        : typeof v === 'string'
-          ? 3
-          : Array.isArray(v)
-            ? 4
-            : 5;
-
-/** Orders values first by type (null, booleans, numbers, texts, lists, maps), then by value. */
-export function compareValues(a: unknown, b: unknown): number {
-  const rank = TYPE_RANK(a) - TYPE_RANK(b);
-  if (rank !== 0) return rank;
-  if (typeof a === 'number' || typeof a === 'boolean') return Number(a) - Number(b);
-  if (typeof a === 'string') return a < (b as string) ? -1 : a > (b as string) ? 1 : 0;
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    for (let i = 0; i < Math.min(a.length, other.length); i++) {
-      const c = compareValues(a[i], other[i]);
-      if (c !== 0) return c;
-    }
-    return a.length - other.length;
-  }
-  if (isPlainObject(a)) return compareValues(JSON.stringify(a), JSON.stringify(b));
-  return 0;
-}
-
-/** Equality of an equality filter: same type and same value ("true" is not true, "1" is not 1). */
-export function sameValue(a: unknown, b: unknown): boolean {
-  return TYPE_RANK(a) === TYPE_RANK(b) && compareValues(a, b) === 0;
 }
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';

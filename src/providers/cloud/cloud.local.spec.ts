@@ -252,6 +252,142 @@ describe('LocalCloud', () => {
     });
   });
 
+  describe("query views kept from the server's changes", () => {
+    const collection = 'userMessages/2/7';
+    const query = { where: [['type', 0]] as const, orderByDesc: 'timestamp' };
+    const message = (id: string, timestamp: unknown, body = id) => ({
+      id,
+      data: { type: 0, body, timestamp },
+    });
+    /** The server's result first: b and c tie on their time, so the later id comes first. */
+    const first = [message('c', 300), message('b', 300), message('a', 100)];
+
+    type Changes = { changed?: ReturnType<typeof message>[]; removed?: string[] };
+    /** The server's changes, or an own write with the changes the server pushes before its answer. */
+    type Step = Changes | { own: Record<string, unknown> & { id: string }; server: Changes };
+    const cases: [name: string, steps: Step[], seen: string[][]][] = [
+      ['the first snapshot as the server ordered it', [], [['c', 'b', 'a']]],
+      [
+        'a new document goes to its place; a tie goes by id',
+        [{ changed: [message('e', 200)] }, { changed: [message('bb', 300)] }],
+        [
+          ['c', 'b', 'a'],
+          ['c', 'b', 'e', 'a'],
+          ['c', 'bb', 'b', 'e', 'a'],
+        ],
+      ],
+      [
+        'a changed time moves the document, up and down',
+        [{ changed: [message('a', 400)] }, { changed: [message('c', 50)] }],
+        [
+          ['c', 'b', 'a'],
+          ['a', 'c', 'b'],
+          ['a', 'b', 'c'],
+        ],
+      ],
+      [
+        'removed documents leave, the others keep their order',
+        [{ removed: ['b'] }, { removed: ['c', 'a'] }],
+        [['c', 'b', 'a'], ['c', 'a'], []],
+      ],
+      [
+        'a change to what the view already shows delivers nothing',
+        [{ changed: [message('b', 300)] }, { removed: ['x'] }],
+        [['c', 'b', 'a']],
+      ],
+      [
+        'an own message with a pending time comes first, then goes by its stamped time',
+        [
+          {
+            own: { id: 'own', type: 0, timestamp: 'pending' },
+            server: { changed: [message('own', 200)] },
+          },
+        ],
+        [
+          ['c', 'b', 'a'],
+          ['own', 'c', 'b', 'a'],
+          ['c', 'b', 'own', 'a'],
+        ],
+      ],
+      [
+        'an own change that leaves the filter takes the document out at once',
+        [{ own: { id: 'b', type: 1, timestamp: 300 }, server: { removed: ['b'] } }],
+        [
+          ['c', 'b', 'a'],
+          ['c', 'a'],
+        ],
+      ],
+    ];
+    it.each(cases)('%s', async (_name, steps, seen) => {
+      await signedIn();
+      const delivered: CloudDocument[][] = [];
+      cloud.watchQuery(collection, query, (docs) => delivered.push(docs));
+      const sub = socket().reply('watchQuery')['sub'];
+      socket().push({ push: 'snapshot', sub, docs: first });
+      const push = (changes: Changes) =>
+        socket().push({ push: 'changes', sub, changed: [], removed: [], ...changes });
+      for (const step of steps) {
+        if ('own' in step) {
+          const { id, ...data } = step.own;
+          if (data['timestamp'] === 'pending') data['timestamp'] = cloud.serverTime();
+          void cloud.set(`${collection}/${id}`, data);
+          push(step.server);
+          socket().reply('set');
+          await flush();
+        } else {
+          push(step);
+        }
+      }
+      expect(delivered.map((docs) => docs.map((d) => d.id))).toEqual(seen);
+      const own = delivered.flat().find((d) => d.id === 'own');
+      if (own) expect(own.data['timestamp']).toBeNull();
+    });
+
+    it('hands unchanged documents on as they were, a changed one as it is now', async () => {
+      await signedIn();
+      const delivered: CloudDocument[][] = [];
+      cloud.watchQuery(collection, query, (docs) => delivered.push(docs));
+      const sub = socket().reply('watchQuery')['sub'];
+      socket().push({ push: 'snapshot', sub, docs: first });
+      socket().push({ push: 'changes', sub, changed: [message('b', 300, 'edited')], removed: [] });
+      const [before, after] = delivered;
+      expect(after!.map((d) => d.data['body'])).toEqual(['c', 'edited', 'a']);
+      expect(after![0]).toBe(before![0]);
+      expect(after![2]).toBe(before![2]);
+      expect(after![1]).not.toBe(before![1]);
+    });
+
+    it("shows another read what a query's changes brought, until that read has its own snapshot", async () => {
+      await signedIn();
+      cloud.watchQuery(collection, query, () => undefined);
+      const sub = socket().reply('watchQuery')['sub'];
+      socket().push({ push: 'snapshot', sub, docs: first });
+      const bodies: unknown[] = [];
+      cloud.watchDocument(`${collection}/b`, (doc) => bodies.push(doc?.data['body']));
+      await flush();
+      socket().push({ push: 'changes', sub, changed: [message('b', 300, 'edited')], removed: [] });
+      socket().push({ push: 'changes', sub, changed: [], removed: ['b'] });
+      expect(bodies).toEqual(['b', 'edited']);
+    });
+
+    it('cuts the view at the limit, an own document included', async () => {
+      await signedIn();
+      const delivered: string[][] = [];
+      cloud.watchQuery(collection, { ...query, limit: 2 }, (docs) =>
+        delivered.push(docs.map((d) => d.id)),
+      );
+      const sub = socket().reply('watchQuery')['sub'];
+      socket().push({ push: 'snapshot', sub, docs: first.slice(0, 2) });
+      void cloud.set(`${collection}/own`, { type: 0, timestamp: cloud.serverTime() });
+      // A change past the limit is not delivered.
+      socket().push({ push: 'changes', sub, changed: [message('a', 100, 'edited')], removed: [] });
+      expect(delivered).toEqual([
+        ['c', 'b'],
+        ['own', 'c'],
+      ]);
+    });
+  });
+
   describe('connection', () => {
     it('reports the state: false until open, true while up, false when lost', async () => {
       const states: boolean[] = [];

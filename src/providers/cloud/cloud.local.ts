@@ -1,5 +1,13 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 
+import type {
+  CloudErrorBody,
+  CloudOp,
+  CloudPush,
+  CloudRequests,
+  CloudResults,
+  CloudServerMessage,
+} from '../../../contract/cloud-protocol';
 import { APP_SETTINGS } from '../settings';
 import {
   CloudAuth,
@@ -19,9 +27,10 @@ import {
   checkCollectionPath,
   documentPath,
   generateId,
+  matchesQuery,
   mergeData,
+  queryOrder,
   replaceServerTime,
-  runQuery,
 } from './cloud.values';
 
 /** The part of a browser WebSocket that the local adapter uses. */
@@ -46,35 +55,70 @@ export const reconnectDelay = (attempt: number): number => Math.min(30_000, 500 
 
 const OPEN = 1;
 
-type Json = Record<string, unknown>;
+/** A request as sent, without its id. */
+type Outgoing<Op extends CloudOp = CloudOp> = { [K in Op]: { op: K } & CloudRequests[K] }[Op];
+
+type WriteOp = 'set' | 'add' | 'delete';
 
 interface PendingWrite {
   path: string;
   kind: 'set' | 'merge' | 'delete';
   data?: DocumentData;
   /** The protocol message, sent again after a lost connection until the server answers. */
-  message: Json;
+  message: Outgoing<WriteOp>;
   resolve(): void;
   reject(error: CloudError): void;
 }
 
 interface Request {
-  message: Json;
-  resolve(reply: Json): void;
+  message: Outgoing;
+  resolve(reply: CloudResults[CloudOp]): void;
   reject(error: CloudError): void;
 }
 
-interface LiveRead {
+interface ReadBase {
   sub: string;
-  /** A document path, or a collection path with its query. */
-  path: string;
-  query?: CloudQuery;
-  /** The server's last snapshot: a document or null, or the query's documents. */
-  server?: DocumentData | null | CloudDocument[];
   deliver(value: unknown): void;
   onError?: (error: unknown) => void;
+}
+
+interface DocumentRead extends ReadBase {
+  path: string;
+  query?: undefined;
+  /** The server's last snapshot: the document's data, or null while it does not exist. */
+  server?: DocumentData | null;
   last?: string;
 }
+
+/** One document of a query's view. */
+interface Row {
+  /** The document as the view holds it: pending writes applied, their server-time markers kept. */
+  doc: CloudDocument;
+  /** `doc` as JSON text: a document whose text did not change keeps its row. */
+  text: string;
+  /** What listeners get: the document with pending server times null, made once per change. */
+  out: CloudDocument;
+}
+
+interface QueryRead extends ReadBase {
+  /** The collection path. */
+  path: string;
+  query: CloudQuery;
+  order: (a: CloudDocument, b: CloudDocument) => number;
+  /** The server's result by id, from its first snapshot on. */
+  server?: Map<string, DocumentData>;
+  /** The view, in the query's order (before its limit), and its rows by id. */
+  rows: Row[];
+  byId: Map<string, Row>;
+  /** The rows last delivered. */
+  last?: Row[];
+}
+
+type LiveRead = DocumentRead | QueryRead;
+
+const errorOf = (error: Partial<CloudErrorBody> | undefined): CloudError =>
+  // The server may answer "resource-exhausted", which callers see as it comes.
+  new CloudError((error?.code ?? 'internal') as CloudErrorCode, error?.message);
 
 /**
  * The cloud of the local backend, over one WebSocket shared by auth, documents and presence.
@@ -127,8 +171,8 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
   async signInWithCustomToken(token: string): Promise<CloudUser> {
     const reply = await this.request({ op: 'auth', token });
     this.token = token;
-    this.setUser({ uid: String(reply['uid']) });
-    return { uid: String(reply['uid']) };
+    this.setUser({ uid: String(reply.uid) });
+    return { uid: String(reply.uid) };
   }
 
   async signOut(): Promise<void> {
@@ -218,7 +262,7 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
     path: string,
     kind: PendingWrite['kind'],
     data: DocumentData | undefined,
-    message: Json,
+    message: Outgoing<WriteOp>,
   ): Promise<void> {
     try {
       documentPath(path);
@@ -236,7 +280,7 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
         reject,
       };
       this.pending.push(write);
-      this.refreshAll();
+      this.refreshPaths([path]);
       this.sendWrite(write);
     });
   }
@@ -256,7 +300,7 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
     const index = this.pending.indexOf(write);
     if (index < 0) return;
     this.pending.splice(index, 1);
-    this.refreshAll();
+    this.refreshPaths([write.path]);
     if (error) write.reject(error);
     else write.resolve();
   }
@@ -267,11 +311,23 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     this.connect();
-    const read: LiveRead = { sub: `s${this.nextSub++}`, ...target, deliver, onError };
+    const sub = `s${this.nextSub++}`;
+    const read: LiveRead = target.query
+      ? {
+          sub,
+          path: target.path,
+          query: target.query,
+          order: queryOrder(target.query),
+          rows: [],
+          byId: new Map(),
+          deliver,
+          onError,
+        }
+      : { sub, path: target.path, deliver, onError };
     this.reads.set(read.sub, read);
     if (this.connected) this.subscribe(read);
     // As with the cloud SDK, the first delivery comes after watch* returned.
-    queueMicrotask(() => this.refresh(read));
+    queueMicrotask(() => this.refresh(read, true));
     return () => {
       if (!this.reads.delete(read.sub)) return;
       if (this.connected) this.send({ op: 'unwatch', sub: read.sub }).catch(() => undefined);
@@ -279,7 +335,7 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
   }
 
   private subscribe(read: LiveRead): void {
-    const message = read.query
+    const message: Outgoing<'watchQuery' | 'watchDoc'> = read.query
       ? { op: 'watchQuery', sub: read.sub, collection: read.path, ...read.query }
       : { op: 'watchDoc', sub: read.sub, path: read.path };
     this.send(message).catch((error: CloudError) => {
@@ -294,35 +350,101 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
     read.onError?.(error);
   }
 
-  /** The server's snapshot of a live read. */
-  private snapshot(read: LiveRead, message: Json): void {
-    if (read.query) {
-      const docs = (message['docs'] as CloudDocument[]) ?? [];
-      const before = Array.isArray(read.server) ? read.server : [];
-      for (const doc of before) this.cache.delete(`${read.path}/${doc.id}`);
-      for (const doc of docs) this.cache.set(`${read.path}/${doc.id}`, doc.data);
-      read.server = docs;
-    } else {
-      const doc = message['doc'] as CloudDocument | null;
-      read.server = doc ? doc.data : null;
+  /** The server's snapshot of a live read, or what changed in a query's result. */
+  private snapshot(read: LiveRead, push: CloudPush): void {
+    const changed: string[] = [];
+    if (!read.query) {
+      if (push.push !== 'snapshot' || !('doc' in push)) return;
+      read.server = push.doc ? push.doc.data : null;
       this.cache.set(read.path, read.server);
+      changed.push(read.path);
+      this.refresh(read);
+    } else if (push.push === 'snapshot' && 'docs' in push) {
+      const before = read.server ?? new Map<string, DocumentData>();
+      read.server = new Map(push.docs.map((doc) => [doc.id, doc.data]));
+      for (const id of before.keys()) {
+        if (!read.server.has(id)) this.cacheQueryDocument(read, id, undefined, changed);
+      }
+      for (const [id, data] of read.server) this.cacheQueryDocument(read, id, data, changed);
+      this.refresh(read, true);
+    } else if (push.push === 'changes') {
+      const server = (read.server ??= new Map());
+      for (const id of push.removed) {
+        server.delete(id);
+        this.cacheQueryDocument(read, id, undefined, changed);
+      }
+      for (const doc of push.changed) {
+        server.set(doc.id, doc.data);
+        this.cacheQueryDocument(read, doc.id, doc.data, changed);
+      }
+      for (const path of changed) this.updateRow(read, path.slice(read.path.length + 1));
+      this.refresh(read);
     }
-    this.refreshAll();
+    // What the server showed may be the base of another read's view.
+    this.refreshPaths(changed, read);
+  }
+
+  /** Keeps a document of a query's result as the server showed it (undefined: left the result). */
+  private cacheQueryDocument(
+    read: QueryRead,
+    id: string,
+    data: DocumentData | undefined,
+    changed: string[],
+  ): void {
+    const path = `${read.path}/${id}`;
+    if (data === undefined) this.cache.delete(path);
+    else this.cache.set(path, data);
+    changed.push(path);
   }
 
   private refreshAll(): void {
-    for (const read of [...this.reads.values()]) this.refresh(read);
+    for (const read of [...this.reads.values()]) this.refresh(read, true);
   }
 
-  /** Delivers the read's view (server snapshot or local copy, with pending writes on top). */
-  private refresh(read: LiveRead): void {
+  /** Brings the views of the reads that show the documents `paths` up to date (but `except`'s). */
+  private refreshPaths(paths: readonly string[], except?: LiveRead): void {
+    const touched = new Set<LiveRead>();
+    for (const path of paths) {
+      const cut = path.lastIndexOf('/');
+      const collection = path.slice(0, cut);
+      for (const read of this.reads.values()) {
+        if (read === except) continue;
+        if (read.query) {
+          if (read.path !== collection) continue;
+          this.updateRow(read, path.slice(cut + 1));
+          touched.add(read);
+        } else if (read.path === path) {
+          touched.add(read);
+        }
+      }
+    }
+    // Delivered once all are up to date: a listener may watch or stop reads.
+    for (const read of touched) this.refresh(read);
+  }
+
+  /**
+   * Delivers the read's view (server snapshot or local copy, with pending writes on top) when it
+   * changed. A query's view is kept row by row; `rebuild` makes it again from all it knows.
+   */
+  private refresh(read: LiveRead, rebuild = false): void {
     if (!this.reads.has(read.sub)) return;
-    const view = read.query ? this.queryView(read) : this.documentView(read);
-    if (view === undefined) return;
-    const value = replaceServerTime(view, () => null);
-    const text = JSON.stringify(value);
-    if (text === read.last) return;
-    read.last = text;
+    let value: unknown;
+    if (read.query) {
+      if (rebuild) this.rebuildRows(read);
+      const rows = this.queryRows(read);
+      if (rows === undefined) return;
+      if (read.last && read.last.length === rows.length && read.last.every((r, i) => r === rows[i]))
+        return;
+      read.last = rows;
+      value = rows.map((row) => row.out);
+    } else {
+      const view = this.documentView(read);
+      if (view === undefined) return;
+      value = replaceServerTime(view, () => null);
+      const text = JSON.stringify(value);
+      if (text === read.last) return;
+      read.last = text;
+    }
     try {
       read.deliver(value);
     } catch (error) {
@@ -342,9 +464,8 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
     return base === null ? write.data! : mergeData(base, write.data!);
   }
 
-  private documentView(read: LiveRead): CloudDocument | null | undefined {
-    let data =
-      read.server !== undefined ? (read.server as DocumentData | null) : this.cache.get(read.path);
+  private documentView(read: DocumentRead): CloudDocument | null | undefined {
+    let data = read.server !== undefined ? read.server : this.cache.get(read.path);
     for (const write of this.pending) {
       if (write.path === read.path) data = this.applied(data, write);
     }
@@ -352,34 +473,96 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
     return data === null ? null : { id: read.path.slice(read.path.lastIndexOf('/') + 1), data };
   }
 
-  private queryView(read: LiveRead): CloudDocument[] | undefined {
-    const docs = new Map<string, DocumentData>();
+  /**
+   * A document of a query's view: the server's result (or, before it, the local copy) with the
+   * pending writes on top; undefined or null: not in the view.
+   */
+  private viewDocument(read: QueryRead, id: string): DocumentData | null | undefined {
+    const path = `${read.path}/${id}`;
+    const writes = this.pending.filter((write) => write.path === path);
+    let data =
+      read.server && (read.server.has(id) || writes.length === 0)
+        ? read.server.get(id)
+        : this.cache.get(path);
+    for (const write of writes) data = this.applied(data, write);
+    return data;
+  }
+
+  /** The row of a document of the view, reusing `row` while the document is unchanged. */
+  private rowOf(read: QueryRead, id: string, row: Row | undefined): Row | undefined {
+    const data = this.viewDocument(read, id);
+    if (!data || !matchesQuery(data, read.query)) return undefined;
+    const text = JSON.stringify(data);
+    if (row?.text === text) return row;
+    const doc = { id, data };
+    return { doc, text, out: replaceServerTime(doc, () => null) };
+  }
+
+  /** Makes a query's view again from the server's result or the local copy, and the writes. */
+  private rebuildRows(read: QueryRead): void {
+    const ids = new Set<string>();
     const prefix = `${read.path}/`;
     const direct = (path: string) =>
       path.startsWith(prefix) && !path.slice(prefix.length).includes('/');
-    if (Array.isArray(read.server)) {
-      for (const doc of read.server) docs.set(doc.id, doc.data);
+    if (read.server) {
+      for (const id of read.server.keys()) ids.add(id);
     } else {
       for (const [path, data] of this.cache) {
-        if (data && direct(path)) docs.set(path.slice(prefix.length), data);
+        if (data && direct(path)) ids.add(path.slice(prefix.length));
       }
     }
-    let touched = false;
     for (const write of this.pending) {
-      if (!direct(write.path)) continue;
-      const id = write.path.slice(prefix.length);
-      const base = docs.has(id) ? docs.get(id)! : this.cache.get(write.path);
-      const after = this.applied(base, write);
-      if (after) docs.set(id, after);
-      else if (after === null) docs.delete(id);
-      touched = true;
+      if (direct(write.path)) ids.add(write.path.slice(prefix.length));
     }
-    const result = runQuery(
-      [...docs].map(([id, data]) => ({ id, data })),
-      read.query!,
+    const byId = new Map<string, Row>();
+    for (const id of ids) {
+      const row = this.rowOf(read, id, read.byId.get(id));
+      if (row) byId.set(id, row);
+    }
+    read.byId = byId;
+    read.rows = [...byId.values()].sort((a, b) => read.order(a.doc, b.doc));
+  }
+
+  /** Moves one document of a query's view to its place by the query's order, or out of it. */
+  private updateRow(read: QueryRead, id: string): void {
+    const before = read.byId.get(id);
+    const after = this.rowOf(read, id, before);
+    if (after === before) return;
+    if (before) {
+      read.rows.splice(this.place(read, before.doc), 1);
+      read.byId.delete(id);
+    }
+    if (after) {
+      read.rows.splice(this.place(read, after.doc), 0, after);
+      read.byId.set(id, after);
+    }
+  }
+
+  /**
+   * Where `doc` is or goes in the view's rows: the first row not before it. The order ties by
+   * id, so two documents never tie and a document in the view is found at its own row.
+   */
+  private place(read: QueryRead, doc: CloudDocument): number {
+    let low = 0;
+    let high = read.rows.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (read.order(read.rows[middle]!.doc, doc) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** The rows of a query's view as delivered (cut at its limit), or undefined: not known yet. */
+  private queryRows(read: QueryRead): Row[] | undefined {
+    const prefix = `${read.path}/`;
+    const touched = this.pending.some(
+      (write) => write.path.startsWith(prefix) && !write.path.slice(prefix.length).includes('/'),
     );
-    const known = read.server !== undefined || this.offline || (touched && result.length > 0);
-    return known ? result : undefined;
+    const known = read.server !== undefined || this.offline || (touched && read.rows.length > 0);
+    if (!known) return undefined;
+    // A copy: the view's rows change in place.
+    return read.rows.slice(0, read.query.limit);
   }
 
   // --- presence
@@ -392,7 +575,7 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
   async pushRemovedOnDisconnect(path: string, value: unknown): Promise<PresenceEntry> {
     if (!this.connected) throw new CloudError('unavailable', 'The cloud connection is down');
     const reply = await this.send({ op: 'presencePush', path, value });
-    return { path, key: String(reply['key']) };
+    return { path, key: String(reply.key) };
   }
 
   async remove(entry: PresenceEntry): Promise<void> {
@@ -478,57 +661,55 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
 
   private received(socket: CloudSocket, raw: unknown): void {
     if (socket !== this.socket) return;
-    let message: Json;
+    let message: CloudServerMessage;
     try {
-      message = JSON.parse(String(raw)) as Json;
+      message = JSON.parse(String(raw)) as CloudServerMessage;
     } catch {
       return;
     }
-    if (typeof message['re'] === 'number') {
-      const request = this.requests.get(message['re']);
+    if ('re' in message) {
+      if (typeof message.re !== 'number') return;
+      const request = this.requests.get(message.re);
       if (!request) return;
-      this.requests.delete(message['re']);
-      if (message['ok'] === true) {
-        request.resolve(message);
-      } else {
-        const error = (message['error'] ?? {}) as { code?: string; message?: string };
-        request.reject(new CloudError((error.code ?? 'internal') as CloudErrorCode, error.message));
-      }
+      this.requests.delete(message.re);
+      if (message.ok) request.resolve(message);
+      else request.reject(errorOf(message.error));
       return;
     }
-    const read = this.reads.get(String(message['sub']));
+    const read = this.reads.get(String(message.sub));
     if (!read) return;
-    if (message['push'] === 'snapshot') {
-      this.snapshot(read, message);
-    } else if (message['push'] === 'cancelled') {
-      const error = (message['error'] ?? {}) as { code?: string; message?: string };
-      this.cancel(
-        read.sub,
-        new CloudError((error.code ?? 'internal') as CloudErrorCode, error.message),
-      );
-    }
+    if (message.push === 'cancelled') this.cancel(read.sub, errorOf(message.error));
+    else this.snapshot(read, message);
   }
 
   /** Sends a request now on an open socket; rejects with "unavailable" if the socket closes first. */
-  private send(message: Json): Promise<Json> {
+  private send<Op extends CloudOp>(message: Outgoing<Op>): Promise<CloudResults[Op]> {
     return new Promise((resolve, reject) => {
       if (!this.connected || !this.socket || this.socket.readyState !== OPEN) {
         reject(new CloudError('unavailable', 'The cloud connection is down'));
         return;
       }
       const id = this.nextId++;
-      this.requests.set(id, { message, resolve, reject });
+      this.requests.set(id, {
+        message: message as Outgoing,
+        resolve: resolve as Request['resolve'],
+        reject,
+      });
       this.socket.send(JSON.stringify({ id, ...message }));
     });
   }
 
   /** Sends a request now, or when the socket opens. */
-  private request(message: Json): Promise<Json> {
+  private request<Op extends CloudOp>(message: Outgoing<Op>): Promise<CloudResults[Op]> {
     this.connect();
     if (this.connected) return this.send(message);
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      this.requests.set(id, { message, resolve, reject });
+      this.requests.set(id, {
+        message: message as Outgoing,
+        resolve: resolve as Request['resolve'],
+        reject,
+      });
       this.outbox.push(id);
     });
   }

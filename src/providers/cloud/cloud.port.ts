@@ -84,7 +84,10 @@ export abstract class CloudDocuments {
     listener: (document: CloudDocument<T> | null) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe;
-  /** Live read of a query, in the query's order. */
+  /**
+   * Live read of a query, in the query's order. A document that did not change may come as the
+   * same object in the next delivery: listeners read the documents and never change them.
+   */
   abstract watchQuery<T = DocumentData>(
     collectionPath: string,
     query: CloudQuery,

@@ -1,5 +1,57 @@
 import { CloudDocument, CloudQuery } from './cloud.port';
-import { SERVER_TIME, generateId, mergeData, runQuery } from './cloud.values';
+import { SERVER_TIME, compareValues, generateId, mergeData, runQuery } from './cloud.values';
+
+describe('compareValues', () => {
+  // Each value sorts before the next: types first, then values. 1767225600000 is a time the
+  // server stamped (milliseconds); a pending server time comes after every stamped one.
+  const ascending: unknown[] = [
+    null,
+    false,
+    true,
+    -1,
+    0,
+    1.5,
+    1767225600000,
+    SERVER_TIME,
+    '',
+    '10',
+    '9',
+    'a',
+    [],
+    [1],
+    [1, 2],
+    [2],
+    ['a'],
+    {},
+    { a: 1 },
+    { a: 1, b: 0 },
+    { a: 2 },
+    { b: 0 },
+  ];
+  const pairs = ascending.slice(1).map((later, i) => [ascending[i], later] as const);
+  it.each(pairs)('%j before %j', (earlier, later) => {
+    expect(compareValues(earlier, later)).toBeLessThan(0);
+    expect(compareValues(later, earlier)).toBeGreaterThan(0);
+  });
+
+  const ties: [unknown, unknown][] = [
+    [SERVER_TIME, { $serverTime: true }],
+    [1767225600000, 1767225600000],
+    ['a', 'a'],
+    [
+      [1, 'x'],
+      [1, 'x'],
+    ],
+    [{ a: [1] }, { a: [1] }],
+    [
+      { a: 1, b: 2 },
+      { b: 2, a: 1 },
+    ],
+  ];
+  it.each(ties)('%j ties with %j', (a, b) => {
+    expect(compareValues(a, b)).toBe(0);
+  });
+});
 
 describe('runQuery', () => {
   const docs: CloudDocument[] = [
