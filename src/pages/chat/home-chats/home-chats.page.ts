@@ -34,6 +34,7 @@ import { LiveRead, type LiveRun } from '../../../providers/cloud/live-read';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { MinuteClock } from '../../../providers/ui/minute-clock';
+import { LogoTitle } from '../../../shared/logo-title';
 import { openFiltersModal } from '../../../shared/filters-modal';
 import { LoadingSpinner } from '../../../shared/loading-spinner';
 import { MenuButton } from '../../../shared/nav-buttons';
@@ -53,6 +54,7 @@ export type ChatSection = 'messages' | 'rooms';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
   imports: [
+    LogoTitle,
     ScrollingModule,
     RelativeTimePipe,
     TranslatePipe,

@@ -20,6 +20,7 @@ import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
+import { LogoTitle } from '../../../shared/logo-title';
 import { IonSearchbarElement } from '../../../shared/ionic-elements/ion-searchbar';
 import { LoadingSpinner } from '../../../shared/loading-spinner';
 import { MenuButton } from '../../../shared/nav-buttons';
@@ -61,6 +62,7 @@ function fetchFirstPictures(news: NewsItem[]): HTMLImageElement[] {
   // The modal's code loads with the first modal opened, after start-up.
   providers: [LazyModalController],
   imports: [
+    LogoTitle,
     TranslatePipe,
     LoadingSpinner,
     MenuButton,

@@ -42,6 +42,7 @@ import {
   IonSegmentButtonElement,
   IonSegmentElement,
 } from '../../../shared/ionic-elements/ion-segment';
+import { LogoTitle } from '../../../shared/logo-title';
 import { MapCanvas } from '../../../shared/map-canvas';
 import { MenuButton } from '../../../shared/nav-buttons';
 import {
@@ -66,6 +67,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
   imports: [
+    LogoTitle,
     MapCanvas,
     MenuButton,
     TranslatePipe,

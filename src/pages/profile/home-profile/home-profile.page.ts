@@ -40,6 +40,7 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { CameraService, SelectedFile } from '../../../providers/media/camera.service';
 import { FACEBOOK_PERMISSIONS } from '../../../providers/platform/facebook/facebook.port';
 import { Overlays } from '../../../providers/ui/overlays';
+import { LogoTitle } from '../../../shared/logo-title';
 import { eventChecked, eventDetailValue, eventValue } from '../../../shared/field-events';
 import { IonDatetimeElement } from '../../../shared/ionic-elements/ion-datetime';
 import { IonInputElement } from '../../../shared/ionic-elements/ion-input';
@@ -99,6 +100,7 @@ interface ProfileToggle {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
   imports: [
+    LogoTitle,
     DatePipe,
     NgTemplateOutlet,
     TranslatePipe,
