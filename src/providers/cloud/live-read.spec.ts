@@ -7,15 +7,12 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { deferred } from '../../testing';
-import { AuthService } from '../auth/auth.service';
+import { type FakeSession, deferred, fakeSession } from '../../testing';
 import { EventBus } from '../events/event-bus';
 import { LiveRead, type LiveReadSource, type LiveRun } from './live-read';
 
 describe('LiveRead', () => {
-  let fireSignedIn: boolean;
-  let fireOnline: boolean;
-  let updateSession: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  let session: FakeSession;
   let owner: EnvironmentInjector;
   /** Each start, with what it delivered to the owner and which of its reads ended. */
   let runs: { run: LiveRun; ended: string[] }[];
@@ -45,22 +42,13 @@ describe('LiveRead', () => {
     })(value);
 
   beforeEach(() => {
-    fireSignedIn = true;
-    fireOnline = false;
-    updateSession = vi.fn(() => Promise.resolve());
+    session = fakeSession();
     runs = [];
     shown = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        {
-          provide: AuthService,
-          useValue: {
-            fireAuthenticated: () => fireSignedIn,
-            isFireOnline: () => fireOnline,
-            updateSession,
-          },
-        },
+        ...session.providers(),
       ],
     });
     owner = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
@@ -78,7 +66,7 @@ describe('LiveRead', () => {
       expect(read.state()).toBe('starting');
       deliver(0, 'first');
       expect(read.state()).toBe('running');
-      expect(updateSession).not.toHaveBeenCalled();
+      expect(session.signIn.updateSession).not.toHaveBeenCalled();
     });
 
     // The start made meanwhile, by "user:firebaseOn": none, still under way, or running.
@@ -93,17 +81,17 @@ describe('LiveRead', () => {
     ] as const)(
       'without the sign-in, refreshes the session first; afterRefresh %s, a start meanwhile %s',
       async (afterRefresh, meanwhile, starts, firstEnded) => {
-        fireSignedIn = false;
-        const session = deferred<void>();
-        updateSession.mockReturnValueOnce(session.promise);
+        session.cloud.fireSignedIn.set(false);
+        const refresh = deferred<void>();
+        session.signIn.updateSession.mockReturnValueOnce(refresh.promise);
         const read = make({ afterRefresh });
         read.startSignedIn();
         expect(runs).toHaveLength(0);
         expect(read.state()).toBe('idle');
         if (meanwhile !== 'none') bus().publish('user:firebaseOn');
         if (meanwhile === 'running') deliver(0, 'up');
-        session.resolve();
-        await session.promise;
+        refresh.resolve();
+        await refresh.promise;
         await Promise.resolve();
         expect(runs).toHaveLength(starts);
         expect(runs[0]!.ended).toEqual(firstEnded);
@@ -209,7 +197,7 @@ describe('LiveRead', () => {
   describe('stopping', () => {
     it('when its owner goes, everything ends and nothing starts it again', async () => {
       vi.useFakeTimers();
-      fireOnline = true;
+      session.cloud.isFireOnline.set(true);
       const read = make({ retryRefused: true, cloudOnDelayMs: 500 });
       read.start();
       read.restart();
@@ -237,7 +225,7 @@ describe('LiveRead', () => {
   describe('failures', () => {
     beforeEach(() => {
       vi.useFakeTimers();
-      fireOnline = true;
+      session.cloud.isFireOnline.set(true);
     });
 
     const refuse = (start: number) =>
@@ -288,7 +276,7 @@ describe('LiveRead', () => {
       ['the cloud is offline', { retryRefused: true }, false],
       ['no retries were asked for', {}, true],
     ])('no retry when %s', async (_, source, online) => {
-      fireOnline = online;
+      session.cloud.isFireOnline.set(online);
       make(source).start();
       expect(refuse(0)).toBe(false);
       await vi.advanceTimersByTimeAsync(60_000);
