@@ -9,8 +9,21 @@ import {
   openPartyMap,
   waitUntilSettled,
 } from './a11y';
-import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
-import { openAccountModal, shownProfile } from './profile-options';
+import { DEMO, expect, signInAs, test } from './fixtures';
+import { openAccountModal, openProfileSection } from './profile-options';
+import {
+  type Screen,
+  nearbySettingsButton,
+  openAgendaFilters,
+  openAlbum,
+  openLostPassword,
+  openNews,
+  openParty,
+  openSearch,
+  openShareLink,
+  openSignIn,
+  reach,
+} from './screens';
 
 const PENDING = { login: 'pending@noctavo.test', password: 'party-pending-1' };
 
@@ -28,24 +41,15 @@ async function openMenu(page: Page, pageSelector: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/menu-animating/);
 }
 
-interface Screen {
-  name: string;
-  signedIn?: boolean;
-  open(page: Page, backend: Backend): Promise<void>;
-}
-
 const screens: Screen[] = [
   {
     name: 'news tab',
-    async open(page) {
-      await page.goto('/home/news');
-      await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
-    },
+    open: openNews,
   },
   {
     name: 'news tab with search results',
     async open(page) {
-      await page.goto('/home/news');
+      await openNews(page);
       await page.locator('page-home-news ion-searchbar input').fill('bru');
       await expect(page.locator('page-home-news .results ion-item').first()).toBeVisible();
     },
@@ -66,9 +70,7 @@ const screens: Screen[] = [
   {
     name: 'filters modal',
     async open(page) {
-      await openAgenda(page);
-      await page.locator('page-agenda .filters-button').click();
-      const modal = page.locator('modal-filters');
+      const modal = await openAgendaFilters(page);
       await modal.locator('.city-search input').fill('ghe');
       await expect(modal.locator('.city-result')).toHaveText(['Ghent']);
     },
@@ -76,10 +78,7 @@ const screens: Screen[] = [
   {
     name: 'party page',
     async open(page) {
-      await page.goto('/party/1001');
-      await expect(page.locator('page-party').getByTestId('title')).toBeVisible();
-      await expect(page.locator('page-party').getByTestId('fragment')).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await openParty(page);
     },
   },
   {
@@ -94,8 +93,7 @@ const screens: Screen[] = [
   {
     name: 'search page with results',
     async open(page) {
-      await page.goto('/search?type=club&nearby=true');
-      await page.locator('modal-search ion-searchbar input').fill('orbital');
+      await (await openSearch(page)).locator('input').fill('orbital');
       await expect(page.locator('modal-search .results ion-item').first()).toBeVisible();
     },
   },
@@ -110,8 +108,7 @@ const screens: Screen[] = [
     name: 'side menu of a member',
     signedIn: true,
     async open(page) {
-      await page.goto('/home/news');
-      await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
+      await openNews(page);
       // On a phone the menu's content is built when the menu first opens.
       await openMenu(page, 'page-home-news');
       await expect(page.locator('app-side-menu .user-card')).toBeVisible();
@@ -119,32 +116,24 @@ const screens: Screen[] = [
   },
   {
     name: 'sign-in page',
-    async open(page) {
-      await page.goto('/signin');
-      await expect(page.locator('page-auth-signin ion-button.facebook')).toBeVisible();
-    },
+    open: openSignIn,
   },
   {
     name: 'registration, first step',
     async open(page) {
-      await page.goto('/signin');
+      await openSignIn(page);
       await page.locator('page-auth-signin ion-button.register').click();
       await expect(page.locator('page-auth-signin .step-1')).toBeVisible();
     },
   },
   {
     name: 'lost password form',
-    async open(page) {
-      await page.goto('/signin');
-      await page.locator('page-auth-signin ion-button.lost').click();
-      await expect(page.locator('page-auth-signin .lost-form')).toBeVisible();
-      await expect(page.locator('page-auth-signin .message')).toBeVisible();
-    },
+    open: openLostPassword,
   },
   {
     name: 'sign-in page of an account to activate, and its e-mail confirmation',
     async open(page) {
-      await page.goto('/signin');
+      await openSignIn(page);
       await page.locator('page-auth-signin ion-input.login input').fill(PENDING.login);
       await page.locator('page-auth-signin ion-input.password input').fill(PENDING.password);
       await page.locator('page-auth-signin ion-button.submit').click();
@@ -167,11 +156,7 @@ const screens: Screen[] = [
   {
     name: 'share-link page',
     signedIn: true,
-    async open(page) {
-      await page.goto('/party/1001');
-      await page.locator('page-party').getByTestId('share').click();
-      await expect(page.locator('modal-my-link .link-text')).toBeVisible();
-    },
+    open: openShareLink,
   },
   ...(
     [
@@ -197,8 +182,7 @@ test.describe('accessibility at phone size', () => {
 
   for (const screen of screens) {
     test(`${screen.name} has no serious violations`, async ({ page, backend }) => {
-      if (screen.signedIn) await signInAs(page, backend, DEMO);
-      await screen.open(page, backend);
+      await reach(screen, page, backend);
       await expectNoSeriousA11yViolations(page);
     });
   }
@@ -212,9 +196,7 @@ test.describe('the accessibility check', () => {
   // mid-fade fails here every time, not once in a while.
   test('waits until a modal that fades in slowly has been presented', async ({ page, backend }) => {
     await signInAs(page, backend, DEMO);
-    await page.goto('/album/309');
-    await expect(page.locator('page-album .thumb').first()).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openAlbum(page);
     await page.evaluate(() => {
       document.addEventListener('ionModalDidPresent', () => {
         document.body.dataset['modalPresented'] = 'yes';
@@ -236,36 +218,16 @@ test.describe('the accessibility check', () => {
   });
 });
 
-interface SelectScreen {
-  name: string;
-  signedIn?: boolean;
-  /** Opens the screen; resolves with the part of it that holds its selects. */
-  open(page: Page): Promise<Locator>;
+/** A screen with selects; it resolves with the part of it that holds them. */
+interface SelectScreen extends Screen<Locator> {
   /** The overlay each of its selects opens, in order. */
   overlays: string[];
-}
-
-async function openProfileSection(page: Page, section: string): Promise<Locator> {
-  await page.goto('/home/me');
-  const profile = shownProfile(page);
-  await expect(profile.locator('[data-testid="section-public"]')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  if (section !== 'public') {
-    await profile.locator(`ion-segment-button[data-section="${section}"]`).click();
-    await expect(profile.locator(`[data-testid="section-${section}"]`)).toBeVisible();
-  }
-  return profile;
 }
 
 const selectScreens: SelectScreen[] = [
   {
     name: "agenda's filters modal",
-    async open(page) {
-      await openAgenda(page);
-      await page.locator('page-agenda .filters-button').click();
-      await expect(page.locator('modal-filters .close-button')).toBeVisible();
-      return page.locator('modal-filters');
-    },
+    open: openAgendaFilters,
     overlays: ['ion-alert'],
   },
   {
@@ -273,8 +235,7 @@ const selectScreens: SelectScreen[] = [
     // The main-city select is there once the member has saved cities.
     signedIn: true,
     async open(page) {
-      await page.goto('/home/news');
-      await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
+      await openNews(page);
       await page.locator('page-home-news').getByTestId('filters').click();
       await expect(page.locator('modal-filters .main-city')).toBeVisible();
       return page.locator('modal-filters');
@@ -284,8 +245,7 @@ const selectScreens: SelectScreen[] = [
   {
     name: 'nearby settings',
     async open(page) {
-      await page.goto('/home/gps');
-      await page.locator('page-home-nearby .settings-button').click();
+      await (await nearbySettingsButton(page)).click();
       const settings = page.locator('modal-settings-nearby');
       await expect(settings.locator('.gps-line')).toContainText('GPS activated');
       return settings;
@@ -295,7 +255,7 @@ const selectScreens: SelectScreen[] = [
   {
     name: 'public profile',
     signedIn: true,
-    open: (page) => openProfileSection(page, 'public'),
+    open: (page) => openProfileSection(page),
     overlays: ['ion-popover', 'ion-popover', 'ion-popover', 'ion-popover'],
   },
   {
@@ -313,7 +273,7 @@ const selectScreens: SelectScreen[] = [
   {
     name: 'registration, third step',
     async open(page) {
-      await page.goto('/signin');
+      await openSignIn(page);
       await page.locator('page-auth-signin ion-button.register').click();
       const field = (name: string) => page.locator(`ion-input.${name} input:visible`);
       const next = page.locator('.register-form ion-button.next');
@@ -348,8 +308,7 @@ test.describe('opened selects at phone size', () => {
       page,
       backend,
     }) => {
-      if (screen.signedIn) await signInAs(page, backend, DEMO);
-      const selects = (await screen.open(page)).locator('ion-select');
+      const selects = (await reach(screen, page, backend)).locator('ion-select');
       await expect(selects).toHaveCount(screen.overlays.length);
       const overlay = page.locator('ion-alert, ion-action-sheet, ion-popover');
       const opened: string[] = [];

@@ -1,8 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The profile page on screen (the tab's, or one opened on the root stack). */
-export const shownProfile = (page: Page) =>
-  page.locator('page-home-profile:not(.ion-page-hidden)');
+export const shownProfile = (page: Page) => page.locator('page-home-profile:not(.ion-page-hidden)');
 
 /** The account modals that the profile's options open: the modal and the control that opens it. */
 export const ACCOUNT_MODALS = {
@@ -32,15 +31,22 @@ export const ACCOUNT_MODALS = {
 
 export type AccountModal = keyof typeof ACCOUNT_MODALS;
 
-/** Opens the profile tab of the signed-in member on its options; resolves with the profile. */
-export async function openProfileOptions(page: Page): Promise<Locator> {
+/** Opens the profile tab of the signed-in member on one of its sections; resolves with the profile. */
+export async function openProfileSection(page: Page, section = 'public'): Promise<Locator> {
   await page.goto('/home/me');
   const profile = shownProfile(page);
   await expect(profile.locator('[data-testid="section-public"]')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await profile.locator('ion-segment-button[data-section="options"]').click();
-  await expect(profile.locator('[data-testid="section-options"]')).toBeVisible();
+  if (section !== 'public') {
+    await profile.locator(`ion-segment-button[data-section="${section}"]`).click();
+    await expect(profile.locator(`[data-testid="section-${section}"]`)).toBeVisible();
+  }
   return profile;
+}
+
+/** Opens the profile tab of the signed-in member on its options; resolves with the profile. */
+export function openProfileOptions(page: Page): Promise<Locator> {
+  return openProfileSection(page, 'options');
 }
 
 /**

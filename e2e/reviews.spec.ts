@@ -125,6 +125,39 @@ test.describe('reviews', () => {
     await expect.poll(async () => (await backend.requests('myreviews')).length).toBe(before + 2);
   });
 
+  test('pushed reviews show the back arrow, reviews first on their stack the menu button', async ({
+    page,
+  }) => {
+    const shown = page.locator('page-reviews:not(.ion-page-hidden)');
+    const startButtons = shown
+      .locator('ion-buttons[slot="start"]')
+      .locator('ion-menu-button, ion-back-button');
+    await page.goto('/party/1005');
+    await page.locator('page-party').getByTestId('reviews').click();
+    await expect(shown.locator('.review-text').first()).toBeVisible();
+    await expect(startButtons).toHaveCount(1);
+    await expect(shown.locator('ion-back-button')).toBeVisible();
+    await shown.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/party\/1005$/);
+    await expect(page.locator('page-reviews')).toHaveCount(0);
+
+    // The overview opened at its address is the first page; the reviews of its cards are pushed.
+    await page.goto('/reviews/index');
+    await expect(shown.locator('.card')).toHaveCount(3);
+    await expect(startButtons).toHaveCount(1);
+    await expect(shown.locator('ion-menu-button')).toBeVisible();
+    await shown.locator('.card[data-key="party-1007"]').click();
+    await expect(page).toHaveURL(/\/reviews\/party-1007$/);
+    await expect(shown.locator('[data-testid="party-info"]')).toBeVisible();
+    await expect(startButtons).toHaveCount(1);
+    await expect(shown.locator('ion-back-button')).toBeVisible();
+    await shown.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/reviews\/index$/);
+    await expect(page.locator('page-reviews')).toHaveCount(1);
+    await expect(startButtons).toHaveCount(1);
+    await expect(shown.locator('ion-menu-button')).toBeVisible();
+  });
+
   test('the overview leads to the reviews of a party, which page on', async ({ page, backend }) => {
     await page.goto('/reviews/index');
     await expect(page.locator('page-reviews .card')).toHaveCount(3);

@@ -1,9 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { PHONE_VIEWPORT, expectNoSeriousA11yViolations, openAgenda } from './a11y';
-import { DEMO, expect, signInAs, test, type Backend } from './fixtures';
+import { DEMO, expect, signInAs, test } from './fixtures';
 import { memberToken, openAsPhone } from './phone';
-import { ACCOUNT_MODALS, openProfileOptions, shownProfile } from './profile-options';
+import { ACCOUNT_MODALS, openProfileOptions, openProfileSection } from './profile-options';
+import {
+  type Screen,
+  agendaFiltersButton,
+  nearbySettingsButton,
+  openAlbum,
+  openLostPassword,
+  openNews,
+  openParty,
+  openRoom,
+  openSearch,
+  openShareLink,
+  openSignIn,
+  reach,
+} from './screens';
 
 test.use({ viewport: PHONE_VIEWPORT });
 
@@ -44,19 +58,15 @@ async function expectIsolated(page: Page, modal: Locator, title: string): Promis
   expect(reachable, 'shown beside the modal and reachable').toEqual([]);
 }
 
-interface Screen {
-  name: string;
-  signedIn?: boolean;
-  /** Opens the screen; resolves with the name its title must have. */
-  open(page: Page): Promise<string | RegExp>;
-}
+/** A screen that resolves with the name its title must have. */
+type TitledScreen = Screen<string | RegExp>;
 
 const textOf = async (locator: Locator) => {
   await expect(locator).not.toHaveText('');
   return (await locator.textContent())!.trim();
 };
 
-const screens: Screen[] = [
+const screens: TitledScreen[] = [
   {
     name: 'agenda',
     async open(page) {
@@ -67,8 +77,7 @@ const screens: Screen[] = [
   {
     name: 'party page',
     async open(page) {
-      await page.goto('/party/1001');
-      return textOf(page.locator('page-party').getByTestId('title'));
+      return textOf((await openParty(page)).getByTestId('title'));
     },
   },
   {
@@ -82,25 +91,21 @@ const screens: Screen[] = [
     name: 'live room',
     signedIn: true,
     async open(page) {
-      await page.goto('/room/live-1003');
-      await expect(page.locator('page-chat-room .message.welcome')).toBeVisible();
-      return textOf(page.locator('page-chat-room').getByTestId('room-name'));
+      return textOf((await openRoom(page)).getByTestId('room-name'));
     },
   },
   {
     name: 'profile tab',
     signedIn: true,
     async open(page) {
-      await page.goto('/home/me');
-      await expect(shownProfile(page).getByTestId('section-public')).toBeVisible();
+      await openProfileSection(page);
       return 'NOCTAVO My Profile';
     },
   },
   {
     name: 'news tab',
     async open(page) {
-      await page.goto('/home/news');
-      await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
+      await openNews(page);
       return 'NOCTAVO News';
     },
   },
@@ -116,25 +121,21 @@ const screens: Screen[] = [
   {
     name: 'sign-in page',
     async open(page) {
-      await page.goto('/signin');
-      await expect(page.locator('page-auth-signin ion-button.facebook')).toBeVisible();
+      await openSignIn(page);
       return 'Sign in';
     },
   },
   {
     name: 'lost password form',
     async open(page) {
-      await page.goto('/signin');
-      await page.locator('page-auth-signin ion-button.lost').click();
-      await expect(page.locator('page-auth-signin .lost-form')).toBeVisible();
+      await openLostPassword(page);
       return 'Reset my password';
     },
   },
   {
     name: 'search page',
     async open(page) {
-      await page.goto('/search?type=club&nearby=true');
-      await expect(page.locator('modal-search ion-searchbar')).toBeVisible();
+      await openSearch(page);
       return 'Search';
     },
   },
@@ -142,9 +143,7 @@ const screens: Screen[] = [
     name: 'share-link page',
     signedIn: true,
     async open(page) {
-      await page.goto('/party/1001');
-      await page.locator('page-party').getByTestId('share').click();
-      await expect(page.locator('modal-my-link .link-text')).toBeVisible();
+      await openShareLink(page);
       return 'Share';
     },
   },
@@ -169,8 +168,7 @@ const screens: Screen[] = [
     name: 'album page',
     signedIn: true,
     async open(page) {
-      await page.goto('/album/309');
-      await expect(page.locator('page-album .thumb').first()).toBeVisible();
+      await openAlbum(page);
       return 'Album';
     },
   },
@@ -179,19 +177,15 @@ const screens: Screen[] = [
 test.describe('screen titles', () => {
   for (const screen of screens) {
     test(`the ${screen.name} has one level-1 heading that names it`, async ({ page, backend }) => {
-      if (screen.signedIn) await signInAs(page, backend, DEMO);
-      const name = await screen.open(page);
+      const name = await reach(screen, page, backend);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectTitled(page, name);
     });
   }
 });
 
-interface ModalCase {
-  name: string;
-  signedIn?: boolean;
-  /** Brings the screen the modal opens from, resolving with the control that opens it. */
-  opener(page: Page, backend: Backend): Promise<Locator>;
+/** The screen a modal opens from; it resolves with the control that opens the modal. */
+interface ModalCase extends Screen<Locator> {
   modal: string;
   title: string;
   close: string;
@@ -200,10 +194,7 @@ interface ModalCase {
 const modals: ModalCase[] = [
   {
     name: 'filters modal of the agenda',
-    async opener(page) {
-      await openAgenda(page);
-      return page.locator('page-agenda ion-button.filters-button');
-    },
+    open: agendaFiltersButton,
     modal: 'modal-filters',
     title: 'Filters',
     close: '.close-button',
@@ -211,7 +202,7 @@ const modals: ModalCase[] = [
   {
     name: "saved cities modal of the profile's options",
     signedIn: true,
-    async opener(page) {
+    async open(page) {
       return ACCOUNT_MODALS.cities.control(await openProfileOptions(page));
     },
     modal: 'modal-my-cities',
@@ -221,10 +212,8 @@ const modals: ModalCase[] = [
   {
     name: 'photo viewer of an album',
     signedIn: true,
-    async opener(page) {
-      await page.goto('/album/309');
-      await expect(page.locator('page-album .thumb').first()).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+    async open(page) {
+      await openAlbum(page);
       return page.locator('page-album .thumb[data-photo-id="30902"]');
     },
     modal: 'modal-photo-viewer',
@@ -233,12 +222,7 @@ const modals: ModalCase[] = [
   },
   {
     name: 'settings of the nearby tab',
-    async opener(page) {
-      await page.goto('/home/gps');
-      await expect(page.locator('page-home-nearby .settings-button')).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      return page.locator('page-home-nearby .settings-button');
-    },
+    open: nearbySettingsButton,
     modal: 'modal-settings-nearby',
     title: 'Settings',
     close: '.close-button',
@@ -251,8 +235,7 @@ test.describe('modals', () => {
       page,
       backend,
     }) => {
-      if (item.signedIn) await signInAs(page, backend, DEMO);
-      const opener = await item.opener(page, backend);
+      const opener = await reach(item, page, backend);
       await opener.click();
       const modal = page.locator(item.modal);
       await expectIsolated(page, modal, item.title);
@@ -293,9 +276,7 @@ test.describe('modals', () => {
     backend,
   }) => {
     await signInAs(page, backend, DEMO);
-    await page.goto('/room/live-1003');
-    const room = page.locator('page-chat-room');
-    await expect(room.locator('.message.welcome')).toBeVisible();
+    const room = await openRoom(page);
     await room.locator('ion-segment-button[data-section="3"]').click();
     await expect(room.locator('.people-only')).toBeVisible();
     await expect(room.locator('.person')).toHaveCount(0);

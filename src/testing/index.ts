@@ -1,4 +1,6 @@
 /** What the unit tests of pages share: fakes of the overlays, navigation and data API, timing. */
+export { chatComposeCases } from './chat-compose';
+export type { ChatComposeHarness } from './chat-compose';
 export { FakeDataService, fakeData, provideFakeData } from './data';
 export type { DataRequest, FakeReply, TestReply, UploadRequest } from './data';
 export {

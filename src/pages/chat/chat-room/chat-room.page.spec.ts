@@ -12,6 +12,7 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import { CameraService } from '../../../providers/media/camera.service';
 import {
+  chatComposeCases,
   deferred,
   eventually,
   fakeData,
@@ -451,14 +452,13 @@ describe('PageChatRoom', () => {
       fireOnline.set(true);
     });
 
-    it('offers the clear button while there is a text', async () => {
-      await open();
-      await firstList();
-      expect(q('ion-button.clear')).toBeNull();
-      await type('Hello');
-      await click('ion-button.clear');
-      expect((q('ion-textarea') as unknown as { value: string }).value).toBe('');
-      expect(disabled('ion-button.send')).toBe(true);
+    describe('the text in the box', () => {
+      beforeEach(async () => {
+        await open();
+        await firstList();
+      });
+
+      chatComposeCases(() => ({ fixture, cloud, messages: 'roomMessages/live-1003/messages/' }));
     });
 
     it('adds a text after the marker, empties the box and pauses 5000 ms', async () => {
@@ -552,21 +552,6 @@ describe('PageChatRoom', () => {
         await click('ion-button.send');
         expect(writes()).toContain('add roomMessages/live-1003/messages/<id>');
         expect(typed()).toBe('');
-      });
-
-      it('keeps what was typed while a message was on its way', async () => {
-        await open();
-        await firstList();
-        cloud.holdWrites = true;
-        await type('first');
-        await click('ion-button.send');
-        await type('first and more');
-        cloud.confirmWrites();
-        await settle();
-        cloud.confirmWrites();
-        await settle();
-        expect(writes()).toContain('add roomMessages/live-1003/messages/<id>');
-        expect(typed()).toBe('first and more');
       });
     });
 

@@ -13,6 +13,7 @@ import { EventBus } from '../../../providers/events/event-bus';
 import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
+  chatComposeCases,
   eventually,
   fakeIntersections,
   FakeModalController,
@@ -400,16 +401,7 @@ describe('PageChatUser', () => {
       await open(10);
     });
 
-    it('offers the clear button while there is a text; it empties the box and sends nothing', async () => {
-      expect(q('ion-button.clear')).toBeNull();
-      await type('Hello');
-      expect(sendDisabled()).toBe(false);
-      await click('ion-button.clear');
-      expect((q('ion-textarea') as unknown as { value: string }).value).toBe('');
-      expect(q('ion-button.clear')).toBeNull();
-      expect(sendDisabled()).toBe(true);
-      expect(writes()).toEqual([]);
-    });
+    chatComposeCases(() => ({ fixture, cloud, messages: 'userMessages/2/10/' }));
 
     it('writes the marker, the message and the own index entry, in that order', async () => {
       await type('A text of twenty-five ch');
@@ -541,21 +533,6 @@ describe('PageChatUser', () => {
       await click('ion-button.send');
       expect(writes()).toContain('add userMessages/2/10/<id>');
       expect(typed()).toBe('');
-    });
-
-    it('keeps what was typed while a message was on its way', async () => {
-      seedPeer();
-      await open(10);
-      cloud.holdWrites = true;
-      await type('first');
-      await click('ion-button.send');
-      await type('first and more');
-      cloud.confirmWrites();
-      await settle();
-      cloud.confirmWrites();
-      await settle();
-      expect(writes()).toContain('add userMessages/2/10/<id>');
-      expect(typed()).toBe('first and more');
     });
 
     it('shows no offline line to a guest', async () => {

@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ReviewEntry, ReviewsResult } from '../../../../contract/operations';
@@ -25,6 +26,7 @@ import {
   provideFakeOverlays,
   settle,
   settleUntil,
+  startButtons,
 } from '../../../testing';
 import { PageReviews } from './reviews.page';
 
@@ -39,6 +41,8 @@ describe('PageReviews', () => {
   let modals: FakeModalController;
   let published: [Topic, unknown][];
   let session: FakeSession;
+  /** Pages lie beneath the reviews on their stack. */
+  let canGoBack: boolean;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const page = () => fixture.componentInstance;
@@ -70,6 +74,7 @@ describe('PageReviews', () => {
 
   beforeEach(() => {
     published = [];
+    canGoBack = false;
     session = fakeSession({ uid: 2, my_agenda: {}, my_friends: {} });
     TestBed.configureTestingModule({
       providers: [
@@ -84,6 +89,7 @@ describe('PageReviews', () => {
         provideFakeNavigation(),
         provideFakeOverlays(),
         ...session.providers(),
+        { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
       ],
     });
     modals = fakeModalsOf(PageReviews);
@@ -97,6 +103,19 @@ describe('PageReviews', () => {
   });
 
   afterEach(() => vi.useRealTimers());
+
+  describe('navigation bar', () => {
+    it.each([
+      ['first on its stack (from the menu or its address)', false, 'ion-menu-button'],
+      ['pushed over another page (a party, a club, the overview)', true, 'ion-back-button'],
+    ])('%s: shows %s only', async (_, beneath, shown) => {
+      canGoBack = beneath;
+      await open('party-1004', result({ header: PARTY_HEADER, reviews: [] }));
+      page().ionViewWillEnter();
+      await settle(fixture);
+      expect(startButtons(el())).toEqual([shown]);
+    });
+  });
 
   describe('first load', () => {
     it('asks for page 1 of the overview under "Loading...", titled by the header', async () => {

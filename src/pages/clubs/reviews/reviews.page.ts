@@ -39,7 +39,7 @@ import type {
   ReviewsHeader,
   ReviewsResult,
 } from '../../../../contract/operations';
-import { injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
+import { StackPlace, injectDefaultHref, injectNavParams } from '../../../app/navigation/nav-params';
 import { Navigation } from '../../../app/navigation/navigation';
 import { openUserProfile } from '../../../modals/profile/user-profile/open-user-profile';
 import { DataService } from '../../../providers/api/data.service';
@@ -106,6 +106,8 @@ export class PageReviews implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly params = injectNavParams();
   protected readonly backHref = injectDefaultHref('PageReviews');
+  /** First on its stack, the page shows the menu button where a back button would stand. */
+  protected readonly stackPlace = new StackPlace();
 
   protected readonly icons = {
     cog,
@@ -160,6 +162,7 @@ export class PageReviews implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.stackPlace.update();
     this.events.publish('ga:trackView', { title: 'Reviews-' + this.filters, source: '' });
   }
 
