@@ -107,8 +107,9 @@ export class AppRoot {
   /**
    * The split pane and the menu are defined right after start-up rather than bundled with it:
    * the page and its stack show at once, the menu a moment later (their code is asked for once
-   * the root stack is drawn, which they look for by its id). The menu's content is fetched when
-   * the browser is idle and built when it is first wanted.
+   * the root stack is drawn, which they look for by its id). The menu's content is fetched and
+   * built when it is first wanted: on a phone, the start route fetches nothing only the open
+   * menu shows.
    */
   private defineMenu(): void {
     const beside = globalThis.matchMedia?.(MENU_BESIDE_PAGE);
