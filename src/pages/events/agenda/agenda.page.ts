@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -42,7 +42,12 @@ import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
-import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/party/party';
+import {
+  AGENDA_DAY_PATTERN,
+  AgendaItem,
+  formatPartyDate,
+  partyImage,
+} from '../../../providers/party/party';
 import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../shared/infinite-scroller';
 import { eventDetailValue } from '../../shared/field-events';
@@ -86,7 +91,6 @@ import {
   // The date picker is Ionic's plain element, defined when it is first opened.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    DatePipe,
     UpperCasePipe,
     TranslatePipe,
     CdkVirtualScrollViewport,
@@ -127,7 +131,6 @@ export class PageAgenda {
     ready: markPath(checkmarkCircle),
     trophy: markPath(trophy),
   };
-  protected readonly dayPattern = AGENDA_DAY_PATTERN;
 
   protected readonly list = new PagedList<AgendaItem>((page) => {
     this._auth.setFilters({ page });
@@ -301,5 +304,10 @@ export class PageAgenda {
       return;
     }
     void this.loadAgenda();
+  }
+
+  /** A date header's day, "Tuesday 09 December". */
+  protected dayLabel(date: string | undefined): string {
+    return formatPartyDate(date, AGENDA_DAY_PATTERN);
   }
 }

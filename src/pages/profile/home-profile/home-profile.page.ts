@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -55,7 +54,7 @@ import { MUSIC_CHOICES, VISIBILITY_CHOICES, countryPrefix } from '../../shared/p
 import {
   BIRTHDAY_MAX,
   SECTIONS,
-  birthdayDate,
+  birthdayLabel,
   chosenCountry,
   facebookButton,
   isSection,
@@ -88,7 +87,6 @@ type TextMember = 'city' | 'name' | 'firstName' | 'streetName' | 'streetNumber' 
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   imports: [
-    DatePipe,
     TranslatePipe,
     BackButton,
     MenuButton,
@@ -197,7 +195,7 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
   );
   protected readonly birthday = computed(() => {
     const profile = this.myProfile();
-    return profile ? birthdayDate(profile.birthday) : null;
+    return birthdayLabel(profile ? profile.birthday : null);
   });
   protected readonly datePickerOpen = signal(false);
 
