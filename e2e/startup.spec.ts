@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -33,6 +37,15 @@ function scriptsOf(page: Page): Promise<string>[] {
     if (response.request().resourceType() === 'script') scripts.push(response.text());
   });
   return scripts;
+}
+
+/** The build the browser tests serve. */
+const BUILD = join(__dirname, '..', 'www', 'browser');
+
+/** The gzipped size of one file of the build, by its address on the app's server. */
+function gzippedSize(url: string): number {
+  const file = decodeURIComponent(new URL(url).pathname).replace(/^\/+/, '');
+  return gzipSync(readFileSync(join(BUILD, file)), { level: 9 }).length;
 }
 
 test.describe('start-up on a phone', () => {
@@ -109,5 +122,30 @@ test.describe('start-up on a phone', () => {
     await page.locator('page-agenda .filter-date').click();
     await expect(page.locator('page-agenda ion-datetime')).toBeVisible();
     expect((await Promise.all(scripts)).join('\n')).toContain('datetime-calendar');
+  });
+
+  test('the news tab downloads at most 200 KiB of gzipped script', async ({ page, baseURL }) => {
+    const scripts = new Set<string>();
+    page.on('response', (response) => {
+      const url = response.url();
+      if (response.request().resourceType() === 'script' && url.startsWith(`${baseURL}/`)) {
+        scripts.add(url);
+      }
+    });
+    await page.goto('/home/news');
+    await expect(page.locator('page-home-news .news-card').first()).toBeVisible();
+    await expect(page.locator('page-home-news ion-searchbar')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    const sizes = [...scripts].map((url) => ({ url, bytes: gzippedSize(url) }));
+    const total = sizes.reduce((sum, { bytes }) => sum + bytes, 0);
+    const listing = sizes
+      .sort((a, b) => b.bytes - a.bytes)
+      .map(({ url, bytes }) => `${(bytes / 1024).toFixed(1)} KiB ${new URL(url).pathname}`)
+      .join('\n');
+    expect(
+      total,
+      `${sizes.length} scripts, ${(total / 1024).toFixed(1)} KiB:\n${listing}`,
+    ).toBeLessThanOrEqual(200 * 1024);
   });
 });

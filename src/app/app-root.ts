@@ -103,9 +103,9 @@ export class AppRoot {
   }
 
   /**
-   * The menu's content is fetched when the browser is idle and built when it is first wanted:
-   * opened, or standing beside the page. The split pane and the menu themselves are defined in
-   * a turn after this one (see `IonSplitPaneElement`).
+   * The menu's content is fetched and built when it is first wanted: opened, or standing beside
+   * the page (on a phone, the start route fetches nothing only the open menu shows). The split
+   * pane and the menu themselves are defined in a turn after this one (see `IonSplitPaneElement`).
    */
   private watchMenuPlace(): void {
     const beside = globalThis.matchMedia?.(MENU_BESIDE_PAGE);

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslatePipe } from '../../providers/i18n/translations';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { CoreIcon } from '../core-icon';
 import { chatbubbles, megaphone, personCircle, pin } from '../start-icons';
 
 import { AuthService } from '../../providers/auth/auth.service';
@@ -19,7 +19,7 @@ import { TabsShell } from './tabs-shell';
   templateUrl: './home-tabs.page.html',
   styleUrl: './home-tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, TabsShell],
+  imports: [TranslatePipe, IonBadge, CoreIcon, IonLabel, IonTabBar, IonTabButton, TabsShell],
 })
 export class PageHomeTabs {
   protected readonly auth = inject(AuthService);

@@ -5,12 +5,13 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { CoreIcon } from '../core-icon';
+import { personCircle, pin } from '../start-icons';
 import {
   calendar,
   calendarOutline,
@@ -24,19 +25,17 @@ import {
   medal,
   people,
   peopleCircle,
-  personCircle,
-  pin,
   star,
   trophy,
-} from '../start-icons';
+} from './menu-icons';
 
 import { AuthService } from '../../providers/auth/auth.service';
 import { SideMenuEntry, showsBadge } from '../app-root.logic';
 import { MenuService } from './menu.service';
 
 /**
- * What the side menu shows. It is loaded right after start-up (a deferred block of the root), so
- * its components stay out of the start-up bundle.
+ * What the side menu shows. It is loaded when the menu is first wanted (a deferred block of the
+ * root), so its components and icons stay off the start route.
  */
 @Component({
   selector: 'app-side-menu',
@@ -50,7 +49,7 @@ import { MenuService } from './menu.service';
     IonButton,
     IonChip,
     IonContent,
-    IonIcon,
+    CoreIcon,
     IonItem,
     IonLabel,
     IonList,

@@ -7,6 +7,7 @@ import relativeTime from 'dayjs/esm/plugin/relativeTime';
 
 import type { AppConfig } from '../../environments/settings';
 import { wholeId } from '../auth/user-data';
+import { formatDatePattern } from '../i18n/date-pattern';
 import { webAddress } from '../links/web-address';
 import type { PartyBody, PartyData } from '../../../contract/operations';
 
@@ -139,21 +140,9 @@ export const AGENDA_DAY_PATTERN = 'EEEE dd MMMM';
 /** Club page, agenda rows. */
 export const CLUB_AGENDA_DAY_PATTERN = 'EEE d MMMM';
 
-/** The date formatting's own locale; weekday and month names do not follow the app's language. */
-const DATE_LOCALE = 'en-US';
-const DATE_TOKENS = /EEEE|EEE|MMMM|MMM|dd|d|HH|mm|y/g;
-
-function name(date: Date, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(DATE_LOCALE, options).format(date);
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
- * A party date in one of the patterns above, in local time: EEEE / EEE the weekday's full / short
- * name, dd / d the day with / without a leading zero, MMMM / MMM the month's full / short name,
- * y the year, HH the hour 00-23, mm the minute; every other character stands for itself.
- * A value that is not a date gives "".
+ * A party date in one of the patterns above, in local time (`formatDatePattern`). A value that is
+ * not a date gives "".
  */
 export function formatPartyDate(
   value: string | number | Date | null | undefined,
@@ -161,29 +150,7 @@ export function formatPartyDate(
 ): string {
   if (value === null || value === undefined || value === '') return '';
   const date = value instanceof Date ? value : dayjs(value).toDate();
-  if (!Number.isFinite(date.getTime())) return '';
-  return pattern.replace(DATE_TOKENS, (token) => {
-    switch (token) {
-      case 'EEEE':
-        return name(date, { weekday: 'long' });
-      case 'EEE':
-        return name(date, { weekday: 'short' });
-      case 'MMMM':
-        return name(date, { month: 'long' });
-      case 'MMM':
-        return name(date, { month: 'short' });
-      case 'dd':
-        return two(date.getDate());
-      case 'd':
-        return String(date.getDate());
-      case 'HH':
-        return two(date.getHours());
-      case 'mm':
-        return two(date.getMinutes());
-      default:
-        return String(date.getFullYear());
-    }
-  });
+  return formatDatePattern(date, pattern);
 }
 
 // ---- description fragments ----

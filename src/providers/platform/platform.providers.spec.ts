@@ -1,6 +1,7 @@
 import { FactoryProvider, Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { DevicePort } from './device/device.port';
 import { InAppBrowserPort } from './in-app-browser/in-app-browser.port';
 import { WebInAppBrowser } from './in-app-browser/in-app-browser.web';
 import { providePlatform } from './platform.providers';
@@ -13,6 +14,8 @@ function tokens(providers: Provider[]): Set<Type<unknown>> {
 }
 
 describe('platform providers', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('have a fake for every port, so tests never reach a real plugin', () => {
     for (const native of [true, false]) {
       expect(tokens(provideFakePlatform())).toEqual(tokens(providePlatform(native)));
@@ -25,6 +28,18 @@ describe('platform providers', () => {
     });
     expect(TestBed.inject(InAppBrowserPort)).toBeInstanceOf(WebInAppBrowser);
     expect(TestBed.inject(RatingPromptPort)).toBeInstanceOf(WebRatingPrompt);
+  });
+
+  it.each([
+    ['fr-BE', 'fr'],
+    ['NL', 'nl'],
+    ['en', 'en'],
+  ])("read a browser's language %s as %s, as the device plugin would", async (language, code) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), providePlatform(false)],
+    });
+    expect(await TestBed.inject(DevicePort).languageCode()).toBe(code);
   });
 
   it('hand tests the very fakes that the code under test is given', () => {

@@ -8,6 +8,7 @@ import { AnalyticsPort } from './analytics/analytics.port';
 import { CameraPort, ImageCropPort, LocalFilesPort } from './camera/camera.port';
 import { ClipboardPort } from './clipboard/clipboard.port';
 import { DevicePort } from './device/device.port';
+import { browserLanguageCode } from './device/device.web';
 import { FacebookLoginPort } from './facebook/facebook.port';
 import { GeolocationPort } from './geolocation/geolocation.port';
 import { InAppBrowserPort } from './in-app-browser/in-app-browser.port';
@@ -29,9 +30,10 @@ import { WebStatusBar } from './status-bar/status-bar.web';
 /**
  * The platform adapters, chosen once at start: the phone shell's plugins, or the browser's
  * stand-ins. Device, geolocation, share sheet, clipboard and Facebook Login use the plugin in
- * both, since the plugins bring their own browser implementation. Every plugin adapter, and the
- * browser's analytics, loads with its first call; the other stand-ins are small and there at once
- * (the in-app browser's new tab must open within the tap that asked for it).
+ * both, since the plugins bring their own browser implementation (a browser's language is read
+ * as the device plugin reads it, without the plugin). Every plugin adapter, and the browser's
+ * analytics, loads with its first call; the other stand-ins are small and there at once (the
+ * in-app browser's new tab must open within the tap that asked for it).
  */
 export function providePlatform(native = isNativeShell()): Provider[] {
   const browser: Provider[] = [
@@ -52,8 +54,13 @@ export function providePlatform(native = isNativeShell()): Provider[] {
     onFirstCall(
       DevicePort,
       () => import('./device/device.capacitor').then((module) => module.CapacitorDevice),
-      ['info', 'languageCode'],
-      { isNative: () => native, platform: () => (native ? shellPlatform() : 'web') },
+      native ? ['info', 'languageCode'] : ['info'],
+      {
+        isNative: () => native,
+        platform: () => (native ? shellPlatform() : 'web'),
+        // Asked at start: a browser answers it without the plugin runtime.
+        ...(native ? {} : { languageCode: browserLanguageCode }),
+      },
     ),
     onFirstCall(
       GeolocationPort,

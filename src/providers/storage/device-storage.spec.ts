@@ -4,8 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { DeviceStorage } from './device-storage';
 import { provideDeviceStorage } from './storage.providers';
 
-// jsdom has no IndexedDB, so the store falls back to localStorage, where its entries can be seen.
-describe('IonicDeviceStorage', () => {
+// jsdom has no IndexedDB: the storage library serves the store, in localStorage, where its
+// entries can be seen.
+describe('the device store without IndexedDB', () => {
   let storage: DeviceStorage;
 
   beforeEach(() => {

@@ -19,16 +19,21 @@ const INDEXED_DB = 'asyncStorage';
 const LOCAL_STORAGE = 'localStorageWrapper';
 
 /**
- * One store named "__mydb". Back-ends in order of preference: SQLite on phones would come first,
- * but its driver is not part of this app, so IndexedDB comes first, then localStorage. WebSQL,
- * which older web views offered between the two, no longer exists in current web views.
+ * One store named "__mydb" (its key-value table keeps Ionic Storage's default name, "_ionickv").
+ * Back-ends in order of preference: SQLite on phones would come first, but its driver is not part
+ * of this app, so IndexedDB comes first, then localStorage. WebSQL, which older web views offered
+ * between the two, no longer exists in current web views.
  */
 export const DEVICE_STORE_CONFIG = {
   name: '__mydb',
+  storeName: '_ionickv',
   driverOrder: [INDEXED_DB, LOCAL_STORAGE],
 };
 
-/** `DeviceStorage` over Ionic Storage. The library is loaded with the first use. */
+/**
+ * `DeviceStorage` over Ionic Storage. The library is loaded with the first use; the app's store
+ * (`IndexedDbDeviceStorage`) uses it only where it cannot use IndexedDB itself.
+ */
 @Injectable()
 export class IonicDeviceStorage extends DeviceStorage {
   private store?: Promise<Storage>;

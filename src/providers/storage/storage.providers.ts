@@ -1,7 +1,8 @@
 import { Provider } from '@angular/core';
 import { isNativeShell } from '../platform/shell';
 
-import { DeviceStorage, IonicDeviceStorage } from './device-storage';
+import { DeviceStorage } from './device-storage';
+import { IndexedDbDeviceStorage } from './indexed-db-storage';
 import { DeviceTokenStore, KeychainTokenStore, SecureTokenStore } from './secure-token-store';
 
 /**
@@ -10,7 +11,7 @@ import { DeviceTokenStore, KeychainTokenStore, SecureTokenStore } from './secure
  */
 export function provideDeviceStorage(native = isNativeShell()): Provider[] {
   return [
-    { provide: DeviceStorage, useClass: IonicDeviceStorage },
+    { provide: DeviceStorage, useClass: IndexedDbDeviceStorage },
     { provide: SecureTokenStore, useClass: native ? KeychainTokenStore : DeviceTokenStore },
   ];
 }

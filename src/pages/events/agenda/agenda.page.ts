@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -39,7 +39,12 @@ import { DataService } from '../../../providers/api/data.service';
 import { AuthService } from '../../../providers/auth/auth.service';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
-import { AGENDA_DAY_PATTERN, AgendaItem, partyImage } from '../../../providers/party/party';
+import {
+  AGENDA_DAY_PATTERN,
+  AgendaItem,
+  formatPartyDate,
+  partyImage,
+} from '../../../providers/party/party';
 import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../../shared/infinite-scroller';
 import { ListPickers } from '../../../shared/list-pickers';
@@ -79,7 +84,6 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
   imports: [
-    DatePipe,
     UpperCasePipe,
     TranslatePipe,
     CdkVirtualScrollViewport,
@@ -120,7 +124,6 @@ export class PageAgenda {
     ready: markPath(checkmarkCircle),
     trophy: markPath(trophy),
   };
-  protected readonly dayPattern = AGENDA_DAY_PATTERN;
 
   protected readonly list = new PagedList<AgendaItem>((page) => {
     this._auth.setFilters({ page });
@@ -261,5 +264,10 @@ export class PageAgenda {
 
   protected openModalFilters(): Promise<void> {
     return this.pickers.openModalFilters();
+  }
+
+  /** A date header's day, "Tuesday 09 December". */
+  protected dayLabel(date: string | undefined): string {
+    return formatPartyDate(date, AGENDA_DAY_PATTERN);
   }
 }

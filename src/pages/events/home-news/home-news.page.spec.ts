@@ -71,6 +71,8 @@ describe('PageHomeNews', () => {
       ],
     });
     modals = fakeModalsOf(PageHomeNews);
+    // The search's answers are a deferred block: its code is resolved before the page is made.
+    await TestBed.compileComponents();
     data = fakeData();
     bus = TestBed.inject(EventBus);
     for (const topic of ['pushPageURL', 'ga:trackView', 'ga:trackEvent'] as const) {
@@ -205,15 +207,31 @@ describe('PageHomeNews', () => {
       search.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       await settle(fixture);
     };
+    const answers = () => el().querySelector('app-no-result-text')?.textContent?.trim();
     await type('ne');
     expect(data.sent('search')).toEqual([]);
     data.answerTo('search', { success: 1, result: [] });
     await type('neo');
     expect(data.sent('search')).toEqual([{ query: 'neo' }]);
-    expect(el().querySelector('app-no-result-text')!.textContent!.trim()).toBe(
-      'SEARCH.NORESULT neo',
-    );
+    // The answers' code loads with the first answer.
+    await eventually(async () => {
+      await settle(fixture);
+      expect(answers()).toBe('SEARCH.NORESULT neo');
+    });
     expect(topics('ga:trackEvent')).toEqual([{ category: 'Home-News', action: 'search' }]);
+
+    data.answerTo('search', {
+      success: 1,
+      result: [{ title: 'Neon Club', info: 'Brussels', icon: '', link: 'club/12' }],
+    });
+    await type('neon');
+    const rows = [...el().querySelectorAll('app-search-results ion-item')];
+    expect([rows.map((row) => row.textContent?.trim()), answers()]).toEqual([
+      ['Neon ClubBrussels'],
+      '',
+    ]);
+    rows[0]!.dispatchEvent(new Event('click'));
+    expect(topics('pushPageURL')).toEqual([{ url: 'club/12', source: 'news' }]);
   });
 
   it.each([

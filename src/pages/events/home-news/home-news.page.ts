@@ -10,10 +10,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
+import { CoreIcon } from '../../../app/core-icon';
 import { settings } from '../../../app/start-icons';
 
 import { DataService } from '../../../providers/api/data.service';
@@ -23,7 +23,7 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { LogoTitle } from '../../../shared/logo-title';
 import { IonSearchbarElement } from '../../../shared/ionic-elements/ion-searchbar';
 import { LoadingSpinner } from '../../../shared/loading-spinner';
-import { MenuButton } from '../../../shared/nav-buttons';
+import { MenuButton } from '../../../shared/menu-button';
 import { SearchResults } from '../../../shared/search-results';
 import { NoResultText } from '../../../shared/no-result-text';
 import { SearchbarLabels } from '../../../shared/searchbar-labels';
@@ -73,7 +73,7 @@ function fetchFirstPictures(news: NewsItem[]): HTMLImageElement[] {
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
+    CoreIcon,
     IonSearchbarElement,
     IonTitle,
     IonToolbar,

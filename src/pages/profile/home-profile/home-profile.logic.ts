@@ -4,6 +4,7 @@ import type {
   MyProfileEdits,
   ProfileFlag,
 } from '../../../../contract/operations';
+import { formatDatePattern } from '../../../providers/i18n/date-pattern';
 
 export type ProfileSection = 'public' | 'private' | 'options';
 
@@ -129,6 +130,12 @@ export function birthdayDate(birthday: unknown): Date | null {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   const shown = new Date(year, month - 1, date);
   return Number.isNaN(shown.getTime()) ? null : shown;
+}
+
+/** A birthday the record holds as the profile shows it, "14 May 1998"; "—" when there is none. */
+export function birthdayLabel(birthday: unknown): string {
+  const date = birthdayDate(birthday);
+  return date ? formatDatePattern(date, 'dd MMM y') : '—';
 }
 
 /** The nickname the field and the session show after a nickname reply. */

@@ -1,4 +1,4 @@
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -51,7 +51,7 @@ import { MUSIC_CHOICES, VISIBILITY_CHOICES, countryPrefix } from '../../../share
 import {
   BIRTHDAY_MAX,
   SECTIONS,
-  birthdayDate,
+  birthdayLabel,
   chosenCountry,
   facebookButton,
   isSection,
@@ -101,7 +101,6 @@ interface ProfileToggle {
   providers: [ModalController],
   imports: [
     LogoTitle,
-    DatePipe,
     NgTemplateOutlet,
     TranslatePipe,
     BackButton,
@@ -225,7 +224,7 @@ export class PageHomeProfile implements ViewWillEnter, ViewDidEnter {
   );
   protected readonly birthday = computed(() => {
     const profile = this.myProfile();
-    return profile ? birthdayDate(profile.birthday) : null;
+    return birthdayLabel(profile ? profile.birthday : null);
   });
   protected readonly datePickerOpen = signal(false);
 
