@@ -54,6 +54,7 @@ import { Overlays } from '../../../providers/ui/overlays';
 import { alertConfirmPresence } from '../../../shared/presence-alert';
 import { peerUid } from '../chat-user/chat-user.logic';
 import { ChatCompose } from '../shared/chat-compose';
+import { DocumentRows } from '../shared/document-rows';
 import { MessageWindow, OlderRows } from '../shared/message-window';
 import { RelativeTimePipe } from '../shared/relative-time';
 import {
@@ -334,13 +335,16 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
     }
     this.showSpinner.set(true);
     const staticUrl = this.dataService.config.staticUrl;
+    const rowsOf = new DocumentRows((doc) =>
+      roomMessageRow(doc.id, doc.data, joined.me, staticUrl),
+    );
     run.keep(
       this.rooms.watchMessages(
         joined.room,
         Number(section),
         run.take((docs) => {
           run.ready();
-          const rows = docs.map((doc) => roomMessageRow(doc.id, doc.data, joined.me, staticUrl));
+          const rows = rowsOf.rows(docs);
           if (!this.showSpinner()) {
             this.messages.set(rows);
             return;
