@@ -45,6 +45,7 @@ import {
   RoomMessageType,
   RoomSender,
 } from '../../../providers/chat/room-documents';
+import type { CloudDocument } from '../../../providers/cloud/cloud.port';
 import { LiveRead, type LiveRun } from '../../../providers/cloud/live-read';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
@@ -54,6 +55,7 @@ import { Overlays } from '../../../providers/ui/overlays';
 import { alertConfirmPresence } from '../../../shared/presence-alert';
 import { peerUid } from '../chat-user/chat-user.logic';
 import { ChatCompose } from '../shared/chat-compose';
+import { DocumentRows } from '../shared/document-rows';
 import { MessageWindow, OlderRows } from '../shared/message-window';
 import { RelativeTimePipe } from '../shared/relative-time';
 import {
@@ -130,9 +132,13 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
   /** The room document has been read: the information button may show. */
   protected readonly roomRead = signal(false);
   protected readonly roomSection = signal<RoomSection>('0');
-  protected readonly messages = signal<RoomMessageRow[]>([]);
+  /** The message documents of the selected tab, newest first. */
+  private readonly messages = signal<readonly CloudDocument[]>([]);
   /** The newest messages drawn; older ones come as the reader scrolls down to them. */
   protected readonly drawn = new MessageWindow(this.messages);
+  /** Makes the rows of the tab's stream: only the drawn documents become rows. */
+  private readonly rowMaker = signal(this.documentRows(null));
+  protected readonly rows = computed(() => this.rowMaker().rows(this.drawn.rows()));
   protected readonly clock = inject(MinuteClock);
   protected readonly isPresent = signal(false);
   protected readonly hasPresence = signal(false);
@@ -321,6 +327,11 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
     this.stream.restart();
   }
 
+  private documentRows(me: number | null): DocumentRows<RoomMessageRow> {
+    const staticUrl = this.dataService.config.staticUrl;
+    return new DocumentRows((doc) => roomMessageRow(doc.id, doc.data, me, staticUrl));
+  }
+
   /** Empties the list and streams the messages of the selected tab. */
   private fireBindMessages(run: LiveRun): void {
     this.messages.set([]);
@@ -333,22 +344,21 @@ export class PageChatRoom implements ViewWillEnter, ViewDidEnter, OnDestroy {
       return;
     }
     this.showSpinner.set(true);
-    const staticUrl = this.dataService.config.staticUrl;
+    this.rowMaker.set(this.documentRows(joined.me));
     run.keep(
       this.rooms.watchMessages(
         joined.room,
         Number(section),
         run.take((docs) => {
           run.ready();
-          const rows = docs.map((doc) => roomMessageRow(doc.id, doc.data, joined.me, staticUrl));
           if (!this.showSpinner()) {
-            this.messages.set(rows);
+            this.messages.set(docs);
             return;
           }
           this.later(
             FIRST_LIST_DELAY_MS,
             run.take(() => {
-              this.messages.set(rows);
+              this.messages.set(docs);
               this.showSpinner.set(false);
             }),
           );
