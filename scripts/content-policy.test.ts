@@ -5,7 +5,13 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { blockedInlineCode, environmentFileOf, withPolicy } from './content-policy';
+import {
+  blockedInlineCode,
+  environmentFileOf,
+  preconnectLinks,
+  withPolicy,
+  withPreconnects,
+} from './content-policy';
 
 const angular = JSON.parse(readFileSync('angular.json', 'utf8')) as Parameters<
   typeof environmentFileOf
@@ -53,5 +59,45 @@ describe('content policy step', () => {
         `content="default-src 'self'">\n    <title>NOCTAVO</title>`,
     );
     assert.throws(() => withPolicy('<head></head>', 'x'), /no <meta charset>/);
+  });
+
+  it('opens the data API in CORS mode and the image server without, once per mode and origin', () => {
+    const hints = (apiUrl: string, staticUrl: string) =>
+      preconnectLinks({ appConfig: { apiUrl, staticUrl, googleMapUrl: '', googleApiKey: '' } });
+    const cases: [string, string, string[]][] = [
+      [
+        'http://localhost:3100/data/',
+        'http://localhost:3100/static/',
+        [
+          '<link rel="preconnect" href="http://localhost:3100" crossorigin>',
+          '<link rel="preconnect" href="http://localhost:3100">',
+        ],
+      ],
+      [
+        'https://api.noctavo.test/data/',
+        'https://img.noctavo.test/',
+        [
+          '<link rel="preconnect" href="https://api.noctavo.test" crossorigin>',
+          '<link rel="preconnect" href="https://img.noctavo.test">',
+        ],
+      ],
+      ['/data/', 'javascript:alert(1)//', []],
+    ];
+    for (const [api, pictures, links] of cases) {
+      assert.deepEqual(hints(api, pictures), links, `${api} ${pictures}`);
+    }
+  });
+
+  it('writes the hints right after the policy, once', () => {
+    const page = withPolicy('<head>\n    <meta charset="utf-8">\n    <title>NOCTAVO</title>', 'x');
+    const link = '<link rel="preconnect" href="https://api.noctavo.test" crossorigin>';
+    const once = withPreconnects(page, [link]);
+    assert.equal(
+      once,
+      '<head>\n    <meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" ' +
+        `content="x">\n    ${link}\n    <title>NOCTAVO</title>`,
+    );
+    assert.equal(withPreconnects(once, [link]), once);
+    assert.throws(() => withPreconnects('<head></head>', [link]), /no policy meta/);
   });
 });

@@ -1,7 +1,9 @@
 // Writes the page's Content-Security-Policy into a built index.html, computed from the settings
 // of the build configuration (the environment file that angular.json swaps in for it), and fails
 // when the built page holds inline code the policy would block: an inline <script>, or an event
-// handler attribute other than the stylesheet link's.
+// handler attribute other than the stylesheet link's. It also asks the browser to open the
+// connections to the data API and the image server while the app's code still loads (the first
+// screen's reply and pictures come from them).
 //
 //   tsx scripts/content-policy.ts <www/browser> <configuration>
 
@@ -72,6 +74,42 @@ export function withPolicy(html: string, policy: string): string {
   return `${without.slice(0, at)}\n    ${policyMeta(policy)}${without.slice(at)}`;
 }
 
+/**
+ * Preconnect hints for the data API and the image server: the API's requests are made in CORS
+ * mode and the pictures without it, and a browser keeps those connections apart, so each gets a
+ * hint of its own mode. Addresses that are not http(s) are skipped.
+ */
+export function preconnectLinks(environment: Pick<Environment, 'appConfig'>): string[] {
+  const hints = [
+    { url: environment.appConfig.apiUrl, cors: true },
+    { url: environment.appConfig.staticUrl, cors: false },
+  ];
+  const links: string[] = [];
+  for (const { url, cors } of hints) {
+    let origin: string;
+    try {
+      const parsed = new URL(url);
+      if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') continue;
+      origin = parsed.origin;
+    } catch {
+      continue;
+    }
+    const link = `<link rel="preconnect" href="${origin}"${cors ? ' crossorigin' : ''}>`;
+    if (!links.includes(link)) links.push(link);
+  }
+  return links;
+}
+
+/** The page with the links right after the policy's meta, replacing earlier preconnect hints. */
+export function withPreconnects(html: string, links: string[]): string {
+  const without = html.replace(/\s*<link rel="preconnect"[^>]*>/gi, '');
+  const meta = /<meta http-equiv="Content-Security-Policy"[^>]*>/i.exec(without);
+  if (!meta) throw new Error('index.html has no policy meta to put the hints after');
+  const at = meta.index + meta[0].length;
+  const block = links.map((link) => `\n    ${link}`).join('');
+  return `${without.slice(0, at)}${block}${without.slice(at)}`;
+}
+
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 }
@@ -96,8 +134,11 @@ async function main(): Promise<void> {
   if (blocked.length > 0) {
     throw new Error(`${index} holds inline code its policy blocks:\n  ${blocked.join('\n  ')}`);
   }
-  await writeFile(index, withPolicy(html, policy));
-  console.log(`${index}: Content-Security-Policy of ${file}`);
+  await writeFile(
+    index,
+    withPreconnects(withPolicy(html, policy), preconnectLinks(module.environment)),
+  );
+  console.log(`${index}: Content-Security-Policy and preconnect hints of ${file}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
