@@ -370,7 +370,8 @@ describe('LocalCloud', () => {
       expect(bodies).toEqual(['b', 'edited']);
     });
 
-    it('cuts the view at the limit, an own document included', async () => {
+    /** A read of the first two documents, after the server's snapshot of c and b. */
+    const limitedToTwo = async () => {
       await signedIn();
       const delivered: string[][] = [];
       cloud.watchQuery(collection, { ...query, limit: 2 }, (docs) =>
@@ -378,12 +379,26 @@ describe('LocalCloud', () => {
       );
       const sub = socket().reply('watchQuery')['sub'];
       socket().push({ push: 'snapshot', sub, docs: first.slice(0, 2) });
+      return { delivered, sub };
+    };
+
+    it('cuts the view at the limit, an own document included', async () => {
+      const { delivered, sub } = await limitedToTwo();
       void cloud.set(`${collection}/own`, { type: 0, timestamp: cloud.serverTime() });
       // A change past the limit is not delivered.
       socket().push({ push: 'changes', sub, changed: [message('a', 100, 'edited')], removed: [] });
       expect(delivered).toEqual([
         ['c', 'b'],
         ['own', 'c'],
+      ]);
+    });
+
+    it('takes a removal and a change of one push together: a deleted document of a limited result gives way to the next', async () => {
+      const { delivered, sub } = await limitedToTwo();
+      socket().push({ push: 'changes', sub, changed: [message('a', 100)], removed: ['c'] });
+      expect(delivered).toEqual([
+        ['c', 'b'],
+        ['b', 'a'],
       ]);
     });
   });
