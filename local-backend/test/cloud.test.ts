@@ -1064,6 +1064,18 @@ describe('query changes of the cloud store', () => {
       [[['c'], ['a']]],
     ],
     [
+      'with a limit, deleting a document of the result brings the next one back in',
+      { where: [], orderByDesc: 'timestamp', limit: 2 },
+      [
+        ['c', message(0, 30)],
+        ['c', { kind: 'delete' }],
+      ],
+      [
+        [['c'], ['a']],
+        [['a'], ['c']],
+      ],
+    ],
+    [
       'with a limit, a change outside the result is not heard of',
       { where: [], orderByDesc: 'timestamp', limit: 1 },
       [['a', message(0, 5)]],

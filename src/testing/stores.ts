@@ -10,6 +10,7 @@ import {
   defaultCities,
   defaultFilters,
   filterChanges,
+  musicSelection,
 } from '../providers/auth/filters';
 import type { FiltersStore } from '../providers/auth/filters.store';
 import type { FriendsStore } from '../providers/auth/friends.store';
@@ -88,14 +89,23 @@ export class FakeSessionStore implements Surface<SessionStore> {
 export class FakeSignInStore implements Surface<SignInStore> {
   constructor(private readonly session: FakeSessionStore) {}
 
+  /** The uid a sign-out left, until another user's session: the last loaded token's. */
+  private signedOut?: { uid: number; mark: number };
+
+  /** The uid of the last token loaded: a sign-out keeps the member's until another loads. */
   get currentUID(): number {
+    const out = this.signedOut;
+    if (out && this.session.sameSession(out.mark)) return out.uid;
     return wholeId(this.session.userData().uid) ?? 0;
   }
   start = () => Promise.resolve();
   storedSession = () => Promise.resolve();
   updateSession = vi.fn<(ignore?: boolean) => Promise<void>>(() => Promise.resolve());
   postSession = vi.fn<(ignore?: boolean) => Promise<boolean>>(() => Promise.resolve(true));
-  setFcmToken = (token: string) => this.session.setPushToken(token);
+  setFcmToken = (token: string, refresh: boolean) => {
+    this.session.setPushToken(token);
+    if (refresh) void this.updateSession(true);
+  };
   setNickname = (nickname: string) => void this.session.setNickname(nickname);
   updatePosition = vi.fn<(refresh: boolean, onlyIfValid: boolean) => Promise<void>>(() =>
     Promise.resolve(),
@@ -111,7 +121,9 @@ export class FakeSignInStore implements Surface<SignInStore> {
     (permissions: readonly string[]) => Promise<{ authResponse?: unknown; error?: string }>
   >(() => Promise.resolve({ error: 'cancelled' }));
   signOut = vi.fn(() => {
+    const uid = this.currentUID;
     this.session.changeUser(guestUser());
+    this.signedOut = { uid, mark: this.session.sessionMark() };
     return Promise.resolve();
   });
 }
@@ -129,7 +141,10 @@ export class FakeCloudPresenceStore implements Surface<CloudPresenceStore> {
   signOut = () => Promise.resolve();
 }
 
-/** The shared filters and saved cities, changed in memory; the labels are set by the test. */
+/**
+ * The shared filters and saved cities, changed in memory; the labels are set by the test (a
+ * relabel is recorded in `updateFiltersLabels`).
+ */
 export class FakeFiltersStore implements Surface<FiltersStore> {
   readonly userFilters = signal<UserFilters>(defaultFilters());
   readonly userCities = signal<UserCities>(defaultCities());
@@ -148,13 +163,17 @@ export class FakeFiltersStore implements Surface<FiltersStore> {
   );
   applyNewFilters = (newFilters: unknown) => {
     if (newFilters !== undefined) this.userFiltersUpdate(filterChanges(newFilters));
+    else void this.updateFiltersLabels();
   };
   updateFiltersLabels = vi.fn(() => Promise.resolve());
   updateSelectedLoc = vi.fn<(store: boolean) => Promise<void>>(() => Promise.resolve());
   updateSelectedType = vi.fn<(store: boolean) => Promise<void>>(() => Promise.resolve());
-  updateSelectedMusic = vi.fn<(code: unknown, store: boolean) => Promise<void>>(() =>
-    Promise.resolve(),
-  );
+  /** Sets the music filter it labels (a code it does not know: all music), as the store does. */
+  updateSelectedMusic = vi.fn<(code: unknown, store: boolean) => Promise<void>>((code) => {
+    const selection = musicSelection(code === undefined ? this.userFilters().filterMusic : code);
+    this.setFilters({ filterMusic: selection.filterMusic });
+    return Promise.resolve();
+  });
   subscribeNotifyGay = vi.fn();
   hasCity = () => Object.keys(this.userCities()).length > 0;
   addCity = vi.fn((city: { id: string; name: string }) => {

@@ -959,4 +959,81 @@ describe('AuthService', () => {
       }
     });
   });
+
+  describe("the kit's fakes do what the stores do", () => {
+    beforeEach(() => create());
+
+    type Members<T> = { [K in keyof T]: T[K] };
+    /** One side: the real stores (the demo member's token loaded) or the kit's fakes. */
+    interface Side {
+      filters: Members<FiltersStore>;
+      signIn: Members<SignInStore>;
+      /** Signs the member out, answering what the sign-out asks (no new token). */
+      signOut(): Promise<void>;
+    }
+    const real = async (): Promise<Side> => {
+      await auth.authSuccess(userToken(DEMO), undefined, {});
+      const signIn = TestBed.inject(SignInStore);
+      return {
+        filters: TestBed.inject(FiltersStore),
+        signIn,
+        signOut: async () => {
+          const signedOut = signIn.signOut();
+          (await eventually(() => http.expectOne(`${API}signout.json`))).flush({ success: 1 });
+          (await expectSession()).flush({ success: 0 });
+          await signedOut;
+        },
+      };
+    };
+    const kit = (): Side => {
+      const session = fakeSession(DEMO);
+      return {
+        filters: session.filters,
+        signIn: session.signIn,
+        signOut: () => session.signIn.signOut(),
+      };
+    };
+
+    it.each<[string, (side: Side) => Promise<unknown>, unknown]>([
+      [
+        'updateSelectedMusic sets the music filter it labels, all music for a code it does not know',
+        async ({ filters }) => {
+          await filters.updateSelectedMusic(3, false);
+          const known = filters.userFilters().filterMusic;
+          await filters.updateSelectedMusic('99', false);
+          return [known, filters.userFilters().filterMusic];
+        },
+        [3, ''],
+      ],
+      [
+        'applyNewFilters without filters relabels the filters as they stand',
+        async ({ filters }) => {
+          const relabel = vi.spyOn(filters, 'updateFiltersLabels');
+          filters.applyNewFilters(undefined);
+          return relabel.mock.calls.length;
+        },
+        1,
+      ],
+      [
+        'setFcmToken refreshes the session only when asked',
+        async ({ signIn }) => {
+          const refresh = vi.spyOn(signIn, 'updateSession').mockResolvedValue(undefined);
+          signIn.setFcmToken('push-1', false);
+          signIn.setFcmToken('push-2', true);
+          return refresh.mock.calls;
+        },
+        [[true]],
+      ],
+      [
+        "currentUID keeps the signed-out member's uid until another token loads",
+        async (side) => {
+          await side.signOut();
+          return side.signIn.currentUID;
+        },
+        2,
+      ],
+    ])('%s', async (_name, run, expected) => {
+      for (const side of [await real(), kit()]) expect(await run(side)).toEqual(expected);
+    });
+  });
 });

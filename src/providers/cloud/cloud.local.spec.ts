@@ -370,7 +370,28 @@ describe('LocalCloud', () => {
       expect(bodies).toEqual(['b', 'edited']);
     });
 
-    it('cuts the view at the limit, an own document included', async () => {
+    it('keeps a document that one write moved to another query: a document read opened offline shows it', async () => {
+      await signedIn();
+      const typeOf = (type: number) => ({ where: [['type', type]] as const });
+      // B first: the server tells its reads of one write in the order they subscribed.
+      cloud.watchQuery(collection, typeOf(1), () => undefined);
+      const subB = socket().reply('watchQuery')['sub'];
+      cloud.watchQuery(collection, typeOf(0), () => undefined);
+      const subA = socket().reply('watchQuery')['sub'];
+      socket().push({ push: 'snapshot', sub: subB, docs: [] });
+      socket().push({ push: 'snapshot', sub: subA, docs: [message('d', 100)] });
+      const moved = { id: 'd', data: { type: 1, body: 'd', timestamp: 100 } };
+      socket().push({ push: 'changes', sub: subB, changed: [moved], removed: [] });
+      socket().push({ push: 'changes', sub: subA, changed: [], removed: ['d'] });
+      socket().drop();
+      const seen: unknown[] = [];
+      cloud.watchDocument(`${collection}/d`, (doc) => seen.push(doc?.data ?? null));
+      await flush();
+      expect(seen).toEqual([moved.data]);
+    });
+
+    /** A read of the first two documents, after the server's snapshot of c and b. */
+    const limitedToTwo = async () => {
       await signedIn();
       const delivered: string[][] = [];
       cloud.watchQuery(collection, { ...query, limit: 2 }, (docs) =>
@@ -378,12 +399,26 @@ describe('LocalCloud', () => {
       );
       const sub = socket().reply('watchQuery')['sub'];
       socket().push({ push: 'snapshot', sub, docs: first.slice(0, 2) });
+      return { delivered, sub };
+    };
+
+    it('cuts the view at the limit, an own document included', async () => {
+      const { delivered, sub } = await limitedToTwo();
       void cloud.set(`${collection}/own`, { type: 0, timestamp: cloud.serverTime() });
       // A change past the limit is not delivered.
       socket().push({ push: 'changes', sub, changed: [message('a', 100, 'edited')], removed: [] });
       expect(delivered).toEqual([
         ['c', 'b'],
         ['own', 'c'],
+      ]);
+    });
+
+    it('takes a removal and a change of one push together: a deleted document of a limited result gives way to the next', async () => {
+      const { delivered, sub } = await limitedToTwo();
+      socket().push({ push: 'changes', sub, changed: [message('a', 100)], removed: ['c'] });
+      expect(delivered).toEqual([
+        ['c', 'b'],
+        ['b', 'a'],
       ]);
     });
   });

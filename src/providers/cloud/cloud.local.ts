@@ -392,9 +392,28 @@ export class LocalCloud implements CloudAuth, CloudDocuments, CloudPresence, OnD
     changed: string[],
   ): void {
     const path = `${read.path}/${id}`;
-    if (data === undefined) this.cache.delete(path);
-    else this.cache.set(path, data);
+    const kept = data ?? this.heldElsewhere(read, id);
+    if (kept === undefined) this.cache.delete(path);
+    else this.cache.set(path, kept);
     changed.push(path);
+  }
+
+  /**
+   * The document as another live read's server result still holds it (one write can move a
+   * document from one query to another, and the other query may have heard of it first).
+   */
+  private heldElsewhere(except: QueryRead, id: string): DocumentData | undefined {
+    const path = `${except.path}/${id}`;
+    for (const read of this.reads.values()) {
+      if (read === except) continue;
+      if (read.query) {
+        const held = read.path === except.path ? read.server?.get(id) : undefined;
+        if (held) return held;
+      } else if (read.path === path && read.server) {
+        return read.server;
+      }
+    }
+    return undefined;
   }
 
   private refreshAll(): void {

@@ -220,6 +220,41 @@ describe('LiveRead', () => {
       expect(runs).toHaveLength(3);
       expect(read.state()).toBe('idle');
     });
+
+    // What a start left pending when the read stops (its owner still there).
+    const pending = {
+      'a retry of a refused start': (read: LiveRead) => {
+        read.start();
+        runs[0]!.run.fail(new Error('permission-denied'));
+      },
+      'a start after the session refresh': (read: LiveRead) => {
+        session.cloud.fireSignedIn.set(false);
+        const refresh = deferred<void>();
+        session.signIn.updateSession.mockReturnValueOnce(refresh.promise);
+        read.startSignedIn();
+        return () => refresh.resolve();
+      },
+    };
+
+    it.each(Object.keys(pending) as (keyof typeof pending)[])(
+      'stop() cancels %s; a later start still opens the reads',
+      async (what) => {
+        vi.useFakeTimers();
+        session.cloud.isFireOnline.set(true);
+        const read = make({ retryRefused: true });
+        const opensBefore = what === 'a retry of a refused start' ? 1 : 0;
+        const finish = pending[what](read);
+        read.stop();
+        finish?.();
+        for (const wait of [500, 1000, 1500]) await vi.advanceTimersByTimeAsync(wait);
+        expect(runs).toHaveLength(opensBefore);
+        expect(read.state()).toBe('idle');
+        read.start();
+        expect(runs).toHaveLength(opensBefore + 1);
+        deliver(opensBefore, 'up');
+        expect(read.state()).toBe('running');
+      },
+    );
   });
 
   describe('failures', () => {

@@ -69,6 +69,8 @@ export class LiveRead {
   private ends: Unsubscribe[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private refusals = 0;
+  /** Raised by every stop: what a start scheduled before it (a retry, a start after a refresh) is off. */
+  private stops = 0;
   private gone = false;
 
   /** Idle, starting, running, or failed (its last start was refused or gave up). */
@@ -110,7 +112,9 @@ export class LiveRead {
       this.start();
       return;
     }
+    const stops = this.stops;
     void this.auth.updateSession().then(() => {
+      if (stops !== this.stops) return;
       const after = this.source.afterRefresh ?? 'restart';
       if (after === 'start' || (after === 'renew' && this.stateSignal() === 'starting')) {
         this.start();
@@ -140,8 +144,12 @@ export class LiveRead {
     }
   }
 
-  /** Ends the reads; a start under way is dropped. */
+  /**
+   * Ends the reads; a start under way is dropped, and neither a pending retry nor a start waiting
+   * for a session refresh opens them again (a later `start()` does).
+   */
   stop(): void {
+    this.stops++;
     this.endRun();
     this.stateSignal.set('idle');
   }
@@ -191,7 +199,12 @@ export class LiveRead {
           this.source.retryRefused === true &&
           this.auth.isFireOnline() &&
           this.refusals++ < REFUSED_RETRIES;
-        if (retry) this.later(RETRY_STEP_MS * this.refusals, () => this.start());
+        const stops = this.stops;
+        if (retry) {
+          this.later(RETRY_STEP_MS * this.refusals, () => {
+            if (stops === this.stops) this.start();
+          });
+        }
         return retry;
       },
       giveUp: () => {

@@ -17,16 +17,24 @@ let defined: Promise<void> | undefined;
 export class IonDatetimeElement {
   private readonly el: HTMLIonDatetimeElement = inject(ElementRef).nativeElement;
 
-  /** Fetches the date picker's code, once, and defines the element. */
+  /**
+   * Fetches the date picker's code, once, and defines the element. A failed fetch is not kept:
+   * the next call fetches again.
+   */
   static define(): Promise<void> {
-    defined ??= import('@ionic/core/components/ion-datetime.js').then((module) =>
-      module.defineCustomElement(),
-    );
+    defined ??= import('@ionic/core/components/ion-datetime.js')
+      .then((module) => module.defineCustomElement())
+      .catch((error: unknown) => {
+        defined = undefined;
+        throw error;
+      });
     return defined;
   }
 
   constructor() {
-    void IonDatetimeElement.define();
+    IonDatetimeElement.define().catch((error: unknown) =>
+      console.warn('date picker not loaded', error),
+    );
   }
 
   @Input() set value(value: Components.IonDatetime['value']) {

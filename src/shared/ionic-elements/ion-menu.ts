@@ -15,13 +15,20 @@ function defineInTurn(turns: RenderTurns): void {
   if (asked) return;
   asked = true;
   turns.later(() => {
-    void Promise.all([
+    Promise.all([
       import('@ionic/core/components/ion-split-pane.js'),
       import('@ionic/core/components/ion-menu.js'),
-    ]).then(([pane, menu]) => {
-      pane.defineCustomElement();
-      menu.defineCustomElement();
-    });
+    ]).then(
+      ([pane, menu]) => {
+        pane.defineCustomElement();
+        menu.defineCustomElement();
+      },
+      (error: unknown) => {
+        // The next pane or menu made asks again.
+        asked = false;
+        console.warn('menu not loaded', error);
+      },
+    );
   });
 }
 

@@ -14,6 +14,7 @@ import type { Topic } from '../../../providers/events/topics';
 import { provideTestTranslations } from '../../../providers/i18n/translations';
 import {
   chatComposeCases,
+  deferred,
   eventually,
   fakeIntersections,
   FakeModalController,
@@ -270,6 +271,26 @@ describe('PageChatUser', () => {
       expect(session.signIn.updateSession).toHaveBeenCalledTimes(1);
       expect(q('[data-testid="peer-name"]')!.textContent!.trim()).toBe('Ten');
     });
+
+    it.each(['user:offline', 'user:firebaseOff'] as const)(
+      'opens nothing when the session refresh ends after "%s"; "user:firebaseOn" starts it',
+      async (topic) => {
+        session.cloud.fireSignedIn.set(false);
+        const refresh = deferred<void>();
+        session.signIn.updateSession.mockReturnValueOnce(refresh.promise);
+        seedPeer();
+        await open(10);
+        bus.publish(topic);
+        refresh.resolve();
+        await settle();
+        await settle();
+        expect(cloud.liveReads()).toEqual([]);
+        bus.publish('user:firebaseOn');
+        await settle();
+        await settle();
+        expect(q('[data-testid="peer-name"]')!.textContent!.trim()).toBe('Ten');
+      },
+    );
 
     it('runs one set of listeners when "user:firebaseOn" comes during a start', async () => {
       seedPeer();

@@ -251,7 +251,7 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
    */
   private profileRefused(run: LiveRun, me: number, peer: number, atStart: boolean): void {
     if (!this._auth.isFireOnline()) {
-      this.live.stop();
+      run.giveUp();
       return;
     }
     this.events.publish('userChat:deleteIndex', { uid: peer });
@@ -282,7 +282,7 @@ export class PageChatUser implements ViewWillEnter, ViewDidEnter, ViewWillLeave 
         run.take(() => {
           if (!first) return;
           if (!this._auth.isFireOnline()) {
-            this.live.stop();
+            run.giveUp();
             return;
           }
           this.endStart(run);

@@ -293,6 +293,31 @@ describe('PageHomeChats', () => {
       ]);
     });
 
+    // "user:firebaseOn" reads the rooms again only after a refused read of them.
+    it.each([
+      ['never opened', false, 0, []],
+      ['opened and refused', true, 2, ['Orbital', 'Later']],
+    ] as const)(
+      '"user:firebaseOn" with the rooms section %s: %i room queries in all',
+      async (_name, openedRefused, queries, rooms) => {
+        const reads = vi.spyOn(cloud, 'watchQuery');
+        const roomReads = () => reads.mock.calls.filter(([path]) => path === 'rooms').length;
+        await open();
+        if (openedRefused) {
+          cloud.failReads = (path) => path === 'rooms';
+          await click('ion-segment-button[data-section="rooms"]');
+          await settle();
+          expect(texts('.room-row h2')).toEqual([]);
+          cloud.failReads = false;
+        }
+        TestBed.inject(EventBus).publish('user:firebaseOn');
+        await settle();
+        await settle();
+        expect(roomReads()).toBe(queries);
+        expect(texts('.room-row h2')).toEqual(rooms);
+      },
+    );
+
     it('keeps the listener while the filter stays, and queries again when it changed', async () => {
       await open();
       await click('ion-segment-button[data-section="rooms"]');
