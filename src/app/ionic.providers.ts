@@ -8,7 +8,7 @@ import {
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
-import { watchModals } from '../providers/ui/modal-a11y';
+import { watchModalsFromFirst } from '../providers/ui/modal-a11y-start';
 import { mendSelectPopovers } from './select-popover-roles';
 
 /**
@@ -23,8 +23,8 @@ const IONIC_CONFIG: IonicConfig = { focusManagerPriority: ['heading', 'banner'] 
  * the modal, popover and their dependencies into the start-up bundle. Screens that open modals
  * provide `ModalController` themselves (`providers: [ModalController]`), so it loads with them.
  * The screen framework keeps its default configuration but for the focus after page changes.
- * Modals get what screen readers need of them wherever they open from (`watchModals`), and the
- * popovers of its selects get their roles mended.
+ * Modals get what screen readers need of them wherever they open from (`watchModals`, loaded
+ * when the first one presents), and the popovers of its selects get their roles mended.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -34,7 +34,7 @@ export function provideIonic(): EnvironmentProviders {
       // Components are custom elements, not hydrated: Ionic hides unhydrated ones otherwise.
       doc.documentElement.classList.add('ion-ce');
       // Every modal hides what is behind it, is named by its title and gives the focus back.
-      watchModals(doc);
+      watchModalsFromFirst(doc);
       mendSelectPopovers(doc);
       // In a turn of its own, before the first screen's (which waits for the initializers).
       return new Promise<void>((resolve) =>

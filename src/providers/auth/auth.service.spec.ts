@@ -682,6 +682,7 @@ describe('AuthService', () => {
         (auth) => auth.checkFacebookPerms(['email']),
         { error: 'Check your network connection and retry.' },
       ],
+      ['a sign-out', [SignInStore, 'signInRequests'], (auth) => auth.signOut(), undefined],
       ['adding a friend', [FriendsStore, 'friendActions'], (auth) => auth.addFriend(6), undefined],
       [
         'removing a friend',

@@ -1,40 +1,9 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 
-import {
-  CloudAuth,
-  CloudDocuments,
-  CloudPresence,
-  CloudUser,
-  PresenceEntry,
-  Unsubscribe,
-} from '../cloud/cloud.port';
-import { EventBus } from '../events/event-bus';
+import { CloudAuth, CloudDocuments, CloudUser, PresenceEntry } from '../cloud/cloud.port';
+import type { CloudRegistration } from './cloud-registration';
+import { storePart } from './parts';
 import { SessionStore } from './session.store';
-import { UserData, wholeId } from './user-data';
-
-/** How long sign-out waits for each cloud clean-up before going on without it. */
-const CLOUD_CLEANUP_MS = 3000;
-
-/** Who the cloud profile is of and the name and picture it shows, as one comparable text. */
-function profileCard(uid: number, user: UserData): string {
-  return JSON.stringify([uid, user.nickname ?? null, user.avatar ?? null]);
-}
-
-/** Settles with `work`, or after `ms` with nothing, whichever comes first. Never rejects. */
-function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    work
-      .then(
-        () => resolve(),
-        (error: unknown) => {
-          console.warn('cloud clean-up failed', error);
-          resolve();
-        },
-      )
-      .finally(() => clearTimeout(timer));
-  });
-}
 
 /**
  * The session user in the cloud: its sign-in, the public profile, the presence entries and the
@@ -43,26 +12,18 @@ function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
 @Injectable({ providedIn: 'root' })
 export class CloudPresenceStore {
   private readonly session = inject(SessionStore);
-  private readonly events = inject(EventBus);
   private readonly cloudAuth = inject(CloudAuth);
   private readonly cloudDocs = inject(CloudDocuments);
-  private readonly presence = inject(CloudPresence);
 
   private readonly online = signal(false);
   private readonly fireAuthState = signal<CloudUser | null | undefined>(undefined);
-  /** Whose presence is registered (0: nobody). */
-  private onlineUserId = 0;
-  /** Whose name and picture the cloud profile was last written with (`profileCard`). */
-  private fireProfileCard = '';
-  private lastEntry: PresenceEntry | undefined;
-  /**
-   * Every presence child written since the last sign-out: a reconnect and a later registration
-   * each add one, and the sign-out takes them all back, not only the newest.
-   */
-  private presenceEntries: PresenceEntry[] = [];
-  private connectionListener?: Unsubscribe;
-  /** Raised whenever the connection listener is detached: late callbacks of older ones are ignored. */
-  private registration = 0;
+  /** The registration, once the first cloud sign-in (or sign-out) loaded it. */
+  private loaded: CloudRegistration | undefined;
+  private readonly registration = storePart(
+    inject(Injector),
+    () => import('./cloud-registration'),
+    (module) => (this.loaded = new module.CloudRegistration(this.session, this.online)),
+  );
 
   readonly isFireOnline = this.online.asReadonly();
 
@@ -74,12 +35,12 @@ export class CloudPresenceStore {
   }
 
   get fireOnlineUserId(): number {
-    return this.onlineUserId;
+    return this.loaded?.onlineUserId ?? 0;
   }
 
   /** The newest presence entry of the registration. */
   get conFirebase(): PresenceEntry | undefined {
-    return this.lastEntry;
+    return this.loaded?.lastEntry;
   }
 
   fireAuthenticated(): boolean {
@@ -92,6 +53,9 @@ export class CloudPresenceStore {
       this.online.set(false);
       return;
     }
+    // The registration's code loads while the cloud signs in.
+    const registration = this.registration();
+    registration.catch(() => undefined);
     try {
       await this.cloudAuth.signInWithCustomToken(fireToken);
     } catch (error) {
@@ -99,106 +63,19 @@ export class CloudPresenceStore {
       this.online.set(false);
       return;
     }
-    await this.fireUserData().catch(() => this.online.set(false));
+    await registration
+      .then((part) => part.fireUserData())
+      .catch(() => this.online.set(false));
   }
 
   /** The cloud registration of the signed-in user: profile, presence, push-token document. */
   async fireUserData(): Promise<void> {
-    const user = this.session.userData();
-    const uid = wholeId(user.uid);
-    if (!this.session.isSignedIn() || uid === null) {
-      this.online.set(false);
-      this.onlineUserId = 0;
-      throw new Error('user offline');
-    }
-    if (this.onlineUserId === uid) {
-      // Registered already. A fresh token after a new nickname or avatar carries the new name
-      // and picture, and the access rules take the user's room messages only when the profile
-      // shows what the token says: the profile is written again.
-      if (this.fireProfileCard !== profileCard(uid, user)) {
-        await this.fireUserProfile().catch((error: unknown) => {
-          console.warn('cloud profile not written', error);
-        });
-      }
-      return;
-    }
-    this.onlineUserId = uid;
-    const before = this.registration;
-    try {
-      await this.fireUserProfile();
-    } catch (error) {
-      console.warn('cloud profile not written', error);
-      this.online.set(false);
-      this.onlineUserId = 0;
-      throw new Error('firebase profile error');
-    }
-    // Signed out (or another user registered) while the profile was being written.
-    if (before !== this.registration || this.onlineUserId !== uid) {
-      throw new Error('user offline');
-    }
-    this.detachConnectionListener();
-    const firstReport = this.watchConnection(uid);
-    const pushToken = this.session.pushToken();
-    if (pushToken) {
-      this.cloudDocs.set(`userNotify/${uid}`, { token: pushToken }).catch((error: unknown) => {
-        console.warn('push token not written', error);
-      });
-    }
-    return firstReport;
-  }
-
-  /** Follows the connection for this registration; resolves at its first report. */
-  private watchConnection(uid: number): Promise<void> {
-    const registration = this.registration;
-    return new Promise<void>((resolve) => {
-      let reported = false;
-      this.connectionListener = this.presence.onConnectionChanged((connected) => {
-        if (registration !== this.registration) return;
-        if (connected) {
-          this.presence.pushRemovedOnDisconnect(`userOnline/${uid}`, true).then(
-            (entry) => {
-              // A child that arrives after its registration ended is taken back at once.
-              if (registration === this.registration) {
-                this.lastEntry = entry;
-                this.presenceEntries.push(entry);
-              } else void this.presence.remove(entry).catch(() => undefined);
-            },
-            (error: unknown) => console.warn('presence not written', error),
-          );
-          if (!this.online()) this.events.publish('user:firebaseOn');
-          this.online.set(true);
-        } else {
-          if (this.online()) this.events.publish('user:firebaseOff');
-          this.online.set(false);
-          this.onlineUserId = 0;
-        }
-        if (!reported) {
-          reported = true;
-          resolve();
-        }
-      });
-    });
+    return (await this.registration()).fireUserData();
   }
 
   /** Writes the user's public profile document, whole. */
-  fireUserProfile(): Promise<void> {
-    const user = this.session.userData();
-    const uid = wholeId(user.uid);
-    if (uid === null) return Promise.reject(new Error('user offline'));
-    const card = profileCard(uid, user);
-    this.fireProfileCard = card;
-    return this.cloudDocs
-      .set(`users/${uid}`, {
-        displayName: user.nickname ?? null,
-        photoURL: user.avatar ?? null,
-        gender: user.gender ?? null,
-        online: true,
-        lastSign: Date.now(),
-      })
-      .catch((error: unknown) => {
-        if (this.fireProfileCard === card) this.fireProfileCard = '';
-        throw error;
-      });
+  async fireUserProfile(): Promise<void> {
+    return (await this.registration()).fireUserProfile();
   }
 
   /**
@@ -206,26 +83,15 @@ export class CloudPresenceStore {
    * cloud sign-in, each given a few seconds at most.
    */
   async signOut(uid: number): Promise<void> {
-    this.detachConnectionListener();
-    const entries = this.presenceEntries;
-    this.presenceEntries = [];
-    if (this.online()) {
-      await settleWithin(
-        Promise.all(entries.map((entry) => this.presence.remove(entry))),
-        CLOUD_CLEANUP_MS,
-      );
-      this.online.set(false);
-      this.onlineUserId = 0;
+    let registration: CloudRegistration;
+    try {
+      registration = await this.registration();
+    } catch (error) {
+      // Nothing was registered without it: only the cloud sign-in is left to end.
+      console.warn('cloud registration not loaded', error);
+      await this.cloudAuth.signOut().catch(() => undefined);
+      return;
     }
-    this.lastEntry = undefined;
-    if (uid > 1) await settleWithin(this.cloudDocs.delete(`userNotify/${uid}`), CLOUD_CLEANUP_MS);
-    await settleWithin(this.cloudAuth.signOut(), CLOUD_CLEANUP_MS);
-    this.onlineUserId = 0;
-  }
-
-  private detachConnectionListener(): void {
-    this.connectionListener?.();
-    this.connectionListener = undefined;
-    this.registration++;
+    await registration.signOut(uid);
   }
 }

@@ -1,7 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { jwtDecode } from 'jwt-decode';
 
-import type { SessionReply } from '../../../contract/operations';
 import { DataService, LOAD_NETWORK_ERROR } from '../api/data.service';
 import { EventBus } from '../events/event-bus';
 import { SecureTokenStore } from '../storage/secure-token-store';
@@ -10,17 +8,10 @@ import { FiltersStore } from './filters.store';
 import { partFor, storePart } from './parts';
 import { PositionStore } from './position.store';
 import { SessionStore } from './session.store';
-import {
-  UserData,
-  countMyFor,
-  emptyCountMy,
-  guestUser,
-  personalTopics,
-  wholeId,
-} from './user-data';
+import { decodePayload, tokenUser } from './session-token';
+import { countMyFor, emptyCountMy, wholeId } from './user-data';
 
-/** Told when a sign-in reply says "success" but brings no token of a signed-in user. */
-export const UNUSABLE_SIGN_IN = 'The sign-in could not be completed. Please retry.';
+export { UNUSABLE_SIGN_IN } from './session-token';
 
 /** The result of a sign-in. */
 export interface SignInResult {
@@ -29,31 +20,6 @@ export interface SignInResult {
 }
 
 export type TokenLoadResult = undefined | 'offline' | 'invalid token';
-
-interface SessionPayload {
-  data?: unknown;
-  exp?: number;
-}
-
-function decodePayload(token: string): SessionPayload | null {
-  try {
-    const payload = jwtDecode<SessionPayload>(token);
-    return payload && typeof payload === 'object' ? payload : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The user record a session token carries, or null when the token cannot be used. */
-function tokenUser(token: string | undefined): UserData | null {
-  const data = token ? decodePayload(token)?.data : undefined;
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as UserData) : null;
-}
-
-/** A token that signs a user in: it carries a record whose uid is above the guest's. */
-function signedInToken(token: string | undefined): boolean {
-  return (wholeId(tokenUser(token)?.uid) ?? 0) > 1;
-}
 
 /**
  * The session token and what follows it: the session opened from the stored token at start,
@@ -72,7 +38,14 @@ export class SignInStore {
   private readonly signInRequests = storePart(
     inject(Injector),
     () => import('./sign-in'),
-    (module) => new module.SignInRequests(this.session, this.position, this.filters),
+    (module) =>
+      new module.SignInRequests(
+        { store: this, newEpoch: () => this.sessionEpoch++ },
+        this.session,
+        this.position,
+        this.filters,
+        this.cloud,
+      ),
   );
 
   /** The uid of the token loaded last (0: none yet). */
@@ -229,37 +202,12 @@ export class SignInStore {
   /** Sign-in with login and password; the form gets the position, language and device added. */
   async login(form: Record<string, unknown>): Promise<SignInResult> {
     const requests = await partFor(this.signInRequests, 'sign-in', this.dataService);
-    if (!requests) return { online: 0 };
-    const reply = await requests.login(form);
-    if (!reply.success) return { online: reply.success, error: reply.error };
-    if (!signedInToken(reply.JWT)) {
-      // No alert came with this "success"; the user hears of it as of any refused sign-in.
-      this.dataService.alertError(UNUSABLE_SIGN_IN);
-      return { online: 0, error: UNUSABLE_SIGN_IN };
-    }
-    return this.grantSession(reply, reply.success);
+    return requests ? requests.signIn(form) : { online: 0 };
   }
 
   async signInWithFacebook(): Promise<SignInResult> {
     const requests = await partFor(this.signInRequests, 'sign-in', this.dataService);
-    if (!requests) return { online: 0 };
-    const reply = await requests.facebookLogin();
-    if (!reply) return { online: 0, error: 'Facebook Connect unavailable' };
-    if (!reply.success) return { online: 0, error: reply.error };
-    // The sign-in page shows the error of the result.
-    if (!signedInToken(reply.JWT)) return { online: 0, error: UNUSABLE_SIGN_IN };
-    return this.grantSession(reply, 1);
-  }
-
-  /** A sign-in succeeded: earlier session replies are stale; store and load the new token. */
-  private async grantSession(reply: SessionReply, online: unknown): Promise<SignInResult> {
-    this.sessionEpoch++;
-    try {
-      await this.authSuccess(reply.JWT, reply.fireToken, reply.sessionData);
-    } catch (error) {
-      return { online: 0, error: error instanceof Error ? error.message : String(error) };
-    }
-    return { online };
+    return requests ? requests.facebookSignIn() : { online: 0 };
   }
 
   /** Facebook Login for the given permissions, without signing in to the data API. */
@@ -273,22 +221,6 @@ export class SignInStore {
 
   /** Signs the user out everywhere and opens a guest session. */
   async signOut(): Promise<void> {
-    this.sessionEpoch++;
-    const uid = this.loadedUid;
-    // The next user of the phone must not get this user's messages.
-    const cities = Object.keys(this.filters.userCities());
-    for (const topic of personalTopics(this.session.userData(), cities)) {
-      this.events.publish('notify:unsubscribe', topic);
-    }
-    await this.cloud.signOut(uid);
-    this.session.setUser(guestUser());
-    this.events.publish('user:offline', { uid });
-    await this.dataService.load('signout', {});
-    await this.tokenStore
-      .set('')
-      .catch((error: unknown) => console.warn('token not cleared', error));
-    // Session requests sent during the sign-out still carried the old token: their replies go.
-    this.sessionEpoch++;
-    await this.updateSession();
+    await (await partFor(this.signInRequests, 'sign-in', this.dataService))?.signOut();
   }
 }

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { eventually } from '../../testing';
 import { modalTitle, outsideOf, shouldReturnFocus, watchModals } from './modal-a11y';
+import { watchModalsFromFirst } from './modal-a11y-start';
 
 /** The app's shell as Ionic builds it: the menu and the outlet, the modals appended to the app. */
 const SHELL = `
@@ -56,9 +58,10 @@ describe('outsideOf and shouldReturnFocus', () => {
 
   it('lists the siblings up to the body, without live regions and scripts', () => {
     const modal = addModal('<ion-title>Filters</ion-title>');
-    expect(outsideOf(modal).map((element) => element.id || element.tagName.toLowerCase())).toEqual(
-      ['ion-split-pane', 'already'],
-    );
+    expect(outsideOf(modal).map((element) => element.id || element.tagName.toLowerCase())).toEqual([
+      'ion-split-pane',
+      'already',
+    ]);
   });
 
   it.each([
@@ -166,5 +169,65 @@ describe('watchModals', () => {
     document.querySelector<HTMLElement>('#tab')!.focus();
     fire(again, 'ionModalDidDismiss');
     expect(document.activeElement?.id).toBe('tab');
+  });
+});
+
+describe('watchModalsFromFirst', () => {
+  let release: () => void;
+  let loads: number;
+  let fail: boolean;
+
+  beforeEach(() => {
+    document.body.innerHTML = SHELL;
+    loads = 0;
+    fail = false;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    watchModalsFromFirst(document, async () => {
+      loads++;
+      await gate;
+      if (fail) throw new Error('chunk not loaded');
+      return import('./modal-a11y');
+    });
+  });
+  // A second start replaces the loaded watcher; stopping that one leaves none.
+  afterEach(() => watchModals(document)());
+
+  it('loads the watcher with the first modal, which it looks after with the opener of that moment', async () => {
+    expect(loads).toBe(0);
+    document.querySelector<HTMLElement>('#filters')!.focus();
+    const modal = addModal('<ion-title>Filters</ion-title><button id="inside">Close</button>');
+    fire(modal, 'ionModalWillPresent');
+    document.querySelector<HTMLElement>('#inside')!.focus();
+    const closed = addModal('<ion-title>Closed</ion-title>');
+    fire(closed, 'ionModalWillPresent');
+    fire(closed, 'ionModalDidDismiss');
+    closed.remove();
+    expect(loads).toBe(1);
+    expect(hiddenIds()).toEqual(['already']);
+
+    release();
+    await eventually(() => expect(hiddenIds()).toEqual(['ion-split-pane', 'already']));
+    expect(modal.getAttribute('aria-label')).toBe('Filters');
+    fire(modal, 'ionModalDidDismiss');
+    expect(hiddenIds()).toEqual(['already']);
+    expect(document.activeElement?.id).toBe('filters');
+  });
+
+  it('tries again with the next modal when the watcher cannot load', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fail = true;
+    const first = addModal('<ion-title>First</ion-title>');
+    fire(first, 'ionModalWillPresent');
+    release();
+    await eventually(() =>
+      expect(warn).toHaveBeenCalledWith('modal watcher not loaded', new Error('chunk not loaded')),
+    );
+    first.remove();
+    fail = false;
+    const next = addModal('<ion-title>Next</ion-title>');
+    fire(next, 'ionModalWillPresent');
+    await eventually(() => expect(hiddenIds()).toEqual(['ion-split-pane', 'already']));
+    expect(loads).toBe(2);
+    warn.mockRestore();
   });
 });

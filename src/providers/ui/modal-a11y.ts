@@ -11,6 +11,8 @@
  * The modal events bubble from each `ion-modal`, so one listener on the document sees them all.
  */
 
+import { type PresentingModal, deepActiveElement } from './modal-a11y-start';
+
 /** The attributes one open modal put on an element outside it, to be taken off again. */
 interface Hidden {
   element: Element;
@@ -34,7 +36,7 @@ const LEFT_ALONE = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK', 'META', 'NOSC
  */
 export function outsideOf(modal: Element): Element[] {
   const outside: Element[] = [];
-  for (let node: Element = modal; node.parentElement && node !== node.ownerDocument.body; ) {
+  for (let node: Element = modal; node.parentElement && node !== node.ownerDocument.body;) {
     const parent: Element = node.parentElement;
     for (const sibling of Array.from(parent.children)) {
       if (sibling === node || LEFT_ALONE.has(sibling.tagName)) continue;
@@ -51,13 +53,6 @@ export function modalTitle(modal: Element): string {
   const title =
     modal.querySelector('h1, [role="heading"][aria-level="1"]') ?? modal.querySelector('ion-title');
   return (title?.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
-
-/** The element that really has the focus, inside the shadow roots of custom elements. */
-export function deepActiveElement(doc: Document): HTMLElement | null {
-  let active = doc.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement && active !== doc.body ? active : null;
 }
 
 /**
@@ -82,16 +77,21 @@ function dialogOf(modal: HTMLElement): HTMLElement {
 function nameDialog(modal: HTMLElement): void {
   const title = modalTitle(modal);
   const dialog = dialogOf(modal);
-  if (title && dialog.getAttribute('aria-label') !== title) dialog.setAttribute('aria-label', title);
+  if (title && dialog.getAttribute('aria-label') !== title)
+    dialog.setAttribute('aria-label', title);
 }
 
 /** The one watcher of each document: a second start replaces the first, never doubles it. */
 const watchers = new WeakMap<Document, () => void>();
 
 /**
- * Starts looking after the modals of `doc`; answers the function that stops it (for tests).
+ * Starts looking after the modals of `doc`, and of those already `presenting` that are still
+ * on the page; answers the function that stops it (for tests).
  */
-export function watchModals(doc: Document): () => void {
+export function watchModals(
+  doc: Document,
+  presenting: readonly PresentingModal[] = [],
+): () => void {
   watchers.get(doc)?.();
   const open: OpenModal[] = [];
 
@@ -118,15 +118,18 @@ export function watchModals(doc: Document): () => void {
     }
   };
 
-  const willPresent = (event: Event) => {
-    const modal = event.target;
-    if (!(modal instanceof HTMLElement) || open.some((entry) => entry.modal === modal)) return;
+  const look = (modal: HTMLElement, opener: HTMLElement | null) => {
+    if (open.some((entry) => entry.modal === modal)) return;
     const names = new MutationObserver(() => nameDialog(modal));
     names.observe(modal, { childList: true, characterData: true, subtree: true });
-    const entry: OpenModal = { modal, opener: deepActiveElement(doc), hidden: [], names };
+    const entry: OpenModal = { modal, opener, hidden: [], names };
     open.push(entry);
     nameDialog(modal);
     hideOutside(entry);
+  };
+
+  const willPresent = (event: Event) => {
+    if (event.target instanceof HTMLElement) look(event.target, deepActiveElement(doc));
   };
 
   const didPresent = (event: Event) => {
@@ -155,6 +158,7 @@ export function watchModals(doc: Document): () => void {
   doc.addEventListener('ionModalWillPresent', willPresent);
   doc.addEventListener('ionModalDidPresent', didPresent);
   doc.addEventListener('ionModalDidDismiss', didDismiss);
+  for (const { modal, opener } of presenting) if (modal.isConnected) look(modal, opener);
   const stop = () => {
     if (watchers.get(doc) === stop) watchers.delete(doc);
     doc.removeEventListener('ionModalWillPresent', willPresent);

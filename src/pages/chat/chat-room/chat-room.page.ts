@@ -22,8 +22,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -52,6 +50,10 @@ import { TranslatePipe, Translations } from '../../../providers/i18n/translation
 import { CameraService, type SelectedFile } from '../../../providers/media/camera.service';
 import { MinuteClock } from '../../../providers/ui/minute-clock';
 import { Overlays } from '../../../providers/ui/overlays';
+import {
+  IonSegmentButtonElement,
+  IonSegmentElement,
+} from '../../../shared/ionic-elements/ion-segment';
 import { alertConfirmPresence } from '../../../shared/presence-alert';
 import { peerUid } from '../chat-user/chat-user.logic';
 import { ChatCompose } from '../shared/chat-compose';
@@ -105,8 +107,8 @@ const WINDOW_CHECK_MS = 1000;
     IonList,
     IonListHeader,
     IonNote,
-    IonSegment,
-    IonSegmentButton,
+    IonSegmentElement,
+    IonSegmentButtonElement,
     IonSpinner,
     IonTitle,
     IonToolbar,

@@ -16,8 +16,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -34,6 +32,10 @@ import { LiveRead, type LiveRun } from '../../../providers/cloud/live-read';
 import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe } from '../../../providers/i18n/translations';
 import { MinuteClock } from '../../../providers/ui/minute-clock';
+import {
+  IonSegmentButtonElement,
+  IonSegmentElement,
+} from '../../../shared/ionic-elements/ion-segment';
 import { LogoTitle } from '../../../shared/logo-title';
 import { openFiltersModal } from '../../../shared/filters-modal';
 import { LoadingSpinner } from '../../../shared/loading-spinner';
@@ -69,8 +71,8 @@ export type ChatSection = 'messages' | 'rooms';
     IonItem,
     IonLabel,
     IonList,
-    IonSegment,
-    IonSegmentButton,
+    IonSegmentElement,
+    IonSegmentButtonElement,
     IonTitle,
     IonToolbar,
   ],

@@ -8,8 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -28,6 +26,10 @@ import { EventBus } from '../../../providers/events/event-bus';
 import { TranslatePipe, Translations } from '../../../providers/i18n/translations';
 import { Overlays } from '../../../providers/ui/overlays';
 import { InfiniteScrollEvent, InfiniteScroller } from '../../../shared/infinite-scroller';
+import {
+  IonSegmentButtonElement,
+  IonSegmentElement,
+} from '../../../shared/ionic-elements/ion-segment';
 import { LoadingSpinner } from '../../../shared/loading-spinner';
 import { MenuButton } from '../../../shared/nav-buttons';
 import { PagedList } from '../../../shared/paged-list';
@@ -76,8 +78,8 @@ type FriendList = PagedList<FriendRow, OperationReply<'myfriends'>>;
     IonIcon,
     IonLabel,
     IonListHeader,
-    IonSegment,
-    IonSegmentButton,
+    IonSegmentElement,
+    IonSegmentButtonElement,
     IonSpinner,
     IonTitle,
     IonToolbar,

@@ -546,7 +546,7 @@ describe('PageHomeProfile', () => {
       // Signed in, and registered in the cloud under the old name.
       data.answerTo('session', sessionGrant(member));
       await auth.updateSession();
-      await settleUntil(() => cloud.document('users/2') !== null);
+      await eventually(() => expect(cloud.document('users/2')).not.toBeNull());
       await open();
       data.answerTo('myprofile', { success: 1, result: 'Night-Owl' });
       data.answerTo('session', sessionGrant({ ...member, nickname: 'Night-Owl' }));

@@ -18,8 +18,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -40,6 +38,10 @@ import { TranslatePipe } from '../../../providers/i18n/translations';
 import { CameraService, SelectedFile } from '../../../providers/media/camera.service';
 import { FACEBOOK_PERMISSIONS } from '../../../providers/platform/facebook/facebook.port';
 import { Overlays } from '../../../providers/ui/overlays';
+import {
+  IonSegmentButtonElement,
+  IonSegmentElement,
+} from '../../../shared/ionic-elements/ion-segment';
 import { LogoTitle } from '../../../shared/logo-title';
 import { eventChecked, eventDetailValue, eventValue } from '../../../shared/field-events';
 import { IonDatetimeElement } from '../../../shared/ionic-elements/ion-datetime';
@@ -116,8 +118,8 @@ interface ProfileToggle {
     IonLabel,
     IonList,
     IonListHeader,
-    IonSegment,
-    IonSegmentButton,
+    IonSegmentElement,
+    IonSegmentButtonElement,
     IonSelectElement,
     IonSelectOption,
     IonSpinner,
