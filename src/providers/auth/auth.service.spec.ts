@@ -345,7 +345,7 @@ describe('AuthService', () => {
       const stale = await expectSession();
       const signedOut = auth.signOut();
       await settle();
-      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await eventually(() => http.expectOne(`${API}signout.json`))).flush({ success: 1 });
       await settle();
       stale.flush(grant(DEMO));
       const guest = await expectSession();
@@ -422,7 +422,7 @@ describe('AuthService', () => {
       expect(cloud.document('userNotify/2')).toBeNull();
       expect(cloud.user).toBeNull();
       expect(topics.at(-1)).toBe('user:offline {"uid":2}');
-      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await eventually(() => http.expectOne(`${API}signout.json`))).flush({ success: 1 });
       await settle();
       expect(await storage.get('id_token')).toBe('');
       (await expectSession()).flush(grant({ uid: 1 }));
@@ -452,7 +452,7 @@ describe('AuthService', () => {
       expect(cloud.user).toBeNull();
       expect(topics.at(-1)).toBe('user:offline {"uid":2}');
       vi.useRealTimers();
-      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await eventually(() => http.expectOne(`${API}signout.json`))).flush({ success: 1 });
       (await expectSession()).flush(grant({ uid: 1 }));
       await done;
     });
@@ -468,7 +468,7 @@ describe('AuthService', () => {
       const done = auth.signOut();
       await settle();
       expect(cloud.presenceChildren('userOnline/2')).toEqual({});
-      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await eventually(() => http.expectOne(`${API}signout.json`))).flush({ success: 1 });
       (await expectSession()).flush(grant({ uid: 1 }));
       await done;
     });
@@ -483,7 +483,7 @@ describe('AuthService', () => {
       const done = auth.signOut();
       await settle();
       expect(uidWhenOffline).toBe(1);
-      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await eventually(() => http.expectOne(`${API}signout.json`))).flush({ success: 1 });
       (await expectSession()).flush(grant({ uid: 1 }));
       await done;
     });
@@ -501,7 +501,7 @@ describe('AuthService', () => {
       void auth.updateSession(true);
       await settle();
       const [during] = sessionRequests();
-      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await eventually(() => http.expectOne(`${API}signout.json`))).flush({ success: 1 });
       await settle();
       const guest = sessionRequests().find((request) => request !== during)!;
       guest.flush(grant({ uid: 1 }));
@@ -524,7 +524,7 @@ describe('AuthService', () => {
       await settle();
       cloud.confirmWrites();
       await settle();
-      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await eventually(() => http.expectOne(`${API}signout.json`))).flush({ success: 1 });
       await settle();
       (await expectSession()).flush(grant({ uid: 1 }));
       await signedOut;
@@ -887,7 +887,7 @@ describe('AuthService', () => {
       const signedOut = auth.signOut();
       await settle();
       expect(auth.sameSession(mark)).toBe(false);
-      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await eventually(() => http.expectOne(`${API}signout.json`))).flush({ success: 1 });
       await settle();
       (await expectSession()).flush(grant({ uid: 1 }));
       await signedOut;
@@ -904,7 +904,7 @@ describe('AuthService', () => {
       const accept = await eventually(() => http.expectOne(`${API}myfriends.json`));
       const signedOut = auth.signOut();
       await settle();
-      http.expectOne(`${API}signout.json`).flush({ success: 1 });
+      (await eventually(() => http.expectOne(`${API}signout.json`))).flush({ success: 1 });
       await settle();
       (await expectSession()).flush(grant({ uid: 1 }));
       await signedOut;
