@@ -64,6 +64,18 @@ const settle = async () => {
 };
 
 describe('AuthService', () => {
+  // The stores' parts load on first use. Their code is fetched once before the tests, so that a
+  // test's first use waits as the app's later uses do, not for the test runner's first transform
+  // (which a busy machine can stretch past `settle`).
+  beforeAll(async () => {
+    await Promise.all([
+      import('./cloud-registration'),
+      import('./places'),
+      import('./friends'),
+      import('./sign-in'),
+    ]);
+  });
+
   let auth: AuthService;
   let http: HttpTestingController;
   let cloud: FakeCloud;
@@ -211,9 +223,11 @@ describe('AuthService', () => {
       expect(cloud.signIns).toEqual([]);
       topics = [];
       request.flush(grant(DEMO));
-      await settle();
+      // The cloud registration's code loads on first use: wait for what it publishes.
+      await eventually(() =>
+        expect(topics).toEqual(['user:token token', 'user:online', 'user:firebaseOn', 'user:menu']),
+      );
       expect(cloud.signIns).toEqual([cloudToken(2)]);
-      expect(topics).toEqual(['user:token token', 'user:online', 'user:firebaseOn', 'user:menu']);
       expect(cloud.document('users/2')).toMatchObject({
         displayName: 'DemoClubber',
         photoURL: DEMO.avatar,
