@@ -1,9 +1,4 @@
-/** The element that has the keyboard focus, looked for inside open shadow roots too. */
-function focusedElement(doc: Document): Element | null {
-  let element = doc.activeElement;
-  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-  return element === doc.body ? null : element;
-}
+import { focusedElement } from '../../providers/ui/focused-element';
 
 /** The element or one of its ancestors, across shadow roots, is the side menu. */
 function insideMenu(element: Element): boolean {

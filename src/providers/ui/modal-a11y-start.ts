@@ -1,3 +1,5 @@
+import { focusedElement } from './focused-element';
+
 /** A modal that began to present before the modal watcher was loaded, and its opener. */
 export interface PresentingModal {
   modal: HTMLElement;
@@ -6,9 +8,8 @@ export interface PresentingModal {
 
 /** The element that really has the focus, inside the shadow roots of custom elements. */
 export function deepActiveElement(doc: Document): HTMLElement | null {
-  let active = doc.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement && active !== doc.body ? active : null;
+  const active = focusedElement(doc);
+  return active instanceof HTMLElement ? active : null;
 }
 
 /**
