@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { CoreIcon } from '../app/core-icon';
+import { CoreIcon } from './ionic-elements/ion-icon';
 
 import { Translations } from '../providers/i18n/translations';
 

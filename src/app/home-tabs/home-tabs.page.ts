@@ -4,7 +4,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { CoreIcon } from '../core-icon';
+import { CoreIcon } from '../../shared/ionic-elements/ion-icon';
 import { chatbubbles, megaphone, personCircle, pin } from '../start-icons';
 
 import { AuthService } from '../../providers/auth/auth.service';

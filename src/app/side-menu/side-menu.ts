@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { CoreIcon } from '../core-icon';
+import { CoreIcon } from '../../shared/ionic-elements/ion-icon';
 import { personCircle, pin } from '../start-icons';
 import {
   calendar,

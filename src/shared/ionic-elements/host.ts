@@ -5,7 +5,8 @@
 // Ionic's shared entry there). A directive names the element for the template compiler, types
 // the properties and events that templates bind, and registers the element when it is first
 // used, so that no template shows an element that nothing defined (it would render as a plain
-// element without behaviour: a select's options without values).
+// element without behaviour: a select's options without values). The start screens' icon
+// element (`ion-icon.ts`) lives here too, for the same reason: Ionic's wrapper of it weighs more.
 //
 // Each property input sets the element's property when its binding changes, as Angular's own
 // property binding does. Each output is the element's own DOM event: the listener of a template

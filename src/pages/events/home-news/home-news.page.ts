@@ -13,7 +13,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { CoreIcon } from '../../../app/core-icon';
+import { CoreIcon } from '../../../shared/ionic-elements/ion-icon';
 import { settings } from '../../../app/start-icons';
 
 import { DataService } from '../../../providers/api/data.service';

@@ -7,7 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
-import { CoreIcon } from './core-icon';
+import { CoreIcon } from './ion-icon';
 
 const STAR = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'/>";
 const PIN = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='pin'/>";
